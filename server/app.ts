@@ -1,0 +1,89 @@
+// Builds the reference backend without listening, so tests can drive it with inject().
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { openDb } from './db.ts';
+import type { AppContext, ServerConfig } from './context.ts';
+import { createRealtime } from './realtime.ts';
+import { securityHeaders } from './security.ts';
+import { verifyWithTurnstile } from './turnstile.ts';
+import authRoutes from './routes/auth.ts';
+import configRoutes from './routes/config.ts';
+import chatRoutes from './routes/chat.ts';
+import pedidosRoutes from './routes/pedidos.ts';
+import pagosRoutes from './routes/pagos.ts';
+import productosRoutes from './routes/productos.ts';
+import adicionalesRoutes from './routes/adicionales.ts';
+import restaurantesRoutes from './routes/restaurantes.ts';
+import clienteRoutes from './routes/cliente.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'uploadsDir'>> {
+  dataDir: string;
+  /** The built panel; not served when absent. */
+  distDir?: string;
+  /** Site key of the human-check service, allowed by the page's script policy when set. */
+  turnstileSiteKey?: string;
+  logger?: boolean;
+}
+
+export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const dataDir = resolve(options.dataDir);
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const config: ServerConfig = {
+    dataDir,
+    uploadsDir,
+    tasaBcv: options.tasaBcv ?? '36.50',
+    turnstileSecret: options.turnstileSecret ?? '',
+    verifyTurnstile: options.verifyTurnstile ?? ((token, ip) => verifyWithTurnstile(options.turnstileSecret ?? '', token, ip)),
+    publicUrl: options.publicUrl ?? 'http://localhost:8080',
+    sessionHours: options.sessionHours ?? 24 * 14,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const db = openDb(dataDir);
+  const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx) };
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, _request, reply) => {
+    if (error.validation) return reply.code(400).send({ error: `Datos inválidos: ${error.message}` });
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'La imagen no debe superar 5MB' });
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) app.log.error(error);
+    return reply.code(status).send({ error: status === 500 ? 'Error interno del servidor' : error.message });
+  });
+
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 6, fields: 60, fieldSize: 200_000 } });
+  securityHeaders(app, options.turnstileSiteKey ?? '');
+
+  await app.register(
+    async (api) => {
+      for (const routes of [authRoutes, configRoutes, chatRoutes, pedidosRoutes, pagosRoutes, productosRoutes,
+        adicionalesRoutes, restaurantesRoutes, clienteRoutes]) {
+        await api.register(async (scope) => routes(scope, ctx));
+      }
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta no encontrada' }));
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+
+  const distDir = options.distDir && resolve(options.distDir);
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: 'index.html' });
+    // Any other page address opens the panel (e.g. a reset link with ?reset_token=).
+    app.setNotFoundHandler((request, reply) =>
+      request.method === 'GET' && !request.url.startsWith('/uploads/')
+        ? reply.type('text/html').sendFile('index.html', distDir)
+        : reply.code(404).send({ error: 'No encontrado' }),
+    );
+  }
+  return { app, ctx };
+}

@@ -1,0 +1,45 @@
+// What every route module receives from buildApp.
+import type { DB } from './db.ts';
+
+export interface ServerConfig {
+  dataDir: string;
+  uploadsDir: string;
+  /** Official rate served by the rate route. */
+  tasaBcv: string;
+  /** Empty: the human check is off. */
+  turnstileSecret: string;
+  /** Verifies a human-check token with the service; replaced by a fake in tests. */
+  verifyTurnstile: (token: string, ip: string) => Promise<boolean>;
+  /** Where single-use reset links point (the panel's address). */
+  publicUrl: string;
+  sessionHours: number;
+}
+
+/** Emits channel events to the rooms of a restaurant or of one order. */
+export interface Realtime {
+  toRestaurant(restauranteId: number, event: string, payload: unknown): void;
+  toOrder(pedidoId: number, event: string, payload: unknown): void;
+}
+
+export interface AppContext {
+  db: DB;
+  config: ServerConfig;
+  realtime: Realtime;
+}
+
+export interface AuthUser {
+  id: number;
+  nombre: string;
+  email: string;
+  rol: 'restaurante' | 'cliente' | 'delivery' | 'admin';
+  restaurante_id: number | null;
+  telefono: string;
+  foto_perfil: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: AuthUser;
+    tokenHash?: string;
+  }
+}

@@ -1,0 +1,253 @@
+// The one owner of HTTP calls to the backend. Every operation raises an ApiError with a Spanish message
+// on a transport failure, a non-2xx reply, a reply that is not JSON, or a body carrying `error`.
+import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, ProductoCampos } from './contract';
+import type {
+  Categoria, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
+} from '../common/records';
+import { getStoredToken } from './stored-login';
+
+export class ApiError extends Error {
+  constructor(message: string, readonly status: number) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const MSG_RED = 'No se pudo conectar con el servidor. Revisa tu conexión.';
+export const MSG_NO_JSON = 'El servidor respondió algo inesperado. Intenta de nuevo.';
+export const MSG_SESION = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
+
+export interface ApiClientOptions {
+  apiBase: string;
+  getToken?: () => string | null;
+  /** Called when a request that carried a token is refused with 401. */
+  onUnauthorized?: () => void;
+  fetch?: typeof fetch;
+}
+
+type Body = Record<string, unknown>;
+interface Raw { status: number; ok: boolean; body: Body | undefined }
+
+/** Save record of the settings screen: the profile plus the image fields that travel as files. */
+export interface RestauranteSave extends Partial<Restaurante> {
+  _logoFile?: Blob;
+  _logoRemoved?: boolean;
+  _posterFiles?: Blob[];
+  _postersExistentes?: string[];
+  _posterPortada?: string;
+}
+
+const path = (template: string, id: Id | string) => template.replace(/:\w+/, encodeURIComponent(String(id)));
+
+export class ApiClient {
+  private readonly base: string;
+  private readonly tokenOf: () => string | null;
+  private readonly fetchFn: typeof fetch;
+  /** Last ETag and body of each GET, so an unchanged poll returns the very same object. */
+  private readonly etags = new Map<string, { etag: string; body: Body }>();
+  onUnauthorized?: () => void;
+
+  constructor(options: ApiClientOptions) {
+    this.base = options.apiBase.replace(/\/$/, '');
+    this.tokenOf = options.getToken ?? getStoredToken;
+    this.onUnauthorized = options.onUnauthorized;
+    this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+  }
+
+  getToken(): string | null {
+    return this.tokenOf();
+  }
+
+  /** Sends one request and reads its JSON body, whatever the status; raises only when there is no usable reply. */
+  private async raw(method: string, url: string, body?: Body | FormData): Promise<Raw> {
+    const token = this.tokenOf();
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData) payload = body;
+    else if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const cached = method === 'GET' ? this.etags.get(url) : undefined;
+    if (cached) headers['If-None-Match'] = cached.etag;
+    let res: Response;
+    try {
+      res = await this.fetchFn(this.base + url, { method, headers, body: payload, cache: 'no-store' });
+    } catch {
+      throw new ApiError(MSG_RED, 0);
+    }
+    if (res.status === 401 && token) {
+      this.etags.clear();
+      this.onUnauthorized?.();
+      throw new ApiError(MSG_SESION, 401);
+    }
+    if (res.status === 304 && cached) return { status: 200, ok: true, body: cached.body };
+    let parsed: unknown;
+    try {
+      parsed = await res.json();
+    } catch {
+      parsed = undefined;
+    }
+    const record = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : undefined;
+    const etag = res.headers.get('ETag');
+    if (method === 'GET' && res.ok && etag && record) this.etags.set(url, { etag, body: record });
+    return { status: res.status, ok: res.ok, body: record };
+  }
+
+  private async call<T = Body>(method: string, url: string, body?: Body | FormData): Promise<T> {
+    const { status, ok, body: data } = await this.raw(method, url, body);
+    const backendMessage = data && typeof data.error === 'string' && data.error ? data.error : undefined;
+    if (!ok) throw new ApiError(backendMessage ?? `El servidor no pudo atender la solicitud (${status}).`, status);
+    if (!data) throw new ApiError(MSG_NO_JSON, status);
+    if (data.error) throw new ApiError(backendMessage ?? 'El servidor informó un error.', status);
+    return data as T;
+  }
+
+  /** A direct request: the JSON body whatever the HTTP status; raises on transport failure or a non-JSON reply. */
+  private async direct<T = Body>(method: string, url: string, body?: Body | FormData): Promise<T> {
+    const { status, body: data } = await this.raw(method, url, body);
+    if (!data) throw new ApiError(MSG_NO_JSON, status);
+    return data as T;
+  }
+
+  login(datos: LoginRequest) {
+    return this.call<{ token: string; usuario: Usuario }>('POST', '/auth/login', datos);
+  }
+  async forgotPassword(email: string): Promise<Body> {
+    try {
+      return await this.call('POST', '/auth/forgot-password', { email });
+    } catch {
+      return {}; // the screen shows the same confirmation whatever happened
+    }
+  }
+  async resetPassword(token: string, password: string): Promise<{ error?: string } & Body> {
+    try {
+      return await this.call('POST', '/auth/reset-password', { token, password });
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  }
+  /** Ends the session on the server; also forgets what this page cached for the old account. */
+  logout() {
+    this.etags.clear();
+    return this.call('POST', '/auth/logout', {});
+  }
+
+  getTasaBCV() {
+    return this.call<{ tasa: number | string }>('GET', '/config/tasa-bcv');
+  }
+  getMensajesNoLeidos() {
+    return this.call<{ no_leidos?: { pedido_id: Id; no_leidos: number | string }[] }>('GET', '/chat/no-leidos');
+  }
+  getMensajes(pedidoId: Id) {
+    return this.call<{ mensajes?: Mensaje[] }>('GET', path('/chat/pedido/:pedidoId', pedidoId));
+  }
+  enviarMensaje(pedidoId: Id, receptorTipo: string, texto: string) {
+    return this.call<{ data?: Mensaje }>('POST', path('/chat/pedido/:pedidoId', pedidoId), {
+      receptor_tipo: receptorTipo,
+      mensaje: texto,
+    });
+  }
+
+  getPedidos() {
+    return this.call<{ pedidos?: Pedido[] }>('GET', '/pedidos/restaurante');
+  }
+  updatePedidoEstado(pedidoId: Id, estado: string) {
+    return this.call('PUT', path('/pedidos/:id/estado', pedidoId), { estado });
+  }
+  cancelarPedido(pedidoId: Id, motivo: string, productos: CancelarRequest['productos'] | undefined) {
+    return this.call('POST', path('/pedidos/:id/cancelar', pedidoId), { motivo, productos: productos ?? null });
+  }
+
+  getPagos() {
+    return this.call<{ pagos?: Pago[] }>('GET', '/pagos/restaurante');
+  }
+  verificarPago(pagoId: Id, estado: string, motivo: string) {
+    return this.call('PUT', path('/pagos/:id/verificar', pagoId), { estado, motivo });
+  }
+
+  getProductos() {
+    return this.call<{ productos?: Producto[] }>('GET', '/productos/restaurante');
+  }
+  getCategorias() {
+    return this.call<{ categorias?: Categoria[] }>('GET', '/categorias-menu');
+  }
+  createProducto(campos: ProductoCampos) {
+    return this.call<{ id?: Id; error?: string }>('POST', '/productos', campos);
+  }
+  updateProducto(id: Id, campos: ProductoCampos) {
+    return this.call('PUT', path('/productos/:id', id), campos);
+  }
+  deleteProducto(id: Id) {
+    return this.call('DELETE', path('/productos/:id', id));
+  }
+  desactivarProducto(id: Id) {
+    return this.call('PATCH', path('/productos/:id/desactivar', id), {});
+  }
+  toggleDestacado(id: Id) {
+    return this.call('PATCH', path('/productos/:id/destacado', id), {});
+  }
+
+  getGrupos() {
+    return this.call<{ grupos?: Grupo[] }>('GET', '/adicionales/grupos');
+  }
+  getOpciones(grupoId: Id) {
+    return this.call<{ opciones?: Opcion[] }>('GET', path('/adicionales/grupos/:id/opciones', grupoId));
+  }
+  createGrupo(campos: GrupoCampos) {
+    return this.call('POST', '/adicionales/grupos', campos);
+  }
+  updateGrupo(id: Id, campos: GrupoCampos) {
+    return this.call('PUT', path('/adicionales/grupos/:id', id), campos);
+  }
+  deleteGrupo(id: Id) {
+    return this.call('DELETE', path('/adicionales/grupos/:id', id));
+  }
+  createOpcion(grupoId: Id, campos: OpcionCampos) {
+    return this.call('POST', path('/adicionales/grupos/:id/opciones', grupoId), campos);
+  }
+  updateOpcion(id: Id, campos: OpcionCampos) {
+    return this.call('PUT', path('/adicionales/opciones/:id', id), campos);
+  }
+  deleteOpcion(id: Id) {
+    return this.call('DELETE', path('/adicionales/opciones/:id', id));
+  }
+
+  getRestauranteInfo() {
+    return this.call<{ restaurante?: Restaurante }>('GET', '/restaurantes/mi-restaurante');
+  }
+  /** Every plain field travels JSON-encoded in its own part, so numbers, lists and none survive; pictures as files. */
+  updateRestaurante(campos: RestauranteSave) {
+    const form = new FormData();
+    const { _logoFile, _posterFiles, ...fields } = campos;
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) form.append(key, JSON.stringify(value));
+    }
+    if (_logoFile) form.append('logo', _logoFile);
+    for (const file of _posterFiles ?? []) form.append('posters', file);
+    return this.call('PUT', '/restaurantes/mi-restaurante', form);
+  }
+
+  // Direct requests: their callers read the JSON body whatever the HTTP status.
+  getPagoPedido(pedidoId: Id) {
+    return this.direct<{ pago?: Pago | null }>('GET', path('/pagos/pedido/:pedidoId', pedidoId));
+  }
+  getEstadisticas() {
+    return this.direct<{ stats?: Partial<Estadisticas> }>('GET', '/restaurantes/mis-estadisticas');
+  }
+  uploadImagenProducto(file: Blob, productoId: Id) {
+    const form = new FormData();
+    form.append('imagen', file);
+    form.append('producto_id', String(productoId));
+    return this.direct<{ url?: string; error?: string }>('POST', '/productos/upload-imagen', form);
+  }
+  /** Push token registration: the caller logs the status and body. */
+  async registerPushToken(token: string): Promise<{ status: number; body: Body }> {
+    const r = await this.raw('POST', '/config/push/register-token', { token, plataforma: 'android', app: 'restaurante' });
+    return { status: r.status, body: r.body ?? {} };
+  }
+  registerWebPush(subscription: PushSubscriptionJSON) {
+    return this.call('POST', '/config/push/web-subscription', subscription as Body);
+  }
+}

@@ -1,0 +1,179 @@
+// The backend's records as the panel reads them. Money fields arrive as numbers or numeric texts.
+export type Money = number | string | null | undefined;
+export type Id = number;
+
+export interface Usuario {
+  id?: Id;
+  nombre?: string;
+  email?: string;
+  rol?: string;
+  restaurante_id?: Id;
+  [field: string]: unknown;
+}
+
+export interface DetallePedido {
+  producto_id: Id;
+  producto_nombre: string;
+  cantidad: number | string;
+  precio_unitario?: Money;
+  precio_usd?: Money;
+}
+
+export interface ExtraPedido {
+  cantidad: number | string;
+  nombre: string;
+  precio: Money;
+}
+
+export type EstadoPedido =
+  | 'pendiente_validacion' | 'preparando' | 'listo' | 'asignado' | 'en_camino' | 'entregado' | 'cancelado';
+export type PagoEstadoPedido = 'sin_pago' | 'pendiente' | 'verificado' | 'rechazado';
+
+export interface Pedido {
+  id: Id;
+  estado: string;
+  pago_estado?: string;
+  created_at?: string;
+  cliente_nombre?: string;
+  cliente_telefono?: string;
+  telefono?: string;
+  cliente_foto_perfil?: string;
+  direccion_entrega?: string;
+  cliente_lat?: number | string | null;
+  cliente_lng?: number | string | null;
+  delivery_nombre?: string;
+  delivery_telefono?: string;
+  delivery_foto?: string;
+  detalle?: DetallePedido[];
+  extras?: ExtraPedido[];
+  subtotal_usd?: Money;
+  delivery_usd?: Money;
+  propina?: Money;
+  descuento_cupon?: Money;
+  total_usd?: Money;
+  comision_plataforma_pct?: Money;
+  comision_plataforma_usd?: Money;
+  neto_restaurante_usd?: Money;
+  notas?: string;
+}
+
+export type PagoEstado = 'pendiente' | 'verificado' | 'rechazado';
+
+export interface Pago {
+  id: Id;
+  pedido_id: Id;
+  estado: string;
+  cliente_nombre?: string;
+  cliente_telefono?: string;
+  monto_bs?: Money;
+  referencia?: string;
+  banco_origen?: string;
+  banco_origen_nombre?: string;
+  telefono_origen?: string;
+  cedula_titular?: string;
+  created_at?: string;
+  imagen_comprobante?: string;
+  notas_verificacion?: string;
+}
+
+export interface Producto {
+  id: Id;
+  nombre: string;
+  descripcion?: string;
+  precio_usd: Money;
+  categoria_menu_id: Id | string | null;
+  imagen?: string | null;
+  disponible?: unknown;
+  destacado?: unknown;
+}
+
+export interface Categoria {
+  id: Id;
+  nombre: string;
+}
+
+export interface Opcion {
+  id: Id;
+  nombre: string;
+  precio_adicional?: Money;
+}
+
+export interface Grupo {
+  id: Id;
+  nombre: string;
+  descripcion?: string;
+  total_opciones?: number;
+  opciones?: Opcion[];
+}
+
+export interface ProductoVendido {
+  nombre: string;
+  cantidad: number;
+}
+
+export interface Estadisticas {
+  pedidosHoy: number;
+  ventasHoy: number;
+  netoHoy: number;
+  pedidosSemana: number;
+  ventasSemana: number;
+  netoSemana: number;
+  productosMasVendidos: ProductoVendido[];
+}
+
+export interface Turno {
+  a: string;
+  c: string;
+}
+export interface DiaHorario {
+  activo: boolean;
+  turnos?: Turno[];
+  [field: string]: unknown;
+}
+export type DiaClave = 'lun' | 'mar' | 'mie' | 'jue' | 'vie' | 'sab' | 'dom';
+export type Horarios = Partial<Record<DiaClave, DiaHorario>> & Record<string, unknown>;
+
+export interface Restaurante {
+  id?: Id;
+  nombre: string;
+  descripcion: string;
+  direccion: string;
+  telefono: string;
+  rif: string;
+  categorias: unknown;
+  lat: number | string | null;
+  lng: number | string | null;
+  pago_movil_banco: string;
+  pago_movil_telefono: string;
+  pago_movil_cedula: string;
+  pago_movil_titular: string;
+  banco_codigo: string;
+  banco_nombre: string;
+  tipo_cuenta: string;
+  numero_cuenta: string;
+  cuenta_titular: string;
+  cuenta_cedula: string;
+  horario_apertura: string;
+  horario_cierre: string;
+  tiempo_entrega_estimado: number | string;
+  horarios: Horarios | string | null;
+  activo: unknown;
+  logo: string | null;
+  posters: unknown;
+  poster_portada: string | null;
+  [field: string]: unknown;
+}
+
+export type Participante = 'cliente' | 'restaurante' | 'delivery';
+
+export interface Mensaje {
+  id: Id;
+  pedido_id: Id;
+  emisor_tipo: string;
+  receptor_tipo: string;
+  emisor_nombre?: string;
+  emisor_foto?: string;
+  mensaje: string;
+  estado: string;
+  created_at: string;
+}
