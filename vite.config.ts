@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 
 export default defineConfig({
   plugins: [preact()],
-  build: { target: 'es2020', modulePreload: { polyfill: false } },
+  build: { target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: {
     proxy: {

@@ -1,0 +1,121 @@
+// Each worker starts the real reference backend on a free port with a fresh data directory.
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const DEMO = {
+  email: process.env.SEED_EMAIL ?? 'restaurante@zembra.ve',
+  password: process.env.SEED_PASSWORD ?? 'Zembra2026!',
+  cliente: 'cliente@zembra.ve',
+};
+
+export interface Backend {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Runs the simulator against this backend and returns its output. */
+  simulate(...args: string[]): Promise<string>;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')} → ${code}\n${out}\n${err}`))));
+  });
+}
+
+export async function startBackend(): Promise<Backend> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zembra-e2e-'));
+  const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}` };
+  let child: ChildProcess | undefined;
+  const tsx = join(process.cwd(), 'node_modules/.bin/tsx');
+  const backend: Backend = {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    simulate: (...args) => run(tsx, ['server/simulate.ts', ...args], env),
+    async start() {
+      child = spawn(tsx, ['server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+      let log = '';
+      child.stdout!.on('data', (d) => (log += d));
+      child.stderr!.on('data', (d) => (log += d));
+      const deadline = Date.now() + 30_000;
+      while (Date.now() < deadline) {
+        try {
+          const res = await fetch(`${backend.url}/api/config/tasa-bcv`);
+          if (res.ok) return;
+        } catch {
+          // not listening yet
+        }
+        if (child.exitCode !== null) throw new Error(`El servidor terminó al arrancar:\n${log}`);
+        await new Promise((r) => setTimeout(r, 150));
+      }
+      throw new Error(`El servidor no arrancó a tiempo:\n${log}`);
+    },
+    async stop() {
+      if (!child || child.exitCode !== null) return;
+      const exited = new Promise((r) => child!.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+  await backend.start();
+  return backend;
+}
+
+export const test = base.extend<{ signedIn: Page }, { backend: Backend }>({
+  backend: [
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+      rmSync(backend.dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  /** A page signed in with the demo login through the API, the stored login already in place. */
+  signedIn: async ({ page, backend }, use) => {
+    const res = await fetch(`${backend.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email, password: DEMO.password, cf_turnstile_token: 'local-dev' }),
+    });
+    const { token, usuario } = (await res.json()) as { token: string; usuario: Record<string, unknown> };
+    const { rol: _r, restaurante_id: _id, ...stored } = usuario;
+    await page.addInitScript(
+      ([t, u]) => {
+        if (!sessionStorage.getItem('e2e-login-set')) {
+          localStorage.setItem('restaurante_token', t);
+          localStorage.setItem('restaurante_usuario', u);
+          sessionStorage.setItem('e2e-login-set', '1');
+        }
+      },
+      [token, JSON.stringify(stored)] as const,
+    );
+    await use(page);
+  },
+});
+
+export { expect };

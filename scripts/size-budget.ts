@@ -1,0 +1,65 @@
+// Fails when the first loads outgrow their budgets (gzip, JS + CSS), and prints the figures.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface Chunk { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; src?: string }
+type Manifest = Record<string, Chunk>;
+
+const dist = join(new URL('..', import.meta.url).pathname, 'dist');
+const manifest: Manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+
+/** Every file a chunk needs before it runs: itself, its static imports, and their CSS. */
+function closure(keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`sin entrada en el manifiesto: ${key}`);
+    files.add(chunk.file);
+    chunk.css?.forEach((c) => files.add(c));
+    chunk.imports?.forEach(visit);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+const keyOf = (src: string) => {
+  const key = Object.keys(manifest).find((k) => k === src || manifest[k].src === src);
+  if (!key) throw new Error(`no se encontró ${src} en el build`);
+  return key;
+};
+const dynamicOf = (pattern: RegExp) => Object.keys(manifest).find((k) => pattern.test(k));
+const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0);
+
+const entry = keyOf('index.html');
+const KB = 1024;
+const rows: { name: string; bytes: number; budget: number }[] = [];
+
+const login = [entry, dynamicOf(/shell\/login\/login-screen\.tsx$/)].filter(Boolean) as string[];
+rows.push({ name: 'acceso (pantalla de login)', bytes: sum(closure(login)), budget: 30 * KB });
+
+const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), dynamicOf(/orders\/orders-screen\.tsx$/), dynamicOf(/socket\.io-client/)]
+  .filter(Boolean) as string[];
+rows.push({ name: 'trabajo con pedidos', bytes: sum(closure(work)), budget: 50 * KB });
+
+const base = closure(work);
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (!/src\/(payments|menu|extras|stats|settings)\/[^/]+-screen\.tsx$/.test(key)) continue;
+  const own = new Set([...closure([key])].filter((f) => !base.has(f)));
+  rows.push({ name: `pestaña ${chunk.src ?? key}`, bytes: sum(own), budget: 20 * KB });
+}
+
+let failed = false;
+for (const r of rows) {
+  const ok = r.bytes <= r.budget;
+  failed ||= !ok;
+  console.log(`${ok ? 'ok ' : 'EXCEDE'}  ${r.name}: ${(r.bytes / KB).toFixed(1)} KB gzip (límite ${r.budget / KB} KB)`);
+}
+if (failed) {
+  console.error('El tamaño de carga supera el presupuesto.');
+  process.exit(1);
+}

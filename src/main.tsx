@@ -1,0 +1,38 @@
+import './shell/tokens.css';
+import { render } from 'preact';
+import { ApiClient } from './backend/api-client';
+import { RealtimeChannel } from './backend/realtime-channel';
+import { AlertService } from './backend/alert-service';
+import { settings } from './backend/settings';
+import { getStoredToken } from './backend/stored-login';
+import { apiOrigin } from './common/addresses';
+import { DialogProvider } from './shell/dialog/dialog-provider';
+import { ServicesContext } from './shell/services';
+import { AppShell } from './shell/app-shell';
+import { createPushRegistration, defaultPushDeps } from './shell/push-registration';
+import { loadTurnstileScript } from './shell/login/captcha-widget';
+
+if (settings.turnstileSiteKey) loadTurnstileScript();
+
+const api = new ApiClient({ apiBase: settings.apiBase });
+const realtime = new RealtimeChannel({ url: apiOrigin(settings.apiBase), getToken: getStoredToken });
+const alerts = new AlertService();
+alerts.listenForWorkerSound();
+const push = createPushRegistration(
+  defaultPushDeps((deviceToken) => api.registerPushToken(deviceToken), getStoredToken),
+);
+
+render(
+  <DialogProvider>
+    <ServicesContext.Provider value={{ api, channel: realtime, apiBase: settings.apiBase }}>
+      <AppShell alerts={alerts} push={push} realtime={realtime} />
+    </ServicesContext.Provider>
+  </DialogProvider>,
+  document.getElementById('app')!,
+);
+
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('No se pudo registrar el service worker:', e));
+  });
+}

@@ -1,0 +1,186 @@
+// The root of the panel: restores the login, runs the start-up steps, owns shared state and logout.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { Usuario, Pedido } from '../common/records';
+import { chatPictureUrl } from '../common/addresses';
+import { clearStoredLogin, getStoredToken, getStoredUser } from '../backend/stored-login';
+import type { ChannelStatus, RealtimeChannel } from '../backend/realtime-channel';
+import { EVENTS } from '../backend/routes';
+import { MSG_SESION } from '../backend/api-client';
+import { chatReducer, initialChatState, shouldSendRecibido } from '../chat/chat-state';
+import { useServices } from './services';
+import { useDialog } from './dialog/dialog-provider';
+import { runStartup } from './startup';
+import type { TabId } from './tabs';
+import type { PushRegistration } from './push-registration';
+import type { ActiveAlert, AlertService } from '../backend/alert-service';
+import { LoadingScreen } from './loading-screen';
+import { LazyScreen } from './lazy-screen';
+
+const loadLogin = () => import('./login/login-screen');
+const loadWork = () => import('./work-layout');
+
+export interface AppShellProps {
+  alerts: AlertService;
+  push: PushRegistration;
+  realtime: Pick<RealtimeChannel, 'connect' | 'current' | 'disconnect' | 'onStatus' | 'getStatus'>;
+}
+
+export function AppShell({ alerts, push, realtime }: AppShellProps) {
+  const { api, apiBase } = useServices();
+  const { showAlert } = useDialog();
+  const [usuario, setUsuario] = useState<Usuario | null>(null);
+  const [activeTab, setActiveTabState] = useState<TabId>('pedidos');
+  const [tasaBCV, setTasaBCV] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [pagosPendientes, setPagosPendientes] = useState(0);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+  const [chat, dispatch] = useReducer(chatReducer, initialChatState);
+  const [session, setSession] = useState(0); // a login or logout makes a new session: start-up runs again
+  const [loginNotice, setLoginNotice] = useState<string | undefined>();
+  const [channelStatus, setChannelStatus] = useState<ChannelStatus>(realtime.getStatus());
+  const [orderAlert, setOrderAlert] = useState<ActiveAlert | null>(null);
+  const sessionRef = useRef(0);
+  const chatRef = useRef(chat);
+  chatRef.current = chat;
+
+  const logout = useCallback(
+    (notice?: string) => {
+      if (getStoredToken()) api.logout().catch((e) => console.error('Error cerrando sesión:', e));
+      clearStoredLogin();
+      sessionRef.current++;
+      realtime.disconnect();
+      alerts.stop();
+      dispatch({ type: 'reset' });
+      setPagosPendientes(0);
+      setOrderAlert(null);
+      setUsuario(null);
+      setLoginNotice(notice);
+      setSession((s) => s + 1);
+    },
+    [api, realtime, alerts],
+  );
+
+  useEffect(() => {
+    api.onUnauthorized = () => logout(MSG_SESION);
+    const offStatus = realtime.onStatus((s) => {
+      setChannelStatus(s);
+      if (s === 'unauthorized') logout(MSG_SESION);
+    });
+    const offAlert = alerts.onAlert(setOrderAlert);
+    return () => {
+      offStatus();
+      offAlert();
+    };
+  }, [api, realtime, alerts, logout]);
+
+  // Start-up steps: at first display, at each login or logout, and each time the chat opens or closes.
+  useEffect(() => {
+    const mySession = sessionRef.current;
+    const live = () => mySession === sessionRef.current;
+    return runStartup({
+      getToken: getStoredToken,
+      getUser: getStoredUser,
+      alerts,
+      push,
+      api,
+      channel: realtime,
+      setUsuario,
+      clearLoading: () => setLoading(false),
+      setTasa: setTasaBCV,
+      applyUnread: (summary) => live() && dispatch({ type: 'unreadSummary', summary }),
+      handlers: {
+        pedidoNuevo: (payload) => live() && alerts.newOrderAlert(payload ?? {}),
+        chatMensaje: (m, connection) => {
+          if (!live()) return;
+          if (shouldSendRecibido(m)) connection.emit(EVENTS.chatRecibido, { mensajeId: m.id, pedidoId: m.pedido_id });
+          dispatch({ type: 'mensaje', mensaje: m, apiBase });
+        },
+        chatEstado: (p) => live() && dispatch({ type: 'estado', mensajeId: p?.mensajeId, estado: p?.estado }),
+        chatLeido: (p) => live() && dispatch({ type: 'leido', receptorTipo: p?.receptor_tipo }),
+      },
+    });
+  }, [chat.chatOpen, chat.chatPedido, session]);
+
+  // Back from a gap in the channel: fetch what was written meanwhile, each message once.
+  const wasDown = useRef(false);
+  useEffect(() => {
+    if (channelStatus === 'reconnecting') wasDown.current = true;
+    if (channelStatus !== 'connected' || !wasDown.current) return;
+    wasDown.current = false;
+    api.getMensajesNoLeidos().then(
+      (summary) => dispatch({ type: 'unreadSummary', summary }),
+      (e) => console.error('Error cargando mensajes no leídos:', e),
+    );
+    const open = chatRef.current.chatPedido;
+    if (chatRef.current.chatOpen && open) {
+      api.getMensajes(open.id).then(
+        (r) => dispatch({ type: 'mensajesCargados', pedidoId: open.id, mensajes: r.mensajes, merge: true }),
+        (e) => console.error('Error cargando mensajes:', e),
+      );
+    }
+  }, [channelStatus]);
+
+  const abrirChat = useCallback(
+    (pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>) => {
+      const mySession = sessionRef.current;
+      dispatch({ type: 'abrir', pedido, contactoFoto: chatPictureUrl(pedido.cliente_foto_perfil, apiBase) });
+      realtime.current()?.emit(EVENTS.pedidoSeguir, pedido.id);
+      api
+        .getMensajes(pedido.id)
+        .then(
+          (r) => mySession === sessionRef.current && dispatch({ type: 'mensajesCargados', pedidoId: pedido.id, mensajes: r.mensajes }),
+          (e) => console.error('Error cargando mensajes:', e),
+        )
+        .finally(() => mySession === sessionRef.current && dispatch({ type: 'abrirTerminado', pedidoId: pedido.id }));
+    },
+    [api, apiBase, realtime],
+  );
+
+  const enviar = useCallback(async () => {
+    const { nuevoMensaje, chatPedido, enviandoMensaje } = chatRef.current;
+    if (!chatPedido || !nuevoMensaje.trim() || enviandoMensaje) return;
+    dispatch({ type: 'enviando' });
+    try {
+      const r = await api.enviarMensaje(chatPedido.id, 'cliente', nuevoMensaje);
+      if (r?.data) dispatch({ type: 'enviado', pedidoId: chatPedido.id, mensaje: r.data });
+    } catch {
+      showAlert('Error al enviar mensaje', { type: 'error' });
+    } finally {
+      dispatch({ type: 'envioTerminado' });
+    }
+  }, [api, showAlert]);
+
+  const setActiveTab = useCallback((id: TabId) => {
+    setActiveTabState(id);
+    setSidebarOpen(false);
+  }, []);
+
+  if (loading) return <LoadingScreen />;
+  if (!usuario) {
+    return (
+      <LazyScreen
+        load={loadLogin}
+        props={{
+          notice: loginNotice,
+          onLogin: (u: Usuario) => {
+            sessionRef.current++;
+            setLoginNotice(undefined);
+            setUsuario(u);
+            setSession((s) => s + 1);
+          },
+        }}
+      />
+    );
+  }
+  return (
+    <LazyScreen
+      load={loadWork}
+      props={{
+        usuario, activeTab, setActiveTab, onMensajesClick: () => setActiveTabState('pedidos'), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
+        sidebarOpen, setSidebarOpen, onLogout: () => logout(), chat, dispatch, onAbrirChat: abrirChat, onEnviar: enviar,
+        reconnecting: channelStatus === 'reconnecting', orderAlert,
+        onAcknowledgeAlert: () => alerts.acknowledge(),
+      }}
+    />
+  );
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPushRegistration, type PushDeps } from './push-registration';
+import type { PermissionState, PushPlugin } from './native-push';
+
+function fakePlugin(receive: PermissionState, afterAsk: PermissionState = receive) {
+  const listeners: Record<string, (x: any) => unknown> = {};
+  const plugin = {
+    checkPermissions: vi.fn(async () => ({ receive })),
+    requestPermissions: vi.fn(async () => ({ receive: afterAsk })),
+    addListener: vi.fn((event: string, fn: (x: any) => unknown) => (listeners[event] = fn)),
+    register: vi.fn(async () => {}),
+  };
+  return { plugin: plugin as unknown as PushPlugin, raw: plugin, listeners };
+}
+
+function setup(plugin: PushPlugin | undefined, overrides: Partial<PushDeps> = {}) {
+  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const sendToken = vi.fn(async () => ({ status: 200, body: {} }));
+  const push = createPushRegistration({
+    isNative: () => true, loadPlugin: async () => plugin, getToken: () => 'tok', sendToken, log, ...overrides,
+  });
+  return { push, log, sendToken };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('push registration', () => {
+  it('does nothing in the browser', async () => {
+    const { plugin, raw } = fakePlugin('granted');
+    setup(plugin, { isNative: () => false }).push.start();
+    await settle();
+    expect(raw.checkPermissions).not.toHaveBeenCalled();
+  });
+
+  it('warns when the plugin is missing', async () => {
+    const { push, log } = setup(undefined);
+    push.start();
+    await settle();
+    expect(log.warn).toHaveBeenCalledWith('FCM: @capacitor/push-notifications no instalado');
+  });
+
+  it('a refused permission subscribes nothing and is tried again on the next start', async () => {
+    const { plugin, raw } = fakePlugin('prompt', 'denied');
+    const { push, log } = setup(plugin);
+    push.start();
+    await settle();
+    push.start();
+    await settle();
+    expect(log.warn).toHaveBeenCalledTimes(2);
+    expect(log.warn).toHaveBeenCalledWith('FCM: permiso de notificación no concedido');
+    expect(raw.addListener).not.toHaveBeenCalled();
+    expect(raw.register).not.toHaveBeenCalled();
+  });
+
+  it('registers once, sends the device token as android and passes foreground pushes on', async () => {
+    const { plugin, raw, listeners } = fakePlugin('granted');
+    const { push, log, sendToken } = setup(plugin);
+    const onForeground = vi.fn();
+    push.start(onForeground);
+    push.start(onForeground); // held back while the first waits
+    await settle();
+    push.start(onForeground); // completed: nothing more
+    await settle();
+    expect(raw.register).toHaveBeenCalledTimes(1);
+    await listeners.registration({ value: 'abcdefghijklmnopqrstuvwxyz' });
+    expect(log.info).toHaveBeenCalledWith('FCM token recibido:', 'abcdefghijklmnop...');
+    expect(sendToken).toHaveBeenCalledWith('abcdefghijklmnopqrstuvwxyz');
+    expect(log.info).toHaveBeenCalledWith('FCM: token registrado en backend');
+    listeners.pushNotificationReceived({ data: { pedido_id: 9 } });
+    expect(onForeground).toHaveBeenCalledWith({ data: { pedido_id: 9 } });
+  });
+
+  it.each([
+    ['no stored login token', { getToken: () => null }, 'warn', 'FCM: no hay token de auth, no se registra el FCM token'],
+    ['refused by the service', { sendToken: async () => ({ status: 500, body: { error: 'x' } }) }, 'error', 'FCM: error registrando token:'],
+    ['no network', { sendToken: async () => Promise.reject(new Error('red')) }, 'error', 'FCM: error de red registrando token:'],
+  ] as const)('device token with %s', async (_n, overrides, level, text) => {
+    const { plugin, listeners } = fakePlugin('granted');
+    const { push, log } = setup(plugin, overrides as Partial<PushDeps>);
+    push.start();
+    await settle();
+    await listeners.registration({ value: 'tok-123' });
+    expect(log[level].mock.calls.some((c: unknown[]) => c[0] === text)).toBe(true);
+  });
+});

@@ -1,0 +1,110 @@
+// The work layout: the three bars, the active tab's screen, the chat and the notices over them.
+import type { Usuario, Pedido } from '../common/records';
+import type { ActiveAlert } from '../backend/alert-service';
+import type { ChatAction, ChatState } from '../chat/chat-state';
+import { ChatPanel } from '../chat/chat-panel';
+import { ChatToast } from '../chat/chat-toast';
+import { NewOrderNotice } from '../chat/new-order-notice';
+import { Sidebar } from './sidebar';
+import { TopBar } from './top-bar';
+import { BottomNav } from './bottom-nav';
+import { LazyScreen } from './lazy-screen';
+import { TABS, type TabId } from './tabs';
+import styles from './work-layout.module.css';
+
+export interface WorkLayoutProps {
+  usuario: Usuario;
+  activeTab: TabId;
+  setActiveTab(id: TabId): void;
+  /** Shows the orders tab without touching the side bar. */
+  onMensajesClick(): void;
+  tasaBCV: number;
+  pagosPendientes: number;
+  onPagosChange(n: number): void;
+  sidebarOpen: boolean;
+  setSidebarOpen(open: boolean): void;
+  onLogout(): void;
+  chat: ChatState;
+  dispatch(action: ChatAction): void;
+  onAbrirChat(pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>): void;
+  onEnviar(): void;
+  reconnecting: boolean;
+  orderAlert: ActiveAlert | null;
+  onAcknowledgeAlert(): void;
+}
+
+export default function WorkLayout(p: WorkLayoutProps) {
+  const { chat, dispatch } = p;
+  const tab = TABS[p.activeTab];
+  const screenProps = {
+    pedidos: { tasaBCV: p.tasaBCV, onAbrirChat: p.onAbrirChat, pedidosConMensajes: chat.pedidosConMensajes },
+    pagos: { tasaBCV: p.tasaBCV, onPagosChange: p.onPagosChange },
+    menu: {},
+    adicionales: {},
+    estadisticas: { tasaBCV: p.tasaBCV },
+    configuracion: {},
+  }[p.activeTab];
+  const notice = chat.pendingNotice;
+  return (
+    <div class={styles.layout}>
+      {p.sidebarOpen && <div class={styles.scrim} onClick={() => p.setSidebarOpen(false)} aria-hidden="true" />}
+      <Sidebar
+        activeTab={p.activeTab}
+        setActiveTab={p.setActiveTab}
+        usuario={p.usuario}
+        onLogout={p.onLogout}
+        pagosPendientes={p.pagosPendientes}
+        sidebarOpen={p.sidebarOpen}
+        onClose={() => p.setSidebarOpen(false)}
+      />
+      <div class={styles.main}>
+        <TopBar
+          pageTitle={tab.title}
+          tasaBCV={p.tasaBCV}
+          mensajesNoLeidos={chat.mensajesNoLeidos}
+          onMensajesClick={p.onMensajesClick}
+          onOpenSidebar={() => p.setSidebarOpen(true)}
+          notice={p.reconnecting ? <span class={styles.reconnecting} role="status">Sin conexión en tiempo real · Reconectando…</span> : undefined}
+        />
+        <main class={styles.content}>
+          <LazyScreen key={p.activeTab} load={tab.load} props={screenProps} />
+        </main>
+      </div>
+      <BottomNav activeTab={p.activeTab} setActiveTab={p.setActiveTab} pagosPendientes={p.pagosPendientes} mensajesNoLeidos={chat.mensajesNoLeidos} />
+      {p.orderAlert && (
+        <NewOrderNotice
+          alert={p.orderAlert}
+          onVer={() => {
+            p.onAcknowledgeAlert();
+            p.setActiveTab('pedidos');
+          }}
+          onAcknowledge={p.onAcknowledgeAlert}
+        />
+      )}
+      {chat.chatOpen && chat.chatPedido && (
+        <ChatPanel
+          miTipo="restaurante"
+          contactoNombre={chat.chatPedido.cliente_nombre || 'Cliente'}
+          contactoSubtitulo={`Pedido #${chat.chatPedido.id}`}
+          contactoFotoSrc={chat.contactoFoto}
+          mensajes={chat.mensajes}
+          nuevoMensaje={chat.nuevoMensaje}
+          setNuevoMensaje={(texto: string) => dispatch({ type: 'setNuevoMensaje', texto })}
+          enviandoMensaje={chat.enviandoMensaje}
+          onEnviar={p.onEnviar}
+          onCerrar={() => dispatch({ type: 'cerrar' })}
+        />
+      )}
+      {notice && !chat.chatOpen && (
+        <ChatToast
+          notice={notice}
+          onOpen={() => {
+            dispatch({ type: 'dismissNotice' });
+            p.onAbrirChat({ id: notice.pedidoId, cliente_nombre: notice.clienteNombre, cliente_foto_perfil: notice.clienteFotoPerfil ?? undefined });
+          }}
+          onDismiss={() => dispatch({ type: 'dismissNotice' })}
+        />
+      )}
+    </div>
+  );
+}
