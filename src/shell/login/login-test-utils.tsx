@@ -1,0 +1,73 @@
+// Renders the login screen with a fake API client, as the shell would host it.
+import { render } from '@testing-library/preact';
+import { vi } from 'vitest';
+import type { Usuario } from '../../common/records';
+import { ServicesContext, type Api } from '../services';
+import { LoginScreen } from './login-screen';
+
+export interface FakeApi {
+  login: ReturnType<typeof vi.fn>;
+  forgotPassword: ReturnType<typeof vi.fn>;
+  resetPassword: ReturnType<typeof vi.fn>;
+}
+
+export function fakeApi(overrides: Partial<FakeApi> = {}): FakeApi {
+  return {
+    login: vi.fn(async () => ({ token: 't', usuario: { rol: 'restaurante' } })),
+    forgotPassword: vi.fn(async () => ({})),
+    resetPassword: vi.fn(async () => ({})),
+    ...overrides,
+  };
+}
+
+export function renderLogin(api: FakeApi, props: { notice?: string; onLogin?: (u: Usuario) => void } = {}) {
+  const onLogin = props.onLogin ?? vi.fn();
+  const services = {
+    api: api as unknown as Api,
+    channel: { connect: vi.fn(), current: () => null } as any,
+    apiBase: 'http://x/api',
+  };
+  const view = render(
+    <ServicesContext.Provider value={services}>
+      <LoginScreen onLogin={onLogin} notice={props.notice} />
+    </ServicesContext.Provider>,
+  );
+  return { ...view, onLogin };
+}
+
+/** A promise the test settles by hand, to look at the screen while a request runs. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A stand-in for the loaded human-check script on `window`; `pass` plays a solved challenge. */
+export function installFakeTurnstile(widgetId = 'w-1') {
+  let options: Record<string, any> | undefined;
+  const api = {
+    render: vi.fn((_box: HTMLElement, opts: Record<string, any>) => {
+      options = opts;
+      return widgetId;
+    }),
+    reset: vi.fn(),
+    remove: vi.fn(),
+  };
+  (globalThis as any).turnstile = api;
+  return {
+    api,
+    options: () => options,
+    pass: (token: string) => options?.callback(token),
+    expire: () => options?.['expired-callback'](),
+    fail: () => options?.['error-callback'](),
+  };
+}
+
+export function removeFakeTurnstile() {
+  delete (globalThis as any).turnstile;
+  document.querySelectorAll('script[src*="challenges.cloudflare.com"]').forEach((s) => s.remove());
+}
