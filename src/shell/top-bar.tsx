@@ -1,0 +1,61 @@
+// The top bar: menu button, page title with the date, the BCV rate, the messages button and the clock.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { fechaLarga, horaMinuto } from '../common/dates';
+import { fixed2 } from '../common/money';
+import { Icon } from './icon';
+import './shell-icons';
+import { badgeText, messagesTooltip } from './nav-items';
+import styles from './top-bar.module.css';
+
+export interface TopBarProps {
+  pageTitle: string;
+  tasaBCV: number;
+  mensajesNoLeidos: number;
+  onMensajesClick(): void;
+  onOpenSidebar(): void;
+  /** A short notice shown beside the title, such as the connection state. */
+  notice?: ComponentChildren;
+}
+
+export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, onOpenSidebar, notice }: TopBarProps) {
+  const now = useClock(1000);
+  const tooltip = messagesTooltip(mensajesNoLeidos);
+  const badge = badgeText(mensajesNoLeidos, false);
+  return (
+    <header class={styles.bar}>
+      <button type="button" class={`${styles.iconButton} ${styles.menu}`} onClick={onOpenSidebar} aria-label="Abrir menú" title="Abrir menú">
+        <Icon name="menu" size={24} />
+      </button>
+      <div class={styles.heading}>
+        <h1 class={styles.title}>{pageTitle}</h1>
+        <p class={styles.date}>{fechaLarga(now)}</p>
+        {notice != null && notice !== false && <div class={styles.notice}>{notice}</div>}
+      </div>
+      {tasaBCV > 0 && (
+        <div class={styles.rate} data-rate>
+          <span class={styles.rateCaption}>Tasa BCV</span>
+          <strong class={styles.rateValue}>Bs. {fixed2(tasaBCV)}</strong>
+        </div>
+      )}
+      <button type="button" class={styles.iconButton} onClick={onMensajesClick} title={tooltip} aria-label={tooltip}>
+        <Icon name="chat" size={24} />
+        {badge && <span class={styles.badge} data-badge aria-hidden="true">{badge}</span>}
+      </button>
+      <div class={styles.clock}>
+        <Icon name="schedule" size={18} />
+        <time dateTime={now.toISOString()}>{horaMinuto(now)}</time>
+      </div>
+    </header>
+  );
+}
+
+/** The current time, refreshed every `ms` while the caller is shown. */
+function useClock(ms: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), ms);
+    return () => clearInterval(timer);
+  }, [ms]);
+  return now;
+}
