@@ -18,6 +18,8 @@ export interface Backend {
   dataDir: string;
   /** Runs the simulator against this backend and returns its output. */
   simulate(...args: string[]): Promise<string>;
+  /** What the server has printed so far (reset links land here). */
+  log(): string;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
@@ -49,15 +51,16 @@ export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-e2e-'));
   const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}` };
   let child: ChildProcess | undefined;
+  let log = '';
   const tsx = join(process.cwd(), 'node_modules/.bin/tsx');
   const backend: Backend = {
     url: `http://127.0.0.1:${port}`,
     port,
     dataDir,
     simulate: (...args) => run(tsx, ['server/simulate.ts', ...args], env),
+    log: () => log,
     async start() {
       child = spawn(tsx, ['server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-      let log = '';
       child.stdout!.on('data', (d) => (log += d));
       child.stderr!.on('data', (d) => (log += d));
       const deadline = Date.now() + 30_000;
@@ -119,3 +122,28 @@ export const test = base.extend<{ signedIn: Page }, { backend: Backend }>({
 });
 
 export { expect };
+
+/** Signs in through the API and returns a small JSON client for that account. */
+export async function apiAs(backend: Backend, email = DEMO.email, password = DEMO.password) {
+  const res = await fetch(`${backend.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, cf_turnstile_token: 'local-dev' }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const call = async (method: string, path: string, body?: unknown) => {
+    const r = await fetch(`${backend.url}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return { status: r.status, body: (await r.json().catch(() => ({}))) as any };
+  };
+  return { token, get: (path: string) => call('GET', path), send: call };
+}
+
+/** The id the simulator printed as its last line for a new order. */
+export function pedidoIdFrom(output: string): number {
+  const last = output.trim().split('\n').pop() ?? '';
+  return (JSON.parse(last) as { pedido_id: number }).pedido_id;
+}

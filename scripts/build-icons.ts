@@ -1,4 +1,4 @@
-// Generates, for every src/<area>/icons.names, an icons.gen.ts holding only the glyphs that area uses,
+// Generates, for every icons.names under src/, an icons.gen.ts holding only the glyphs that area uses,
 // so each lazily loaded tab carries its own icons and the first load stays small.
 import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -23,8 +23,8 @@ function pathOf(file: string): string {
   return paths.join(' ');
 }
 
-export function buildArea(dir: string): string {
-  const lines = readFileSync(join(dir, 'icons.names'), 'utf8').split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#'));
+export function buildArea(dir: string, namesFile = 'icons.names'): string {
+  const lines = readFileSync(join(dir, namesFile), 'utf8').split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#'));
   const entries = [...new Set(lines)].sort().map((line) => {
     const [name, flag] = line.split(/\s+/);
     const glyph = ICON_ALIASES[name] ?? name;
@@ -41,12 +41,15 @@ function* namesFiles(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = join(dir, entry.name);
     if (entry.isDirectory()) yield* namesFiles(full);
-    else if (entry.name === 'icons.names') yield full;
+    else if (entry.name.endsWith('icons.names')) yield full;
   }
 }
 
+// "icons.names" gives icons.gen.ts; "nav.icons.names" gives nav.icons.gen.ts, for a second set in one folder.
 for (const file of namesFiles(join(root, 'src'))) {
   const dir = dirname(file);
-  writeFileSync(join(dir, 'icons.gen.ts'), buildArea(dir));
-  console.log(`iconos: ${relative(root, join(dir, 'icons.gen.ts'))}`);
+  const name = file.slice(dir.length + 1);
+  const out = join(dir, name.replace(/names$/, 'gen.ts'));
+  writeFileSync(out, buildArea(dir, name));
+  console.log(`iconos: ${relative(root, out)}`);
 }

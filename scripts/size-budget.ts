@@ -42,7 +42,7 @@ const rows: { name: string; bytes: number; budget: number }[] = [];
 const login = [entry, dynamicOf(/shell\/login\/login-screen\.tsx$/)].filter(Boolean) as string[];
 rows.push({ name: 'acceso (pantalla de login)', bytes: sum(closure(login)), budget: 30 * KB });
 
-const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), dynamicOf(/orders\/orders-screen\.tsx$/), dynamicOf(/socket\.io-client/)]
+const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), dynamicOf(/orders\/orders-screen\.tsx$/), dynamicOf(/backend\/socket-lite\.ts$/)]
   .filter(Boolean) as string[];
 rows.push({ name: 'trabajo con pedidos', bytes: sum(closure(work)), budget: 50 * KB });
 

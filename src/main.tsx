@@ -10,7 +10,7 @@ import { DialogProvider } from './shell/dialog/dialog-provider';
 import { ServicesContext } from './shell/services';
 import { AppShell } from './shell/app-shell';
 import { createPushRegistration, defaultPushDeps } from './shell/push-registration';
-import { loadTurnstileScript } from './shell/login/captcha-widget';
+import { loadTurnstileScript } from './shell/login/turnstile-script';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
 

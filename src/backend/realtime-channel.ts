@@ -1,6 +1,6 @@
 // The only owner of the real-time socket. The socket client loads only once someone is signed in, and
 // the token travels in the handshake, read afresh on every connect and reconnect.
-import type { Socket } from 'socket.io-client';
+import type { LiteSocket } from './socket-lite';
 import { EVENTS } from './routes';
 
 export type Handler = (payload: any) => void;
@@ -14,7 +14,7 @@ export interface Connection {
 /** `idle`: no socket (signed out); `unauthorized`: the server refused the token. */
 export type ChannelStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'unauthorized';
 
-type LoadClient = () => Promise<{ io: typeof import('socket.io-client').io }>;
+type LoadClient = () => Promise<{ io: typeof import('./socket-lite').io }>;
 
 export interface RealtimeChannelOptions {
   url: string;
@@ -24,7 +24,7 @@ export interface RealtimeChannelOptions {
 }
 
 export class RealtimeChannel {
-  private socket: Socket | undefined;
+  private socket: LiteSocket | undefined;
   private opening: Promise<void> | undefined;
   private status: ChannelStatus = 'idle';
   private readonly handlers = new Map<string, Set<Handler>>();
@@ -90,13 +90,12 @@ export class RealtimeChannel {
   private open(): void {
     const generation = this.generation;
     this.setStatus('connecting');
-    const load: LoadClient = this.options.loadClient ?? (() => import('socket.io-client'));
+    const load: LoadClient = this.options.loadClient ?? (() => import('./socket-lite'));
     this.opening = load()
       .then(({ io }) => {
         if (generation !== this.generation) return;
         const socket = io(this.options.url, {
           path: this.options.path ?? '/socket.io',
-          transports: ['websocket', 'polling'],
           auth: (cb) => cb({ token: this.options.getToken() ?? '' }),
         });
         this.socket = socket;
@@ -108,8 +107,8 @@ export class RealtimeChannel {
           for (const id of this.followed) socket.emit(EVENTS.pedidoSeguir, id);
           this.setStatus('connected');
         });
-        socket.on('disconnect', (reason) => {
-          // A server-side close is not retried by the client on its own.
+        socket.on('disconnect', (reason: string) => {
+          // A server-side close is not retried on its own.
           if (reason === 'io server disconnect') socket.connect();
           this.setStatus('reconnecting');
         });

@@ -2,6 +2,7 @@
 import type { Usuario } from '../common/records';
 import { Icon } from './icon';
 import './shell-icons';
+import './nav-icons';
 import { SIDEBAR_ENTRIES, badgeText } from './nav-items';
 import type { TabId } from './tabs';
 import styles from './sidebar.module.css';

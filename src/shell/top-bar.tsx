@@ -5,6 +5,7 @@ import { fechaLarga, horaMinuto } from '../common/dates';
 import { fixed2 } from '../common/money';
 import { Icon } from './icon';
 import './shell-icons';
+import './nav-icons';
 import { badgeText, messagesTooltip } from './nav-items';
 import styles from './top-bar.module.css';
 

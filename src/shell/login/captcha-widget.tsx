@@ -2,10 +2,12 @@ import { useEffect, useRef } from 'preact/hooks';
 import { settings } from '../../backend/settings';
 import { isNativeShell } from '../native-shell';
 import styles from './captcha-widget.module.css';
+import { findScript, loadTurnstileScript, TURNSTILE_SCRIPT_URL } from './turnstile-script';
+
+export { loadTurnstileScript, TURNSTILE_SCRIPT_URL };
 
 /** Token reported when no site key is configured: the check is off for local use and the demo. */
 export const LOCAL_DEV_MARKER = 'local-dev';
-export const TURNSTILE_SCRIPT_URL = 'https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit';
 
 interface TurnstileOptions {
   sitekey: string;
@@ -21,17 +23,7 @@ export interface TurnstileApi {
 }
 
 const turnstileApi = () => (globalThis as { turnstile?: TurnstileApi }).turnstile;
-const findScript = () => document.querySelector<HTMLScriptElement>(`script[src="${TURNSTILE_SCRIPT_URL}"]`);
 
-/** Starts loading the human-check script once, without waiting; only the web with a site key needs it. */
-export function loadTurnstileScript(): void {
-  if (typeof document === 'undefined' || isNativeShell() || !settings.turnstileSiteKey || findScript()) return;
-  const script = document.createElement('script');
-  script.src = TURNSTILE_SCRIPT_URL;
-  script.async = true;
-  script.defer = true;
-  document.head.appendChild(script);
-}
 
 export interface CaptchaHandle {
   reset(): void;

@@ -1,0 +1,5 @@
+// The bars' glyphs, loaded with the work layout rather than the first page.
+import { registerIcons } from './icon';
+import icons from './nav.icons.gen';
+
+registerIcons(icons);
