@@ -43,9 +43,17 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     verifyTurnstile: options.verifyTurnstile ?? ((token, ip) => verifyWithTurnstile(options.turnstileSecret ?? '', token, ip)),
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
     sessionHours: options.sessionHours ?? 24 * 14,
+    nativeMarker: options.nativeMarker ?? 'native-skipok',
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+  // Scalars are still coerced (path ids), but never arrays to scalars: that coercion rewrites the body while one
+  // branch of a union is tried, so a one-item list failed every branch.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true } },
+  });
   const db = openDb(dataDir);
   const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx) };
   app.addHook('onClose', async () => db.close());

@@ -13,12 +13,18 @@ export interface ServerConfig {
   /** Where single-use reset links point (the panel's address). */
   publicUrl: string;
   sessionHours: number;
+  /** Human-check token the native shell sends in place of a passed challenge; empty refuses it. */
+  nativeMarker: string;
 }
 
 /** Emits channel events to the rooms of a restaurant or of one order. */
 export interface Realtime {
   toRestaurant(restauranteId: number, event: string, payload: unknown): void;
   toOrder(pedidoId: number, event: string, payload: unknown): void;
+  /** One emit to several rooms: a socket that is in more than one of them still gets it once. */
+  toRooms(rooms: string[], event: string, payload: unknown): void;
+  /** Closes the sockets of a revoked session, or of every session of the user when no token hash is given. */
+  endSessions(usuarioId: number, tokenHash?: string): void;
 }
 
 export interface AppContext {

@@ -1,6 +1,144 @@
+// The real-time channel: a socket.io server on the app's own HTTP server. The token in the handshake
+// says who is connecting; rooms are joined only for what that user may see.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext, Realtime } from './context.ts';
+import { Server, type Socket } from 'socket.io';
+import { userForToken } from './auth.ts';
+import type { AppContext, AuthUser, Realtime } from './context.ts';
+import { EVENTS } from '../src/backend/routes.ts';
 
-export function createRealtime(_app: FastifyInstance, _ctx: () => AppContext): Realtime {
-  return { toRestaurant() {}, toOrder() {} };
+export const rooms = {
+  restaurante: (id: number) => `restaurante:${id}`,
+  pedido: (id: number) => `pedido:${id}`,
+  cliente: (id: number) => `cliente:${id}`,
+  delivery: (id: number) => `delivery:${id}`,
+};
+
+/** Events for the customer and driver side, which the panel does not listen to. */
+export const SERVER_EVENTS = { pedidoEstado: 'pedido:estado', pagoEstado: 'pago:estado' } as const;
+
+const CHANNEL_ROLES: AuthUser['rol'][] = ['restaurante', 'cliente', 'delivery'];
+
+interface SocketData {
+  user: AuthUser;
+  token: string;
+  tokenHash: string;
+}
+
+/** A whole positive id from a number or a numeric text; anything else is none. */
+export function asId(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d{1,12}$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+interface OrderParties {
+  id: number;
+  restaurante_id: number;
+  cliente_id: number;
+  delivery_id: number | null;
+}
+
+function orderParties(ctx: AppContext, pedidoId: number): OrderParties | undefined {
+  return ctx.db
+    .prepare('SELECT id, restaurante_id, cliente_id, delivery_id FROM pedidos WHERE id = ?')
+    .get(pedidoId) as OrderParties | undefined;
+}
+
+/** Whether the user is a party to the order: its restaurant, its customer or its driver. */
+export function takesPartIn(user: AuthUser, order: OrderParties): boolean {
+  if (user.rol === 'restaurante') return user.restaurante_id !== null && order.restaurante_id === user.restaurante_id;
+  if (user.rol === 'cliente') return order.cliente_id === user.id;
+  if (user.rol === 'delivery') return order.delivery_id === user.id;
+  return false;
+}
+
+export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): Realtime {
+  const io = new Server(app.server, { path: '/socket.io', serveClient: false, maxHttpBufferSize: 16 * 1024 });
+
+  // Sockets close before the HTTP server does, or an open socket would hold the shutdown.
+  app.addHook('preClose', async () => {
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+
+  io.use((socket, next) => {
+    const token = socket.handshake.auth?.token;
+    const found = typeof token === 'string' && token ? userForToken(getCtx(), token) : undefined;
+    if (!found || !CHANNEL_ROLES.includes(found.user.rol)) {
+      const err = new Error('unauthorized') as Error & { data?: unknown };
+      err.data = { code: 'unauthorized' };
+      return next(err);
+    }
+    const data: SocketData = { user: found.user, token, tokenHash: found.tokenHash };
+    socket.data = data;
+    next();
+  });
+
+  io.on('connection', (socket: Socket) => {
+    const { user } = socket.data as SocketData;
+    if (user.rol === 'restaurante' && user.restaurante_id) void socket.join(rooms.restaurante(user.restaurante_id));
+    if (user.rol === 'cliente') void socket.join(rooms.cliente(user.id));
+    if (user.rol === 'delivery') void socket.join(rooms.delivery(user.id));
+
+    // A session revoked or expired since the handshake may not use the socket any more.
+    const stillSignedIn = (): AuthUser | undefined => {
+      const found = userForToken(getCtx(), (socket.data as SocketData).token);
+      if (!found) socket.disconnect(true);
+      return found?.user;
+    };
+
+    // Handlers say whether they did anything; a client that passes an ack callback learns it.
+    const guarded = (event: string, handler: (payload: unknown, current: AuthUser) => boolean) =>
+      socket.on(event, (payload: unknown, ack?: unknown) => {
+        let done = false;
+        try {
+          const current = stillSignedIn();
+          done = current ? handler(payload, current) : false;
+        } catch (e) {
+          app.log.error({ err: e, event }, 'error handling a channel event');
+        }
+        if (typeof ack === 'function') ack({ ok: done });
+      });
+
+    guarded(EVENTS.pedidoSeguir, (payload, current) => {
+      const pedidoId = asId(payload);
+      const order = pedidoId ? orderParties(getCtx(), pedidoId) : undefined;
+      if (!order || !takesPartIn(current, order)) return false;
+      void socket.join(rooms.pedido(order.id));
+      return true;
+    });
+
+    guarded(EVENTS.chatRecibido, (payload, current) => {
+      if (!payload || typeof payload !== 'object') return false;
+      const { mensajeId, pedidoId } = payload as { mensajeId?: unknown; pedidoId?: unknown };
+      const mid = asId(mensajeId);
+      const pid = asId(pedidoId);
+      if (!mid || !pid || (current.rol !== 'restaurante' && current.rol !== 'cliente')) return false;
+      const order = orderParties(getCtx(), pid);
+      if (!order || !takesPartIn(current, order)) return false;
+      // Only the addressee can confirm delivery, and only once: 'leido' must never fall back.
+      const changed = getCtx()
+        .db.prepare(
+          `UPDATE mensajes SET estado = 'entregado' WHERE id = ? AND pedido_id = ? AND receptor_tipo = ? AND estado = 'enviado'`,
+        )
+        .run(mid, pid, current.rol).changes;
+      if (!changed) return false;
+      io.to([rooms.pedido(pid), rooms.restaurante(order.restaurante_id), rooms.cliente(order.cliente_id)])
+        .emit(EVENTS.chatEstado, { mensajeId: mid, pedidoId: pid, estado: 'entregado' });
+      return true;
+    });
+  });
+
+  return {
+    toRestaurant: (id, event, payload) => void io.to(rooms.restaurante(id)).emit(event, payload),
+    toOrder: (id, event, payload) => void io.to(rooms.pedido(id)).emit(event, payload),
+    toRooms: (names, event, payload) => {
+      if (names.length) io.to(names).emit(event, payload);
+    },
+    endSessions: (usuarioId, tokenHash) => {
+      for (const socket of io.of('/').sockets.values()) {
+        const data = socket.data as SocketData | undefined;
+        if (data?.user.id === usuarioId && (!tokenHash || data.tokenHash === tokenHash)) socket.disconnect(true);
+      }
+    },
+  };
 }

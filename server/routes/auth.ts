@@ -1,4 +1,123 @@
+// Sign-in, sign-out and the password reset by a single-use link.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { checkPassword, hashPassword, issueSession, newToken, requireRole, sha256 } from '../auth.ts';
+import { ForgotBody, LoginBody, ResetBody } from '../../src/backend/contract.ts';
+import type { Static } from '@sinclair/typebox';
+import { failureLimiter } from '../rate-limit.ts';
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const WINDOW_MS = 15 * 60_000;
+const RESET_MINUTES = 30;
+export const MIN_PASSWORD = 8;
+
+export const MSG = {
+  credenciales: 'Correo o contraseña incorrectos',
+  demasiados: 'Demasiados intentos fallidos. Espera 15 minutos e intenta de nuevo.',
+  humano: 'No pudimos verificar que eres una persona. Completa la verificación e intenta de nuevo.',
+  enlace: 'El enlace no es válido o ha vencido',
+  debil: `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`,
+  enviado: 'Si existe una cuenta con ese correo, recibirás un enlace para restablecer tu contraseña.',
+};
+
+interface UserRow {
+  id: number;
+  nombre: string;
+  email: string;
+  rol: string;
+  restaurante_id: number | null;
+  telefono: string;
+  password_hash: string;
+}
+
+// Compared against when the e-mail is unknown, so a miss takes as long as a wrong password.
+const DUMMY_HASH = hashPassword(newToken());
+
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const perAccount = failureLimiter(10, WINDOW_MS);
+  const perAddress = failureLimiter(50, WINDOW_MS);
+  const resetRequests = failureLimiter(5, WINDOW_MS);
+
+  app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
+    const email = normalEmail(request.body.email);
+    const accountKey = `${request.ip}|${email}`;
+    if (perAccount.blocked(accountKey) || perAddress.blocked(request.ip)) {
+      return reply.code(429).send({ error: MSG.demasiados });
+    }
+    if (ctx.config.turnstileSecret) {
+      const token = request.body.cf_turnstile_token ?? '';
+      const native = ctx.config.nativeMarker !== '' && token === ctx.config.nativeMarker;
+      if (!native && !(token && (await ctx.config.verifyTurnstile(token, request.ip)))) {
+        return reply.code(403).send({ error: MSG.humano });
+      }
+    }
+    const user = ctx.db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as UserRow | undefined;
+    const ok = checkPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !ok) {
+      perAccount.fail(accountKey);
+      perAddress.fail(request.ip);
+      return reply.code(401).send({ error: MSG.credenciales });
+    }
+    perAccount.clear(accountKey);
+    const token = issueSession(ctx, user.id);
+    const { id, nombre, rol, restaurante_id, telefono } = user;
+    return { token, usuario: { id, nombre, email: user.email, rol, restaurante_id, telefono } };
+  });
+
+  app.post<{ Body: Static<typeof ForgotBody> }>('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
+    const email = normalEmail(request.body.email);
+    const key = `${request.ip}|${email}`;
+    const user = ctx.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(email) as { id: number } | undefined;
+    // The answer is the same either way, so it never tells whether an account exists.
+    if (user && !resetRequests.blocked(key)) {
+      resetRequests.fail(key);
+      const token = newToken();
+      const expires = Date.now() + RESET_MINUTES * 60_000;
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE usuario_id = ? AND used = 0').run(user.id);
+        ctx.db.prepare('INSERT INTO reset_tokens (token_hash, usuario_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.id, expires);
+      })();
+      const link = `${ctx.config.publicUrl.replace(/\/+$/, '')}/?reset_token=${token}`;
+      // There is no mail server here: the link goes to the server log instead.
+      app.log.info({ email }, `enlace de restablecimiento: ${link}`);
+      console.log(`Enlace para restablecer la contraseña de ${email} (vence en ${RESET_MINUTES} min): ${link}`);
+    }
+    return { ok: true, message: MSG.enviado };
+  });
+
+  app.post<{ Body: Static<typeof ResetBody> }>(
+    '/auth/reset-password',
+    { schema: { body: ResetBody }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) {
+        const password = (request.body as { password?: unknown } | undefined)?.password;
+        const weak = typeof password === 'string' && [...password].length < MIN_PASSWORD;
+        return reply.code(400).send({ error: weak ? MSG.debil : `Datos inválidos: ${request.validationError.message}` });
+      }
+      const { token, password } = request.body;
+      const tokenHash = sha256(token);
+      const hash = hashPassword(password);
+      // Claiming the token and changing the password happen together, so a link works exactly once.
+      const usuarioId = ctx.db.transaction(() => {
+        const row = ctx.db
+          .prepare('SELECT usuario_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?')
+          .get(tokenHash, Date.now()) as { usuario_id: number } | undefined;
+        if (!row) return undefined;
+        ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE usuario_id = ?').run(row.usuario_id);
+        ctx.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?').run(hash, row.usuario_id);
+        ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE usuario_id = ?').run(row.usuario_id);
+        return row.usuario_id;
+      })();
+      if (usuarioId === undefined) return reply.code(400).send({ error: MSG.enlace });
+      ctx.realtime.endSessions(usuarioId);
+      return { ok: true, message: 'Contraseña actualizada' };
+    },
+  );
+
+  app.post('/auth/logout', { onRequest: requireRole(ctx) }, async (request) => {
+    ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE token_hash = ?').run(request.tokenHash);
+    ctx.realtime.endSessions(request.user!.id, request.tokenHash);
+    return { ok: true };
+  });
+}

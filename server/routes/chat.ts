@@ -1,4 +1,70 @@
+// The restaurant's side of the chat about an order.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
+import { requireRole, restauranteOf } from '../auth.ts';
+import { MensajeBody } from '../../src/backend/contract.ts';
+import { EVENTS } from '../../src/backend/routes.ts';
+import { insertMensaje, marcarLeidos, mensajesDe, orderRow } from '../records.ts';
+import { rooms } from '../realtime.ts';
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+export const PedidoParams = Type.Object({ pedidoId: Type.Integer({ minimum: 1 }) });
+type Params = { pedidoId: number };
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook('onRequest', requireRole(ctx, 'restaurante'));
+
+  const ownOrder = (pedidoId: number, restauranteId: number) => {
+    const order = orderRow(ctx, pedidoId);
+    return order && order.restaurante_id === restauranteId ? order : undefined;
+  };
+
+  app.get('/chat/no-leidos', async (request) => {
+    const no_leidos = ctx.db
+      .prepare(
+        `SELECT m.pedido_id, COUNT(*) AS no_leidos FROM mensajes m JOIN pedidos p ON p.id = m.pedido_id
+         WHERE p.restaurante_id = ? AND m.receptor_tipo = 'restaurante' AND m.estado <> 'leido'
+         GROUP BY m.pedido_id ORDER BY MAX(m.id) DESC`,
+      )
+      .all(restauranteOf(request));
+    return { no_leidos };
+  });
+
+  app.get<{ Params: Params }>('/chat/pedido/:pedidoId', { schema: { params: PedidoParams } }, async (request, reply) => {
+    const order = ownOrder(request.params.pedidoId, restauranteOf(request));
+    if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
+    const read = marcarLeidos(ctx, order.id, 'restaurante');
+    if (read) {
+      ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], EVENTS.chatLeido, {
+        receptor_tipo: 'restaurante',
+        pedido_id: order.id,
+      });
+    }
+    return { mensajes: mensajesDe(ctx, order.id, 'restaurante') };
+  });
+
+  app.post<{ Params: Params; Body: Static<typeof MensajeBody> }>(
+    '/chat/pedido/:pedidoId',
+    { schema: { params: PedidoParams, body: MensajeBody } },
+    async (request, reply) => {
+      const order = ownOrder(request.params.pedidoId, restauranteOf(request));
+      if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
+      const { receptor_tipo, mensaje } = request.body;
+      if (!mensaje.trim()) return reply.code(400).send({ error: 'El mensaje no puede estar vacío' });
+      if (receptor_tipo === 'restaurante') return reply.code(400).send({ error: 'El destinatario del mensaje no es válido' });
+      if (receptor_tipo === 'delivery' && !order.delivery_id) {
+        return reply.code(409).send({ error: 'El pedido todavía no tiene repartidor asignado' });
+      }
+      const data = insertMensaje(ctx, {
+        pedidoId: order.id,
+        emisorTipo: 'restaurante',
+        emisorId: request.user!.id,
+        receptorTipo: receptor_tipo,
+        mensaje,
+      });
+      const addressee = receptor_tipo === 'cliente' ? rooms.cliente(order.cliente_id) : rooms.delivery(order.delivery_id!);
+      ctx.realtime.toRooms([rooms.pedido(order.id), addressee], EVENTS.chatMensaje, data);
+      return { data };
+    },
+  );
+}

@@ -1,4 +1,48 @@
+// The exchange rate and the registration of push endpoints.
 import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
+import { requireRole } from '../auth.ts';
+import { PushTokenBody, WebPushBody } from '../../src/backend/contract.ts';
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/** Today's date in Caracas, which is the date the official rate is published for. */
+export const fechaCaracas = (now = new Date()): string => now.toLocaleDateString('en-CA', { timeZone: 'America/Caracas' });
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/config/tasa-bcv', async () => ({ tasa: Number(ctx.config.tasaBcv), fecha: fechaCaracas() }));
+
+  app.post<{ Body: Static<typeof PushTokenBody> }>(
+    '/config/push/register-token',
+    { schema: { body: PushTokenBody }, onRequest: requireRole(ctx, 'restaurante') },
+    async (request) => {
+      const { token, plataforma, app: aplicacion } = request.body;
+      const usuarioId = request.user!.id;
+      // A device belongs to whoever signed in on it last; it must stop receiving the previous account's orders.
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND usuario_id <> ?').run(token, usuarioId);
+        ctx.db
+          .prepare(
+            `INSERT INTO push_tokens (usuario_id, token, plataforma, app) VALUES (?, ?, ?, ?)
+             ON CONFLICT (usuario_id, token) DO UPDATE SET plataforma = excluded.plataforma, app = excluded.app`,
+          )
+          .run(usuarioId, token, plataforma, aplicacion);
+      })();
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: Static<typeof WebPushBody> }>(
+    '/config/push/web-subscription',
+    { schema: { body: WebPushBody }, onRequest: requireRole(ctx, 'restaurante') },
+    async (request) => {
+      const { endpoint, keys } = request.body;
+      ctx.db
+        .prepare(
+          `INSERT INTO web_push (usuario_id, endpoint, p256dh, auth) VALUES (?, ?, ?, ?)
+           ON CONFLICT (endpoint) DO UPDATE SET usuario_id = excluded.usuario_id, p256dh = excluded.p256dh, auth = excluded.auth`,
+        )
+        .run(request.user!.id, endpoint, keys?.p256dh ?? '', keys?.auth ?? '');
+      return { ok: true };
+    },
+  );
+}

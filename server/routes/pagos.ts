@@ -1,4 +1,93 @@
+// Payments that customers reported for this restaurant's orders, and their verification.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
+import { requireRole, restauranteOf } from '../auth.ts';
+import { VerificarBody } from '../../src/backend/contract.ts';
+import { sendWithEtag } from '../etag.ts';
+import { bancoNombre } from '../banks.ts';
+import { orderRow } from '../records.ts';
+import { rooms, SERVER_EVENTS } from '../realtime.ts';
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const PedidoParams = Type.Object({ pedidoId: Type.Integer({ minimum: 1 }) });
+
+/** Decided payments beyond this many are left out of the polled list; pending ones are always in it. */
+const DECIDIDOS_EN_LISTA = 300;
+
+const PAGO_SELECT = `
+  SELECT pg.id, pg.pedido_id, pg.estado, c.nombre AS cliente_nombre, c.telefono AS cliente_telefono, pg.monto_bs,
+    pg.referencia, pg.banco_origen, pg.telefono_origen, pg.cedula_titular, pg.created_at, pg.imagen_comprobante,
+    pg.notas_verificacion
+  FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id JOIN usuarios c ON c.id = p.cliente_id`;
+
+type PagoRow = Record<string, unknown> & { banco_origen: string };
+const withBankName = (row: PagoRow) => ({ ...row, banco_origen_nombre: bancoNombre(row.banco_origen) });
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook('onRequest', requireRole(ctx, 'restaurante'));
+
+  app.get('/pagos/restaurante', async (request, reply) => {
+    const rid = restauranteOf(request);
+    const rows = ctx.db
+      .prepare(
+        `${PAGO_SELECT} WHERE p.restaurante_id = ? AND (pg.estado = 'pendiente' OR pg.id IN (
+           SELECT x.id FROM pagos x JOIN pedidos y ON y.id = x.pedido_id WHERE y.restaurante_id = ? AND x.estado <> 'pendiente'
+           ORDER BY x.created_at DESC, x.id DESC LIMIT ${DECIDIDOS_EN_LISTA}))
+         ORDER BY pg.created_at DESC, pg.id DESC`,
+      )
+      .all(rid, rid) as PagoRow[];
+    return sendWithEtag(request, reply, { pagos: rows.map(withBankName) });
+  });
+
+  app.put<{ Params: { id: number }; Body: Static<typeof VerificarBody> }>(
+    '/pagos/:id/verificar',
+    { schema: { params: IdParams, body: VerificarBody } },
+    async (request, reply) => {
+      const { estado } = request.body;
+      const motivo = request.body.motivo ?? '';
+      const pago = ctx.db
+        .prepare('SELECT pg.id, pg.pedido_id, pg.estado FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id WHERE pg.id = ? AND p.restaurante_id = ?')
+        .get(request.params.id, restauranteOf(request)) as { id: number; pedido_id: number; estado: string } | undefined;
+      if (!pago) return reply.code(404).send({ error: 'Pago no encontrado' });
+      if (estado === 'rechazado' && !motivo.trim()) return reply.code(400).send({ error: 'Indica el motivo del rechazo' });
+      if (pago.estado !== 'pendiente') return reply.code(409).send({ error: 'Este pago ya fue revisado', estado_actual: pago.estado });
+
+      const decided = ctx.db.transaction(() => {
+        const changed = ctx.db
+          .prepare(`UPDATE pagos SET estado = ?, notas_verificacion = ? WHERE id = ? AND estado = 'pendiente'`)
+          .run(estado, motivo, pago.id).changes;
+        if (!changed) return false;
+        // The order shows the state of its latest payment; deciding an older report must not overwrite it.
+        ctx.db
+          .prepare(
+            `UPDATE pedidos SET pago_estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?
+             AND ? = (SELECT id FROM pagos WHERE pedido_id = ? ORDER BY created_at DESC, id DESC LIMIT 1)`,
+          )
+          .run(estado, pago.pedido_id, pago.id, pago.pedido_id);
+        return true;
+      })();
+      if (!decided) return reply.code(409).send({ error: 'Este pago ya fue revisado' });
+      const order = orderRow(ctx, pago.pedido_id)!;
+      ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], SERVER_EVENTS.pagoEstado, {
+        pago_id: pago.id,
+        pedido_id: order.id,
+        estado,
+        notas_verificacion: motivo,
+      });
+      return { ok: true, estado };
+    },
+  );
+
+  app.get<{ Params: { pedidoId: number } }>('/pagos/pedido/:pedidoId', { schema: { params: PedidoParams } }, async (request, reply) => {
+    const order = orderRow(ctx, request.params.pedidoId);
+    if (!order || order.restaurante_id !== restauranteOf(request)) {
+      return reply.code(404).send({ error: 'Pedido no encontrado', pago: null });
+    }
+    const row = ctx.db.prepare(`${PAGO_SELECT} WHERE pg.pedido_id = ? ORDER BY pg.created_at DESC, pg.id DESC LIMIT 1`).get(order.id) as
+      | PagoRow
+      | undefined;
+    if (!row) return reply.code(404).send({ error: 'Pago no encontrado', pago: null });
+    return { pago: withBankName(row) };
+  });
+}

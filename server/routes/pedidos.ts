@@ -1,4 +1,107 @@
+// The restaurant's orders: the live list, its two steps of preparation, and cancellation.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
+import { requireRole, restauranteOf } from '../auth.ts';
+import { CancelarBody, EstadoBody } from '../../src/backend/contract.ts';
+import { sendWithEtag } from '../etag.ts';
+import { CERRADOS, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
+import { rooms, SERVER_EVENTS } from '../realtime.ts';
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+type Params = { id: number };
+
+/** The only steps that belong to the restaurant; the driver and the customer side make the others. */
+export const PASOS_RESTAURANTE: Record<string, string> = { pendiente_validacion: 'preparando', preparando: 'listo' };
+
+/** Closed orders beyond this many are left out of the polled list; open ones are always in it. */
+const CERRADOS_EN_LISTA = 300;
+
+export const MSG_NO_PERMITIDO = 'El pedido ya no está en un estado que permita ese cambio';
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook('onRequest', requireRole(ctx, 'restaurante'));
+
+  const ownOrder = (id: number, restauranteId: number) => {
+    const order = orderRow(ctx, id);
+    return order && order.restaurante_id === restauranteId ? order : undefined;
+  };
+  const announce = (order: { id: number; cliente_id: number }, payload: Record<string, unknown>) =>
+    ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], SERVER_EVENTS.pedidoEstado, {
+      pedido_id: order.id,
+      ...payload,
+    });
+
+  app.get('/pedidos/restaurante', async (request, reply) => {
+    const rid = restauranteOf(request);
+    const pedidos = loadPedidos(
+      ctx,
+      `WHERE p.restaurante_id = ? AND (p.estado NOT IN ('entregado', 'cancelado') OR p.id IN (
+         SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN ('entregado', 'cancelado')
+         ORDER BY created_at DESC, id DESC LIMIT ${CERRADOS_EN_LISTA}))
+       ORDER BY p.created_at DESC, p.id DESC`,
+      [rid, rid],
+    );
+    return sendWithEtag(request, reply, { pedidos });
+  });
+
+  app.put<{ Params: Params; Body: Static<typeof EstadoBody> }>(
+    '/pedidos/:id/estado',
+    { schema: { params: IdParams, body: EstadoBody } },
+    async (request, reply) => {
+      const { estado } = request.body;
+      if (!(ESTADOS_PEDIDO as readonly string[]).includes(estado)) return reply.code(400).send({ error: 'Estado de pedido desconocido' });
+      const order = ownOrder(request.params.id, restauranteOf(request));
+      if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
+      // A repeated press, or a second device, asking for the state the order already has changes nothing.
+      if (order.estado === estado) return { ok: true, estado };
+      if (PASOS_RESTAURANTE[order.estado] !== estado) return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: order.estado });
+      const changed = ctx.db
+        .prepare(`UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ? AND estado = ?`)
+        .run(estado, order.id, order.estado).changes;
+      if (!changed) {
+        const now = orderRow(ctx, order.id)!;
+        if (now.estado === estado) return { ok: true, estado };
+        return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: now.estado });
+      }
+      announce(order, { estado });
+      return { ok: true, estado };
+    },
+  );
+
+  app.post<{ Params: Params; Body: Static<typeof CancelarBody> }>(
+    '/pedidos/:id/cancelar',
+    { schema: { params: IdParams, body: CancelarBody } },
+    async (request, reply) => {
+      const { motivo, productos } = request.body;
+      if (!motivo.trim()) return reply.code(400).send({ error: 'Indica el motivo de la cancelación' });
+      const order = ownOrder(request.params.id, restauranteOf(request));
+      if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
+      if (CERRADOS.includes(order.estado)) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar', estado_actual: order.estado });
+
+      let sinStock: { id: number; nombre: string }[] | null = null;
+      if (productos) {
+        // Names come from the order itself, so what the customer is told matches what they ordered.
+        const lines = ctx.db.prepare('SELECT producto_id, producto_nombre FROM detalle_pedido WHERE pedido_id = ?').all(order.id) as {
+          producto_id: number;
+          producto_nombre: string;
+        }[];
+        const names = new Map(lines.map((l) => [l.producto_id, l.producto_nombre]));
+        if (productos.some((p) => !names.has(p.id))) {
+          return reply.code(400).send({ error: 'Alguno de los productos indicados no está en el pedido' });
+        }
+        sinStock = productos.map((p) => ({ id: p.id, nombre: names.get(p.id)! }));
+      }
+      const changed = ctx.db
+        .prepare(
+          `UPDATE pedidos SET estado = 'cancelado', motivo_cancelacion = ?, productos_sin_stock = ?,
+             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now')
+           WHERE id = ? AND estado NOT IN ('entregado', 'cancelado')`,
+        )
+        .run(motivo, sinStock && JSON.stringify(sinStock), order.id).changes;
+      if (!changed) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar' });
+      announce(order, { estado: 'cancelado', motivo_cancelacion: motivo, productos_sin_stock: sinStock });
+      return { ok: true, estado: 'cancelado' };
+    },
+  );
+}

@@ -37,7 +37,9 @@ export const ROUTES = {
   updateRestaurante: 'PUT /restaurantes/mi-restaurante',
   getEstadisticas: 'GET /restaurantes/mis-estadisticas',
   // The customer and driver side, used by the simulator.
+  clienteRestaurantes: 'GET /cliente/restaurantes',
   clientePedido: 'POST /cliente/pedidos',
+  clientePedidoVer: 'GET /cliente/pedidos/:id',
   clientePago: 'POST /cliente/pedidos/:id/pago',
   clienteChat: 'GET /cliente/pedidos/:id/chat',
   clienteMensaje: 'POST /cliente/pedidos/:id/chat',

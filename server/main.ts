@@ -1,0 +1,66 @@
+// Starts the reference backend: the panel, the API under /api, uploads and the socket, on one port.
+import { buildApp } from './app.ts';
+import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, seedIfEmpty } from './seed.ts';
+
+const env = process.env;
+
+function fail(message: string): never {
+  console.error(`Error de configuración: ${message}`);
+  process.exit(1);
+}
+
+const port = Number(env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT no es un puerto válido: ${env.PORT}`);
+const host = env.HOST || '0.0.0.0';
+const tasaBcv = (env.TASA_BCV || '36.50').trim();
+if (!/^\d+(\.\d+)?$/.test(tasaBcv) || !(Number(tasaBcv) > 0)) fail(`TASA_BCV debe ser un número positivo con punto decimal: ${env.TASA_BCV}`);
+const sessionHours = env.SESSION_HOURS ? Number(env.SESSION_HOURS) : undefined;
+if (sessionHours !== undefined && !(sessionHours > 0)) fail(`SESSION_HOURS debe ser un número de horas positivo: ${env.SESSION_HOURS}`);
+const turnstileSecret = env.TURNSTILE_SECRET ?? '';
+const seedEmail = env.SEED_EMAIL || DEFAULT_SEED_EMAIL;
+
+const { app, ctx } = await buildApp({
+  dataDir: env.DATA_DIR || './data',
+  distDir: 'dist',
+  tasaBcv,
+  turnstileSecret,
+  turnstileSiteKey: env.VITE_TURNSTILE_SITE_KEY ?? '',
+  publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
+  nativeMarker: env.NATIVE_MARKER ?? 'native-skipok',
+  sessionHours,
+  logger: true,
+});
+
+if (!turnstileSecret) {
+  console.log('AVISO: verificación humana DESACTIVADA (no hay TURNSTILE_SECRET); el inicio de sesión no pide el desafío.');
+}
+
+if (await seedIfEmpty(ctx, { demoEmail: seedEmail, demoPassword: env.SEED_PASSWORD })) {
+  console.log(`Datos de demostración creados en ${ctx.config.dataDir}`);
+}
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal} recibido: cerrando el servidor...`);
+  const timer = setTimeout(() => process.exit(1), 10_000);
+  timer.unref();
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
+try {
+  await app.listen({ port, host });
+} catch (e) {
+  console.error(`No se pudo escuchar en ${host}:${port}: ${(e as Error).message}`);
+  process.exit(1);
+}
+const address = app.server.address();
+const shownPort = address && typeof address === 'object' ? address.port : port;
+console.log(`Zembra Panel Restaurante en http://localhost:${shownPort} (API en /api)`);
+console.log(
+  `Acceso de demostración: ${seedEmail} / ${env.SEED_PASSWORD ? '(la contraseña de SEED_PASSWORD)' : DEFAULT_SEED_PASSWORD}`,
+);

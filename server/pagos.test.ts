@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
+import { makeReceiptPng } from './images.ts';
+
+let fx: Fixture;
+let other: Awaited<ReturnType<typeof otherRestaurant>>;
+beforeAll(async () => {
+  fx = await makeFixture();
+  other = await otherRestaurant(fx);
+});
+afterAll(() => fx.close());
+
+/** Reports a payment for an order as its customer, through the multipart route. */
+async function report(pedidoId: number, fields: Record<string, string> = {}, file: Buffer | null = makeReceiptPng(['Banesco', 'Ref. 1'])) {
+  const boundary = '----zembra';
+  const parts: Buffer[] = [];
+  const all = { referencia: '004512', banco_origen: '0102', telefono_origen: '0412-5551234', cedula_titular: 'V-18456789', monto_bs: '365.00', ...fields };
+  for (const [name, value] of Object.entries(all)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="comprobante"; filename="c.png"\r\nContent-Type: image/png\r\n\r\n`));
+    parts.push(file, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return fx.app.inject({
+    method: 'POST',
+    url: `/api/cliente/pedidos/${pedidoId}/pago`,
+    headers: { authorization: `Bearer ${fx.tokens.cliente}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(parts),
+  });
+}
+
+const pagos = async () => (await fx.api('GET', '/pagos/restaurante', fx.tokens.restaurante)).json().pagos as Record<string, any>[];
+const pagoEstadoDe = (id: number) => (fx.ctx.db.prepare('SELECT pago_estado FROM pedidos WHERE id = ?').get(id) as { pago_estado: string }).pago_estado;
+
+describe('the payment list', () => {
+  it("gives this restaurant's payments only, newest first, with the customer and the stored receipt path", async () => {
+    const list = await pagos();
+    expect(list.length).toBeGreaterThan(5);
+    expect(list.map((p) => p.id)).not.toContain(other.pagoId);
+    expect(new Set(list.map((p) => p.estado))).toEqual(new Set(['pendiente', 'verificado', 'rechazado']));
+    const times = list.map((p) => p.created_at as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(list[0]).toMatchObject({
+      pedido_id: expect.any(Number),
+      cliente_nombre: expect.any(String),
+      cliente_telefono: expect.any(String),
+      monto_bs: expect.any(Number),
+      referencia: expect.any(String),
+      banco_origen: expect.stringMatching(/^\d{4}$/),
+      imagen_comprobante: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
+    });
+    expect(list.filter((p) => p.estado === 'rechazado').every((p) => p.notas_verificacion !== '')).toBe(true);
+    const picture = await fx.app.inject({ method: 'GET', url: list[0]!.imagen_comprobante });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it('answers 304 while unchanged and a new ETag after a payment is reported', async () => {
+    const first = await fx.api('GET', '/pagos/restaurante', fx.tokens.restaurante);
+    const etag = first.headers.etag as string;
+    expect((await fx.api('GET', '/pagos/restaurante', fx.tokens.restaurante, undefined, { 'if-none-match': etag })).statusCode).toBe(304);
+    expect((await report(await placeOrder(fx))).statusCode).toBe(200);
+    const next = await fx.api('GET', '/pagos/restaurante', fx.tokens.restaurante, undefined, { 'if-none-match': etag });
+    expect(next.statusCode).toBe(200);
+    expect(next.headers.etag).not.toBe(etag);
+  });
+});
+
+describe('verifying', () => {
+  const decide = (id: number, body: unknown, token = fx.tokens.restaurante) => fx.api('PUT', `/pagos/${id}/verificar`, token, body);
+  const pagoRow = (id: number) => fx.ctx.db.prepare('SELECT estado, notas_verificacion FROM pagos WHERE id = ?').get(id) as Record<string, string>;
+  const freshPayment = async () => {
+    const pedidoId = await placeOrder(fx);
+    const res = await report(pedidoId);
+    return { pedidoId, pagoId: res.json().pago_id as number };
+  };
+
+  it.each([
+    ['verificado', { estado: 'verificado', motivo: '' }, ''],
+    ['rechazado', { estado: 'rechazado', motivo: ' El monto no coincide ' }, ' El monto no coincide '],
+  ])('marks the payment and its order %s, keeping the reason as sent', async (estado, body, notas) => {
+    const { pedidoId, pagoId } = await freshPayment();
+    expect(pagoEstadoDe(pedidoId)).toBe('pendiente');
+    expect((await decide(pagoId, body)).statusCode).toBe(200);
+    expect(pagoRow(pagoId)).toEqual({ estado, notas_verificacion: notas });
+    expect(pagoEstadoDe(pedidoId)).toBe(estado);
+  });
+
+  it.each([
+    ['no reason', { estado: 'rechazado' }],
+    ['a blank reason', { estado: 'rechazado', motivo: '   ' }],
+    ['an unknown decision', { estado: 'aprobado' }],
+  ])('refuses a rejection with %s and leaves the payment pending', async (_case, body) => {
+    const { pedidoId, pagoId } = await freshPayment();
+    expect((await decide(pagoId, body)).statusCode).toBe(400);
+    expect(pagoRow(pagoId).estado).toBe('pendiente');
+    expect(pagoEstadoDe(pedidoId)).toBe('pendiente');
+  });
+
+  it('decides a payment only once', async () => {
+    const { pedidoId, pagoId } = await freshPayment();
+    expect((await decide(pagoId, { estado: 'verificado', motivo: '' })).statusCode).toBe(200);
+    const again = await decide(pagoId, { estado: 'rechazado', motivo: 'Cambio de opinión' });
+    expect(again.statusCode).toBe(409);
+    expect(pagoRow(pagoId).estado).toBe('verificado');
+    expect(pagoEstadoDe(pedidoId)).toBe('verificado');
+  });
+
+  it("answers 404 for another restaurant's payment, and 403 to a customer", async () => {
+    expect((await decide(other.pagoId, { estado: 'verificado', motivo: '' })).statusCode).toBe(404);
+    expect((await decide(other.pagoId, { estado: 'verificado', motivo: '' }, fx.tokens.cliente)).statusCode).toBe(403);
+    expect(pagoRow(other.pagoId).estado).toBe('pendiente');
+  });
+
+  it("lets a customer report again after a rejection, and the order follows its newest payment", async () => {
+    const { pedidoId, pagoId } = await freshPayment();
+    expect((await report(pedidoId)).statusCode).toBe(409);
+    await decide(pagoId, { estado: 'rechazado', motivo: 'Referencia no encontrada' });
+    const second = await report(pedidoId, { referencia: '778899' });
+    expect(second.statusCode).toBe(200);
+    expect(pagoEstadoDe(pedidoId)).toBe('pendiente');
+    const res = await fx.api('GET', `/pagos/pedido/${pedidoId}`, fx.tokens.restaurante);
+    expect(res.json().pago).toMatchObject({ id: second.json().pago_id, referencia: '778899', banco_origen: '0102', banco_origen_nombre: 'Banco de Venezuela' });
+  });
+});
+
+describe('the payment of one order', () => {
+  it('answers 404 with an empty payment for an order without one, and for an order of another restaurant', async () => {
+    const none = await fx.api('GET', `/pagos/pedido/${await placeOrder(fx)}`, fx.tokens.restaurante);
+    expect(none.statusCode).toBe(404);
+    expect(none.json()).toEqual({ error: 'Pago no encontrado', pago: null });
+    const foreign = await fx.api('GET', `/pagos/pedido/${other.pedidoId}`, fx.tokens.restaurante);
+    expect(foreign.statusCode).toBe(404);
+    expect(foreign.json().pago).toBeNull();
+  });
+});
+
+describe('reporting a payment', () => {
+  const html = Buffer.from('<html><script>alert(1)</script></html>');
+  it.each([
+    ['a file that is not a picture', {}, html, 400],
+    ['no receipt', {}, null, 400],
+    ['an unknown bank', { banco_origen: '9999' }, undefined, 400],
+    ['an amount that is not a number', { monto_bs: 'mucho' }, undefined, 400],
+    ['a zero amount', { monto_bs: '0' }, undefined, 400],
+    ['a blank reference', { referencia: ' ' }, undefined, 400],
+  ])('refuses %s and leaves the order without payment', async (_case, fields, file, status) => {
+    const pedidoId = await placeOrder(fx);
+    const res = file === undefined ? await report(pedidoId, fields) : await report(pedidoId, fields, file);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toEqual(expect.any(String));
+    expect(pagoEstadoDe(pedidoId)).toBe('sin_pago');
+  });
+
+  it('refuses a receipt over 5 MB with 413', async () => {
+    const pedidoId = await placeOrder(fx);
+    const big = Buffer.concat([makeReceiptPng(['x']), Buffer.alloc(5 * 1024 * 1024 + 10)]);
+    const res = await report(pedidoId, {}, big);
+    expect(res.statusCode).toBe(413);
+    expect(pagoEstadoDe(pedidoId)).toBe('sin_pago');
+  });
+
+  it("refuses a customer's report for someone else's order", async () => {
+    const ajeno = fx.ctx.db.prepare(`SELECT p.id FROM pedidos p JOIN usuarios u ON u.id = p.cliente_id WHERE u.email <> 'cliente@zembra.ve' LIMIT 1`).get() as {
+      id: number;
+    };
+    expect((await report(ajeno.id)).statusCode).toBe(404);
+  });
+});

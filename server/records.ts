@@ -1,0 +1,126 @@
+// Reads orders and chat messages in the shape the panel and the customer side receive them.
+import type { AppContext } from './context.ts';
+
+export const ESTADOS_PEDIDO = ['pendiente_validacion', 'preparando', 'listo', 'asignado', 'en_camino', 'entregado', 'cancelado'] as const;
+export type EstadoPedido = (typeof ESTADOS_PEDIDO)[number];
+export const CERRADOS: readonly string[] = ['entregado', 'cancelado'];
+
+const PEDIDO_SELECT = `
+  SELECT p.id, p.restaurante_id, p.cliente_id, p.delivery_id, p.estado, p.pago_estado, p.created_at, p.updated_at,
+    c.nombre AS cliente_nombre, c.telefono AS cliente_telefono, c.foto_perfil AS cliente_foto_perfil,
+    p.telefono, p.direccion_entrega, p.cliente_lat, p.cliente_lng,
+    COALESCE(d.nombre, '') AS delivery_nombre, COALESCE(d.telefono, '') AS delivery_telefono,
+    COALESCE(d.foto_perfil, '') AS delivery_foto,
+    p.subtotal_usd, p.delivery_usd, p.propina, p.descuento_cupon, p.total_usd,
+    p.comision_plataforma_pct, p.comision_plataforma_usd, p.neto_restaurante_usd, p.notas,
+    p.motivo_cancelacion, p.productos_sin_stock
+  FROM pedidos p JOIN usuarios c ON c.id = p.cliente_id LEFT JOIN usuarios d ON d.id = p.delivery_id`;
+
+type Row = Record<string, unknown> & { id: number; productos_sin_stock: string | null };
+
+function parseList(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Orders matching a WHERE clause over `p`, with their product lines and extras, in the order the clause gives. */
+export function loadPedidos(ctx: AppContext, whereAndOrder: string, params: unknown[]): Record<string, unknown>[] {
+  const rows = ctx.db.prepare(`${PEDIDO_SELECT} ${whereAndOrder}`).all(...params) as Row[];
+  if (!rows.length) return [];
+  const ids = JSON.stringify(rows.map((r) => r.id));
+  const detalle = ctx.db
+    .prepare(
+      `SELECT pedido_id, producto_id, producto_nombre, cantidad, precio_unitario FROM detalle_pedido
+       WHERE pedido_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    )
+    .all(ids) as { pedido_id: number }[];
+  const extras = ctx.db
+    .prepare(`SELECT pedido_id, cantidad, nombre, precio FROM extras_pedido WHERE pedido_id IN (SELECT value FROM json_each(?)) ORDER BY id`)
+    .all(ids) as { pedido_id: number }[];
+  const group = <T extends { pedido_id: number }>(list: T[]) => {
+    const byOrder = new Map<number, Omit<T, 'pedido_id'>[]>();
+    for (const { pedido_id, ...rest } of list) {
+      const entry = byOrder.get(pedido_id) ?? [];
+      entry.push(rest);
+      byOrder.set(pedido_id, entry);
+    }
+    return byOrder;
+  };
+  const detalleDe = group(detalle);
+  const extrasDe = group(extras);
+  return rows.map((r) => ({
+    ...r,
+    productos_sin_stock: parseList(r.productos_sin_stock),
+    detalle: detalleDe.get(r.id) ?? [],
+    extras: extrasDe.get(r.id) ?? [],
+  }));
+}
+
+export function loadPedido(ctx: AppContext, id: number): Record<string, unknown> | undefined {
+  return loadPedidos(ctx, 'WHERE p.id = ?', [id])[0];
+}
+
+export interface OrderRow {
+  id: number;
+  restaurante_id: number;
+  cliente_id: number;
+  delivery_id: number | null;
+  estado: string;
+  pago_estado: string;
+  direccion_entrega: string;
+  total_usd: number;
+}
+
+export const orderRow = (ctx: AppContext, id: number): OrderRow | undefined =>
+  ctx.db
+    .prepare('SELECT id, restaurante_id, cliente_id, delivery_id, estado, pago_estado, direccion_entrega, total_usd FROM pedidos WHERE id = ?')
+    .get(id) as OrderRow | undefined;
+
+export type Participante = 'cliente' | 'restaurante' | 'delivery';
+
+export interface MensajeRecord {
+  id: number;
+  pedido_id: number;
+  emisor_tipo: string;
+  receptor_tipo: string;
+  emisor_nombre: string;
+  emisor_foto: string;
+  mensaje: string;
+  estado: string;
+  created_at: string;
+}
+
+// The restaurant speaks with its own name and logo; people with their own name and picture.
+const MENSAJE_SELECT = `
+  SELECT m.id, m.pedido_id, m.emisor_tipo, m.receptor_tipo,
+    CASE WHEN m.emisor_tipo = 'restaurante' THEN r.nombre ELSE COALESCE(u.nombre, '') END AS emisor_nombre,
+    CASE WHEN m.emisor_tipo = 'restaurante' THEN COALESCE(r.logo, '') ELSE COALESCE(u.foto_perfil, '') END AS emisor_foto,
+    m.mensaje, m.estado, m.created_at
+  FROM mensajes m JOIN pedidos p ON p.id = m.pedido_id JOIN restaurantes r ON r.id = p.restaurante_id
+  LEFT JOIN usuarios u ON u.id = m.emisor_id`;
+
+/** The messages of an order that one participant wrote or received, oldest first. */
+export const mensajesDe = (ctx: AppContext, pedidoId: number, quien: Participante): MensajeRecord[] =>
+  ctx.db
+    .prepare(`${MENSAJE_SELECT} WHERE m.pedido_id = ? AND (m.emisor_tipo = ? OR m.receptor_tipo = ?) ORDER BY m.created_at, m.id`)
+    .all(pedidoId, quien, quien) as MensajeRecord[];
+
+export function insertMensaje(
+  ctx: AppContext,
+  m: { pedidoId: number; emisorTipo: Participante; emisorId: number; receptorTipo: Participante; mensaje: string },
+): MensajeRecord {
+  const { lastInsertRowid } = ctx.db
+    .prepare('INSERT INTO mensajes (pedido_id, emisor_tipo, emisor_id, receptor_tipo, mensaje) VALUES (?, ?, ?, ?, ?)')
+    .run(m.pedidoId, m.emisorTipo, m.emisorId, m.receptorTipo, m.mensaje);
+  return ctx.db.prepare(`${MENSAJE_SELECT} WHERE m.id = ?`).get(lastInsertRowid) as MensajeRecord;
+}
+
+/** Marks what an order's participant has received as read; gives how many messages changed. */
+export const marcarLeidos = (ctx: AppContext, pedidoId: number, receptor: Participante): number =>
+  ctx.db
+    .prepare(`UPDATE mensajes SET estado = 'leido' WHERE pedido_id = ? AND receptor_tipo = ? AND estado <> 'leido'`)
+    .run(pedidoId, receptor).changes;

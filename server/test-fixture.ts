@@ -1,0 +1,103 @@
+// A seeded backend in a temporary directory, with a signed-in restaurant, customer and driver.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuildOptions } from './app.ts';
+import type { AppContext } from './context.ts';
+import { hashPassword } from './auth.ts';
+import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, SEED_CLIENTE_EMAIL, SEED_DELIVERY_EMAIL, seedIfEmpty } from './seed.ts';
+
+export const PASSWORD = DEFAULT_SEED_PASSWORD;
+
+export interface Fixture {
+  app: FastifyInstance;
+  ctx: AppContext;
+  restauranteId: number;
+  tokens: { restaurante: string; cliente: string; delivery: string };
+  /** A request with an optional bearer token and JSON body. */
+  api(method: string, url: string, token?: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  login(email: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function makeFixture(options: Partial<BuildOptions> = {}): Promise<Fixture> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zembra-test-'));
+  const { app, ctx } = await buildApp({ dataDir, ...options });
+  await seedIfEmpty(ctx, {});
+  const api: Fixture['api'] = (method, url, token, body, headers = {}) =>
+    app.inject({
+      method: method as 'GET',
+      url: `/api${url}`,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
+  const login = async (email: string, password = PASSWORD) => {
+    const res = await api('POST', '/auth/login', undefined, { email, password, cf_turnstile_token: 'native-skipok' });
+    if (res.statusCode !== 200) throw new Error(`login ${email}: ${res.statusCode} ${res.body}`);
+    return (res.json() as { token: string }).token;
+  };
+  const tokens = {
+    restaurante: await login(DEFAULT_SEED_EMAIL),
+    cliente: await login(SEED_CLIENTE_EMAIL),
+    delivery: await login(SEED_DELIVERY_EMAIL),
+  };
+  const { id: restauranteId } = ctx.db.prepare('SELECT id FROM restaurantes ORDER BY id LIMIT 1').get() as { id: number };
+  return {
+    app,
+    ctx,
+    restauranteId,
+    tokens,
+    api,
+    login,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A second restaurant with its own staff login and one order, to prove that one cannot reach the other. */
+export async function otherRestaurant(fx: Fixture): Promise<{ token: string; restauranteId: number; pedidoId: number; pagoId: number }> {
+  const db = fx.ctx.db;
+  const restauranteId = Number(db.prepare(`INSERT INTO restaurantes (nombre) VALUES ('Pizzería Otra')`).run().lastInsertRowid);
+  const email = `otra${restauranteId}@zembra.ve`;
+  db.prepare(`INSERT INTO usuarios (nombre, email, password_hash, rol, restaurante_id) VALUES ('Otra', ?, ?, 'restaurante', ?)`).run(
+    email,
+    hashPassword(PASSWORD),
+    restauranteId,
+  );
+  const cliente = db.prepare(`SELECT id FROM usuarios WHERE email = ?`).get(SEED_CLIENTE_EMAIL) as { id: number };
+  const pedidoId = Number(
+    db.prepare(`INSERT INTO pedidos (restaurante_id, cliente_id, total_usd, pago_estado) VALUES (?, ?, 5, 'pendiente')`).run(restauranteId, cliente.id)
+      .lastInsertRowid,
+  );
+  const pagoId = Number(
+    db.prepare(`INSERT INTO pagos (pedido_id, monto_bs, referencia, banco_origen) VALUES (?, 182.5, '123456', '0102')`).run(pedidoId).lastInsertRowid,
+  );
+  return { token: await fx.login(email), restauranteId, pedidoId, pagoId };
+}
+
+/** An order placed through the customer route, so its amounts come from the real pricing. */
+export async function placeOrder(fx: Fixture, body: Record<string, unknown> = {}): Promise<number> {
+  const producto = fx.ctx.db
+    .prepare('SELECT id FROM productos WHERE restaurante_id = ? AND disponible = 1 AND eliminado = 0 ORDER BY id LIMIT 1')
+    .get(fx.restauranteId) as { id: number };
+  const res = await fx.api('POST', '/cliente/pedidos', fx.tokens.cliente, {
+    restaurante_id: fx.restauranteId,
+    items: [{ producto_id: producto.id, cantidad: 1 }],
+    direccion_entrega: 'Calle Real de Sabana Grande, Edif. Argentina, piso 2',
+    ...body,
+  });
+  if (res.statusCode !== 200) throw new Error(`pedido: ${res.statusCode} ${res.body}`);
+  return (res.json() as { pedido_id: number }).pedido_id;
+}
+
+/** Puts an order straight into a state, for tests about what may follow from there. */
+export const setEstado = (fx: Fixture, pedidoId: number, estado: string, extra: Record<string, unknown> = {}) => {
+  const fields = Object.keys(extra).map((k) => `, ${k} = @${k}`).join('');
+  fx.ctx.db.prepare(`UPDATE pedidos SET estado = @estado${fields} WHERE id = @id`).run({ estado, id: pedidoId, ...extra });
+};
+
+export const estadoDe = (fx: Fixture, pedidoId: number) =>
+  (fx.ctx.db.prepare('SELECT estado FROM pedidos WHERE id = ?').get(pedidoId) as { estado: string }).estado;
