@@ -1,4 +1,134 @@
+// The restaurant's own profile (read, and saved from one multipart form with its pictures) and its sales figures.
 import type { FastifyInstance } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
 import type { AppContext } from '../context.ts';
+import { requireRole, restauranteOf } from '../auth.ts';
+import { deleteImage, detectImageType, httpError, MSG_TAMANO, MSG_TIPO, MAX_IMAGE_BYTES, readImagePart, saveImage } from '../uploads.ts';
+import { leerPerfil, validarCampos, type Columnas } from '../profile.ts';
+import { estadisticas } from '../stats.ts';
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+export const MAX_POSTERS = 5;
+export const MSG_MAX_POSTERS = 'Máximo 5 posters';
+const MSG_UN_LOGO = 'Solo se puede subir un logo';
+
+/** Stands for a field whose text is not JSON. */
+const NO_JSON = Symbol('no-json');
+
+interface Formulario {
+  campos: Map<string, unknown>;
+  logo: Buffer[];
+  posters: Buffer[];
+}
+
+/** Reads every part of the form: plain fields as the JSON text each one holds, pictures as buffers. */
+async function leerFormulario(parts: AsyncIterableIterator<Multipart>): Promise<Formulario> {
+  const form: Formulario = { campos: new Map(), logo: [], posters: [] };
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await readImagePart(part);
+        if (part.fieldname === 'logo') form.logo.push(data);
+        else if (part.fieldname === 'posters') form.posters.push(data);
+        continue;
+      }
+      if (part.mimetype.startsWith('application/json')) {
+        form.campos.set(part.fieldname, part.value); // the form parser has already decoded it
+        continue;
+      }
+      try {
+        form.campos.set(part.fieldname, JSON.parse(String(part.value)));
+      } catch {
+        // Kept as undecodable; only a known field is refused for it, unknown ones are ignored anyway.
+        form.campos.set(part.fieldname, NO_JSON);
+      }
+    }
+  } catch (e) {
+    // The form parser stops at its own file count; more files than a logo and five posters can only be posters.
+    if ((e as { code?: string }).code === 'FST_FILES_LIMIT') throw httpError(400, MSG_MAX_POSTERS);
+    throw e;
+  }
+  return form;
+}
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook('onRequest', requireRole(ctx, 'restaurante'));
+
+  const storedRow = (id: number) => ctx.db.prepare('SELECT * FROM restaurantes WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+
+  app.get('/restaurantes/mi-restaurante', async (request, reply) => {
+    const row = storedRow(restauranteOf(request));
+    if (!row) return reply.code(404).send({ error: 'Restaurante no encontrado' });
+    return { restaurante: leerPerfil(row) };
+  });
+
+  app.put('/restaurantes/mi-restaurante', async (request, reply) => {
+    const id = restauranteOf(request);
+    if (!storedRow(id)) return reply.code(404).send({ error: 'Restaurante no encontrado' });
+    if (!request.isMultipart()) return reply.code(400).send({ error: 'El formulario no es válido' });
+    const form = await leerFormulario(request.parts());
+
+    // Everything is checked before any file is written, so a refused save leaves no trace.
+    const columnas: Columnas = validarCampos(form.campos, NO_JSON);
+    if (form.logo.length > 1) throw httpError(400, MSG_UN_LOGO);
+    for (const data of [...form.logo, ...form.posters]) {
+      if (data.length > MAX_IMAGE_BYTES) throw httpError(413, MSG_TAMANO);
+      if (!detectImageType(data)) throw httpError(400, MSG_TIPO);
+    }
+    const logoRemoved = form.campos.get('_logoRemoved');
+    if (logoRemoved !== undefined && typeof logoRemoved !== 'boolean') throw httpError(400, 'El campo _logoRemoved no es válido');
+    const existentes = form.campos.get('_postersExistentes');
+    if (existentes !== undefined && !(Array.isArray(existentes) && existentes.every((p) => typeof p === 'string'))) {
+      throw httpError(400, 'El campo _postersExistentes no es válido');
+    }
+    const portada = form.campos.get('_posterPortada');
+    if (portada !== undefined && portada !== null && typeof portada !== 'string') throw httpError(400, 'El campo _posterPortada no es válido');
+
+    /** The pictures of the row once saved; `nuevos` stands for the paths of the new poster files. */
+    const planImagenes = (row: Record<string, unknown>, nuevos: string[]) => {
+      const guardados = listaDe(row.posters);
+      // Only posters this restaurant already has may be kept: a client cannot adopt any other path.
+      const kept = existentes === undefined ? guardados : [...new Set(existentes as string[])].filter((p) => guardados.includes(p));
+      const posters = [...kept, ...nuevos];
+      if (posters.length > MAX_POSTERS) throw httpError(400, MSG_MAX_POSTERS);
+      const cover = portada === undefined ? row.poster_portada : portada;
+      return { posters, poster_portada: typeof cover === 'string' && posters.includes(cover) ? cover : null };
+    };
+    planImagenes(storedRow(id)!, form.posters.map((_, i) => `nuevo:${i}`));
+
+    const written: string[] = [];
+    try {
+      const logoPath = form.logo[0] ? await saveImage(ctx, form.logo[0]) : undefined;
+      if (logoPath) written.push(logoPath);
+      for (const data of form.posters) written.push(await saveImage(ctx, data));
+      const newPosters = logoPath ? written.slice(1) : written;
+      ctx.db.transaction(() => {
+        const row = storedRow(id)!;
+        const imagenes = planImagenes(row, newPosters);
+        const values: Columnas = { ...columnas, posters: JSON.stringify(imagenes.posters), poster_portada: imagenes.poster_portada };
+        if (logoPath) values.logo = logoPath;
+        else if (logoRemoved === true) values.logo = null;
+        const names = Object.keys(values); // every name comes from the whitelist of validarCampos or from this handler
+        ctx.db
+          .prepare(`UPDATE restaurantes SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?`)
+          .run(...names.map((n) => values[n]), id);
+      })();
+    } catch (e) {
+      await Promise.all(written.map((p) => deleteImage(ctx, p)));
+      throw e;
+    }
+    return { ok: true, restaurante: leerPerfil(storedRow(id)!) };
+  });
+
+  app.get('/restaurantes/mis-estadisticas', async (request) => ({ stats: estadisticas(ctx, restauranteOf(request), new Date()) }));
+}
+
+/** A stored JSON list of texts; anything else reads as empty. */
+export function listaDe(text: unknown): string[] {
+  if (typeof text !== 'string' || !text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,157 @@
+// The restaurant's profile row: how it is read out, and which fields a save may write, each checked on its own.
+import { httpError } from './uploads.ts';
+
+export type Columnas = Record<string, string | number | null>;
+
+export const DIAS = ['lun', 'mar', 'mie', 'jue', 'vie', 'sab', 'dom'] as const;
+export const MAX_CATEGORIAS = 19;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const MAX_HORARIOS_JSON = 8000;
+
+export const MSG = {
+  nombre: 'El nombre del restaurante es requerido',
+  horarios: 'El horario no es válido',
+  tiempo: 'El tiempo de entrega debe ser un número entero entre 5 y 180',
+  categorias: `Elige como máximo ${MAX_CATEGORIAS} categorías`,
+} as const;
+
+const invalido = (campo: string) => httpError(400, `El campo ${campo} no es válido`);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Free texts of the profile and their longest accepted length. */
+const TEXTOS: Record<string, number> = {
+  nombre: 120,
+  descripcion: 1000,
+  direccion: 300,
+  telefono: 40,
+  rif: 30,
+  pago_movil_banco: 10,
+  pago_movil_telefono: 40,
+  pago_movil_cedula: 30,
+  pago_movil_titular: 120,
+  banco_codigo: 10,
+  banco_nombre: 120,
+  tipo_cuenta: 20,
+  numero_cuenta: 40,
+  cuenta_titular: 120,
+  cuenta_cedula: 30,
+};
+
+const OTROS = ['horario_apertura', 'horario_cierre', 'categorias', 'horarios', 'tiempo_entrega_estimado', 'activo', 'lat', 'lng'];
+
+function texto(campo: string, value: unknown, max: number): string {
+  const text = value === null ? '' : typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string') throw invalido(campo);
+  if (text.length > max) throw httpError(400, `El campo ${campo} es demasiado largo`);
+  return text;
+}
+
+function hora(campo: string, value: unknown): string {
+  if (value === null || value === '') return '';
+  if (typeof value !== 'string' || !TIME.test(value)) throw invalido(campo);
+  return value;
+}
+
+/** A weekly schedule: days lun..dom with a boolean `activo` and shifts of 'HH:MM' (or '') times; other keys ride along. */
+export function checkHorarios(value: unknown): string | null {
+  if (value === null) return null;
+  if (!isRecord(value)) throw httpError(400, MSG.horarios);
+  for (const dia of DIAS) {
+    if (!(dia in value)) continue; // a missing day reads as closed
+    const entry = value[dia];
+    if (!isRecord(entry)) throw httpError(400, MSG.horarios);
+    if ('activo' in entry && typeof entry.activo !== 'boolean') throw httpError(400, MSG.horarios);
+    if (!('turnos' in entry)) continue;
+    if (!Array.isArray(entry.turnos) || entry.turnos.length > 12) throw httpError(400, MSG.horarios);
+    for (const turno of entry.turnos) {
+      const ok = isRecord(turno) && [turno.a, turno.c].every((t) => t === '' || (typeof t === 'string' && TIME.test(t)));
+      if (!ok) throw httpError(400, MSG.horarios);
+    }
+  }
+  const json = JSON.stringify(value);
+  if (json.length > MAX_HORARIOS_JSON) throw httpError(400, MSG.horarios);
+  return json;
+}
+
+function categorias(value: unknown): string {
+  if (!Array.isArray(value) || !value.every((c) => typeof c === 'string' && c.length <= 60)) throw invalido('categorias');
+  const unicas = [...new Set(value as string[])].filter((c) => c.trim() !== '');
+  if (unicas.length > MAX_CATEGORIAS) throw httpError(400, MSG.categorias);
+  return JSON.stringify(unicas);
+}
+
+/** Whole minutes 5..180; undefined for an empty field, which keeps the stored time. */
+function tiempo(value: unknown): string | undefined {
+  if (value === '' || value === null) return undefined;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(n) || n < 5 || n > 180) throw httpError(400, MSG.tiempo);
+  return String(n);
+}
+
+function activo(value: unknown): number {
+  if (value === true || value === 1) return 1;
+  if (value === false || value === 0) return 0;
+  throw invalido('activo');
+}
+
+function coordenada(campo: string, value: unknown): string | null {
+  if (value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.length <= 40) return value;
+  throw invalido(campo);
+}
+
+/**
+ * The columns a save writes, from the decoded form fields. Only the names listed here can reach SQL; any other
+ * field (unknown ones, and the pictures' own columns, which change only through the files and image fields) is
+ * ignored. `noJson` marks a field whose text was not JSON.
+ */
+export function validarCampos(campos: Map<string, unknown>, noJson: unknown): Columnas {
+  const out: Columnas = {};
+  for (const [campo, value] of campos) {
+    if (!Object.hasOwn(TEXTOS, campo) && !OTROS.includes(campo)) continue;
+    if (value === noJson) throw invalido(campo);
+    if (Object.hasOwn(TEXTOS, campo)) out[campo] = texto(campo, value, TEXTOS[campo]!);
+    else if (campo === 'horario_apertura' || campo === 'horario_cierre') out[campo] = hora(campo, value);
+    else if (campo === 'categorias') out.categorias = categorias(value);
+    else if (campo === 'horarios') out.horarios = checkHorarios(value);
+    else if (campo === 'tiempo_entrega_estimado') {
+      const t = tiempo(value);
+      if (t !== undefined) out.tiempo_entrega_estimado = t;
+    } else if (campo === 'activo') out.activo = activo(value);
+    else out[campo] = coordenada(campo, value);
+  }
+  // A blank name would blank the restaurant for its customers (as a save after a failed load would send).
+  if ('nombre' in out) {
+    out.nombre = String(out.nombre).trim();
+    if (!out.nombre) throw httpError(400, MSG.nombre);
+  }
+  return out;
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored row as the panel reads it: lists and the schedule decoded, flags and minutes as numbers. */
+export function leerPerfil(row: Record<string, unknown>): Record<string, unknown> {
+  const cats = parseJson(row.categorias);
+  const horarios = parseJson(row.horarios);
+  const posters = parseJson(row.posters);
+  const minutos = Number(row.tiempo_entrega_estimado);
+  return {
+    ...row,
+    categorias: Array.isArray(cats) ? cats : typeof row.categorias === 'string' && cats === undefined
+      ? row.categorias.split(',').map((c) => c.trim()).filter(Boolean)
+      : [],
+    horarios: isRecord(horarios) ? horarios : null,
+    posters: Array.isArray(posters) ? posters : [],
+    activo: row.activo ? 1 : 0,
+    tiempo_entrega_estimado: row.tiempo_entrega_estimado !== '' && Number.isFinite(minutos) ? minutos : row.tiempo_entrega_estimado,
+  };
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
+import { estadisticas, periodos } from './stats.ts';
+
+let fx: Fixture;
+let clienteId: number;
+beforeAll(async () => {
+  fx = await makeFixture();
+  clienteId = (fx.ctx.db.prepare("SELECT id FROM usuarios WHERE rol = 'cliente' LIMIT 1").get() as { id: number }).id;
+});
+afterAll(() => fx.close());
+
+interface Venta {
+  at: Date;
+  total: number;
+  neto: number;
+  estado?: string;
+  lineas?: [productoId: number, nombre: string, cantidad: number][];
+}
+
+function newRestaurant(): number {
+  return Number(fx.ctx.db.prepare("INSERT INTO restaurantes (nombre) VALUES ('Cifras')").run().lastInsertRowid);
+}
+function sell(restauranteId: number, { at, total, neto, estado = 'entregado', lineas = [] }: Venta) {
+  const id = fx.ctx.db
+    .prepare('INSERT INTO pedidos (restaurante_id, cliente_id, estado, total_usd, neto_restaurante_usd, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(restauranteId, clienteId, estado, total, neto, at.toISOString()).lastInsertRowid;
+  for (const [productoId, nombre, cantidad] of lineas) {
+    fx.ctx.db
+      .prepare('INSERT INTO detalle_pedido (pedido_id, producto_id, producto_nombre, cantidad, precio_unitario) VALUES (?, ?, ?, ?, 1)')
+      .run(id, productoId, nombre, cantidad);
+  }
+}
+
+// Wednesday 12 March 2025, 15:00 in the server's local time; its week began on Monday the 10th.
+const local = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute);
+const NOW = local(12, 15);
+
+describe('the periods', () => {
+  it.each([
+    ['a Wednesday', local(12, 15), local(12, 0), local(10, 0)],
+    ['a Monday', local(10, 0, 1), local(10, 0), local(10, 0)],
+    ['a Sunday', local(16, 23, 59), local(16, 0), local(10, 0)],
+  ])('start on local midnight and on the Monday before, for %s', (_name, now, hoy, semana) => {
+    expect(periodos(now)).toEqual({ hoy, semana });
+  });
+});
+
+describe('the figures', () => {
+  it('count today and this week by local time, leave cancelled and later orders out, and sum to the cent', () => {
+    const id = newRestaurant();
+    sell(id, { at: local(12, 10), total: 10.1, neto: 8.4 });
+    sell(id, { at: local(12, 0, 0), total: 0.2, neto: 0.15 });
+    sell(id, { at: local(12, 11), total: 99, neto: 90, estado: 'cancelado' });
+    sell(id, { at: local(11, 23, 59), total: 7, neto: 6 }); // yesterday, still this week
+    sell(id, { at: local(10, 0, 0), total: 3, neto: 2.5 }); // the week's first moment
+    sell(id, { at: local(9, 23, 59), total: 50, neto: 40 }); // last Sunday
+    sell(id, { at: local(12, 15, 1), total: 1, neto: 1 }); // after now
+    sell(newRestaurant(), { at: local(12, 9), total: 500, neto: 400 });
+    expect(estadisticas(fx.ctx, id, NOW)).toEqual({
+      pedidosHoy: 2,
+      ventasHoy: 10.3,
+      netoHoy: 8.55,
+      pedidosSemana: 4,
+      ventasSemana: 20.3,
+      netoSemana: 17.05,
+      productosMasVendidos: [],
+    });
+  });
+
+  it('rank the five best sellers by units, under their current names, without cancelled orders', () => {
+    const id = newRestaurant();
+    const producto = (nombre: string) =>
+      Number(fx.ctx.db.prepare('INSERT INTO productos (restaurante_id, nombre, precio_usd) VALUES (?, ?, 1)').run(id, nombre).lastInsertRowid);
+    const [a, b, c, d, e, f] = ['Arepa', 'Cachapa', 'Tequeños', 'Empanada', 'Malta', 'Hallaca'].map(producto) as number[];
+    sell(id, { at: local(3, 12), total: 1, neto: 1, lineas: [[a!, 'Arepa vieja', 2], [b!, 'Cachapa', 5]] });
+    sell(id, { at: local(12, 9), total: 1, neto: 1, lineas: [[a!, 'Arepa', 4], [c!, 'Tequeños', 1], [d!, 'Empanada', 3], [e!, 'Malta', 2]] });
+    sell(id, { at: local(12, 9), total: 1, neto: 1, estado: 'cancelado', lineas: [[f!, 'Hallaca', 40]] });
+    sell(id, { at: local(12, 9), total: 1, neto: 1, lineas: [[f!, 'Hallaca', 1], [99999, 'Plato retirado', 2]] });
+    expect(estadisticas(fx.ctx, id, NOW).productosMasVendidos).toEqual([
+      { nombre: 'Arepa', cantidad: 6 },
+      { nombre: 'Cachapa', cantidad: 5 },
+      { nombre: 'Empanada', cantidad: 3 },
+      { nombre: 'Malta', cantidad: 2 },
+      { nombre: 'Plato retirado', cantidad: 2 },
+    ]);
+  });
+
+  it('are served to the signed-in restaurant only, as JSON numbers', async () => {
+    const other = await otherRestaurant(fx); // holds one order of $5, placed now
+    fx.ctx.db.prepare('UPDATE pedidos SET neto_restaurante_usd = 4.38 WHERE restaurante_id = ?').run(other.restauranteId);
+    const res = await fx.api('GET', '/restaurantes/mis-estadisticas', other.token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      stats: { pedidosHoy: 1, ventasHoy: 5, netoHoy: 4.38, pedidosSemana: 1, ventasSemana: 5, netoSemana: 4.38, productosMasVendidos: [] },
+    });
+    expect((await fx.api('GET', '/restaurantes/mis-estadisticas', fx.tokens.cliente)).statusCode).toBe(403);
+  });
+});

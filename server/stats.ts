@@ -1,0 +1,53 @@
+// Sales figures of one restaurant: today and this week (from Monday) in the server's local time, and its best
+// sellers of all time.
+import type { AppContext } from './context.ts';
+import { dollars } from './db.ts';
+
+export interface Estadisticas {
+  pedidosHoy: number;
+  ventasHoy: number;
+  netoHoy: number;
+  pedidosSemana: number;
+  ventasSemana: number;
+  netoSemana: number;
+  productosMasVendidos: { nombre: string; cantidad: number }[];
+}
+
+/** Local midnight of the day `now` falls in, and of the Monday of its week. */
+export function periodos(now: Date): { hoy: Date; semana: Date } {
+  const hoy = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const desdeLunes = (now.getDay() + 6) % 7;
+  return { hoy, semana: new Date(now.getFullYear(), now.getMonth(), now.getDate() - desdeLunes) };
+}
+
+export function estadisticas(ctx: AppContext, restauranteId: number, now: Date): Estadisticas {
+  const { hoy, semana } = periodos(now);
+  // Sums run over whole cents so the figures carry no binary noise; julianday reads any ISO form of a time.
+  const resumen = ctx.db.prepare(
+    `SELECT COUNT(*) AS pedidos, COALESCE(SUM(ROUND(total_usd * 100)), 0) AS ventas,
+       COALESCE(SUM(ROUND(neto_restaurante_usd * 100)), 0) AS neto
+     FROM pedidos WHERE restaurante_id = ? AND estado <> 'cancelado'
+       AND julianday(created_at) >= julianday(?) AND julianday(created_at) <= julianday(?)`,
+  );
+  const desde = (start: Date) => resumen.get(restauranteId, start.toISOString(), now.toISOString()) as { pedidos: number; ventas: number; neto: number };
+  const d = desde(hoy);
+  const s = desde(semana);
+  const productosMasVendidos = ctx.db
+    .prepare(
+      `SELECT COALESCE(pr.nombre, MAX(dp.producto_nombre)) AS nombre, SUM(dp.cantidad) AS cantidad
+       FROM detalle_pedido dp JOIN pedidos p ON p.id = dp.pedido_id
+       LEFT JOIN productos pr ON pr.id = dp.producto_id AND pr.restaurante_id = p.restaurante_id
+       WHERE p.restaurante_id = ? AND p.estado <> 'cancelado' AND julianday(p.created_at) <= julianday(?)
+       GROUP BY dp.producto_id ORDER BY cantidad DESC, nombre LIMIT 5`,
+    )
+    .all(restauranteId, now.toISOString()) as { nombre: string; cantidad: number }[];
+  return {
+    pedidosHoy: d.pedidos,
+    ventasHoy: dollars(d.ventas),
+    netoHoy: dollars(d.neto),
+    pedidosSemana: s.pedidos,
+    ventasSemana: dollars(s.ventas),
+    netoSemana: dollars(s.neto),
+    productosMasVendidos,
+  };
+}
