@@ -37,7 +37,7 @@ test.describe('sign-in', () => {
   });
 
   test('recovery sends a link, and the link sets a new password once', async ({ page, backend }) => {
-    const email = 'cliente2@zembra.ve';
+    const email = 'ana.rodriguez@correo.ve';
     await page.goto('/');
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     await page.getByRole('textbox').fill(email);

@@ -37,7 +37,7 @@ describe('sign-in', () => {
     expect(body.token).toEqual(expect.any(String));
     expect(body.usuario).toEqual({
       id: expect.any(Number),
-      nombre: 'María Fernández',
+      nombre: 'Arepera La Candelaria',
       email: DEFAULT_SEED_EMAIL,
       rol: 'restaurante',
       restaurante_id: fx.restauranteId,

@@ -162,7 +162,7 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
     );
     const add = (nombre: string, email: string, rol: string, telefono: string, restaurante: number | null) =>
       Number(insertUser.run(nombre, email, hashPassword(demoPassword), rol, restaurante, telefono, fotos.get(email) ?? '').lastInsertRowid);
-    const staff = add('María Fernández', demoEmail, 'restaurante', '0414-1234567', restauranteId);
+    const staff = add('Arepera La Candelaria', demoEmail, 'restaurante', '0414-1234567', restauranteId);
     const clientes = CLIENTES.map((c) => add(c.nombre, c.email, 'cliente', c.telefono, null));
     const drivers = DRIVERS.map((d) => add(d.nombre, d.email, 'delivery', d.telefono, null));
     return { restauranteId, staff, clientes, drivers };

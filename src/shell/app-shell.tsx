@@ -159,6 +159,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
   if (!usuario) {
     return (
       <LazyScreen
+        key="login"
         load={loadLogin}
         props={{
           notice: loginNotice,
@@ -174,6 +175,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
   }
   return (
     <LazyScreen
+      key="work"
       load={loadWork}
       props={{
         usuario, activeTab, setActiveTab, onMensajesClick: () => setActiveTabState('pedidos'), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
