@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from './app-shell';
+import { DialogProvider } from './dialog/dialog-provider';
+import { ServicesContext, type Api } from './services';
+import type { Handler } from '../backend/realtime-channel';
+import { storeLogin } from '../backend/stored-login';
+
+function setup(apiOverrides: Record<string, unknown> = {}) {
+  const handlers = new Map<string, Set<Handler>>();
+  const connection = {
+    on: vi.fn((e: string, h: Handler) => (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h)),
+    off: vi.fn((e: string, h: Handler) => handlers.get(e)?.delete(h)),
+    emit: vi.fn(),
+  };
+  const statusListeners = new Set<(s: string) => void>();
+  const realtime = {
+    connect: vi.fn(() => connection),
+    current: vi.fn(() => connection),
+    disconnect: vi.fn(() => handlers.clear()),
+    onStatus: vi.fn((l: (s: string) => void) => (statusListeners.add(l), () => statusListeners.delete(l))),
+    getStatus: () => 'idle' as const,
+  };
+  const alerts = {
+    prepareSound: vi.fn(), requestNotificationPermission: vi.fn(), keepScreenAwake: vi.fn(), newOrderAlert: vi.fn(),
+    acknowledge: vi.fn(), stop: vi.fn(), onAlert: vi.fn(() => () => {}),
+  };
+  const api: Record<string, any> = {
+    getTasaBCV: vi.fn(async () => ({ tasa: '36.50' })),
+    getMensajesNoLeidos: vi.fn(async () => ({ no_leidos: [{ pedido_id: 3, no_leidos: '2' }] })),
+    getPedidos: vi.fn(async () => ({ pedidos: [] })),
+    getMensajes: vi.fn(async () => ({ mensajes: [] })),
+    enviarMensaje: vi.fn(),
+    logout: vi.fn(async () => ({})),
+    login: vi.fn(async () => ({ token: 'nuevo', usuario: { nombre: 'La Candelaria', rol: 'restaurante', restaurante_id: 1 } })),
+    ...apiOverrides,
+  };
+  const view = render(
+    <DialogProvider>
+      <ServicesContext.Provider value={{ api: api as unknown as Api, channel: realtime, apiBase: 'http://h.ve/api' }}>
+        <AppShell alerts={alerts as any} push={{ start: vi.fn() }} realtime={realtime as any} />
+      </ServicesContext.Provider>
+    </DialogProvider>,
+  );
+  const fire = (event: string, payload: unknown) => act(() => handlers.get(event)?.forEach((h) => h(payload)));
+  return { ...view, api, realtime, alerts, connection, fire, handlers };
+}
+
+const mensaje = (over: object = {}) => ({
+  id: 10, pedido_id: 3, emisor_tipo: 'cliente', receptor_tipo: 'restaurante', emisor_nombre: 'Ana', mensaje: 'Hola', estado: 'enviado',
+  created_at: '2026-12-23T10:00:00Z', ...over,
+});
+
+const workLayout = async () => (await screen.findAllByRole('heading', { name: 'Pedidos' }))[0];
+
+beforeEach(() => localStorage.clear());
+afterEach(() => localStorage.clear());
+
+describe('application shell', () => {
+  it('shows the login screen on a fresh page, yet asks for the rate and connects', async () => {
+    const { api, realtime } = setup();
+    expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeTruthy();
+    expect(api.getTasaBCV).toHaveBeenCalled();
+    expect(api.getMensajesNoLeidos).not.toHaveBeenCalled();
+    expect(realtime.connect).toHaveBeenCalledWith(undefined);
+  });
+
+  it('restores a stored login at once with the orders tab', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria', rol: 'restaurante', restaurante_id: 1 });
+    const { alerts } = setup();
+    await workLayout();
+    expect(screen.getAllByText('La Candelaria').length).toBeGreaterThan(0);
+    expect(alerts.prepareSound).toHaveBeenCalled();
+  });
+
+  it('a sign-in runs the start-up steps at once, not only after a reload', async () => {
+    const { api, alerts, realtime } = setup();
+    fireEvent.input((await screen.findAllByLabelText('Correo electrónico'))[0], { target: { value: 'r@zembra.ve' } });
+    fireEvent.input(screen.getAllByLabelText('Contraseña')[0], { target: { value: 'clave123' } });
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Ingresar' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.submit(screen.getByRole('button', { name: 'Ingresar' }).closest('form')!);
+    await workLayout();
+    await waitFor(() => expect(api.getMensajesNoLeidos).toHaveBeenCalled());
+    expect(alerts.prepareSound).toHaveBeenCalled();
+    expect(realtime.connect.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('logout ends the session for real and resets what the next account would see', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    const { api, realtime, alerts, fire } = setup();
+    await workLayout();
+    fire('chat:mensaje', mensaje());
+    expect(await screen.findByText('Mensaje nuevo · Pedido #3')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeTruthy();
+    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(realtime.disconnect).toHaveBeenCalled();
+    expect(alerts.stop).toHaveBeenCalled();
+    expect(localStorage.getItem('restaurante_token')).toBeNull();
+    expect(localStorage.getItem('restaurante_usuario')).toBeNull();
+    expect(screen.queryByText(/Mensaje nuevo/)).toBeNull();
+  });
+
+  it('a refused token takes the logout path with a short message', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    const { api } = setup();
+    await workLayout();
+    act(() => (api as unknown as { onUnauthorized: () => void }).onUnauthorized());
+    expect(await screen.findByText('Tu sesión ha terminado. Inicia sesión de nuevo.')).toBeTruthy();
+    expect(localStorage.getItem('restaurante_token')).toBeNull();
+  });
+
+  it('acknowledges messages to the restaurant and opens the chat from the notice', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    const { api, connection, fire } = setup({
+      getMensajes: vi.fn(async () => ({ mensajes: [mensaje(), mensaje({ id: 11, emisor_tipo: 'delivery', mensaje: 'del repartidor' })] })),
+    });
+    await workLayout();
+    fire('chat:mensaje', mensaje({ receptor_tipo: 'cliente', id: 9 }));
+    expect(connection.emit).not.toHaveBeenCalledWith('chat:recibido', expect.anything());
+    fire('chat:mensaje', mensaje());
+    expect(connection.emit).toHaveBeenCalledWith('chat:recibido', { mensajeId: 10, pedidoId: 3 });
+    fireEvent.click(await screen.findByText('Mensaje nuevo · Pedido #3'));
+    expect(await screen.findByText('Hola')).toBeTruthy();
+    expect(screen.queryByText('del repartidor')).toBeNull();
+    expect(api.getMensajes).toHaveBeenCalledWith(3);
+    expect(connection.emit).toHaveBeenCalledWith('pedido:seguir', 3);
+  });
+
+  it('a failed send shows "Error al enviar mensaje" and keeps the text', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    setup({ enviarMensaje: vi.fn(async () => Promise.reject(new Error('red'))) });
+    await workLayout();
+    fireEvent.click(await screen.findByText('Mensaje nuevo · Pedido #3'));
+    const input = (await screen.findByPlaceholderText('Escribe un mensaje...')) as HTMLInputElement;
+    fireEvent.input(input, { target: { value: 'Ya sale' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(await screen.findByText('Error al enviar mensaje')).toBeTruthy();
+    expect(input.value).toBe('Ya sale');
+  });
+});
