@@ -1,0 +1,119 @@
+// Asks why an order is cancelled; the board sends the reason and reports the outcome.
+import { useId, useState } from 'preact/hooks';
+import type { Pedido } from '../common/records';
+import { fixed2 } from '../common/money';
+import { Icon } from '../shell/icon';
+import { useDialog } from '../shell/dialog/dialog-provider';
+import { CANCEL_REASONS, DEFAULT_REASON, type CancelReasonId } from './cancel-reasons';
+import { buildCancellation, toggleTick, type ProductoSinStock } from './cancel-logic';
+import { quantity } from './orders-logic';
+import './orders-icons';
+import styles from './cancel-order-dialog.module.css';
+
+export interface CancelOrderDialogProps {
+  pedido: Pedido;
+  procesando: boolean;
+  onClose(): void;
+  onConfirmar(motivo: string, productos: ProductoSinStock[] | null): void;
+}
+
+/** Backend limit on the reason's length. */
+const MAX_MOTIVO = 500;
+
+export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: CancelOrderDialogProps) {
+  const { showAlert } = useDialog();
+  const [motivo, setMotivo] = useState<CancelReasonId>(DEFAULT_REASON);
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
+  const [texto, setTexto] = useState('');
+  const titleId = useId();
+  const detalle = Array.isArray(pedido.detalle) ? pedido.detalle : undefined;
+
+  const confirm = () => {
+    const outcome = buildCancellation({ motivo, ticked, texto }, pedido);
+    if (typeof outcome === 'string') void showAlert(outcome, { type: 'warning' });
+    else onConfirmar(outcome.motivo, outcome.productos);
+  };
+
+  return (
+    <div class={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div class={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <header class={styles.header}>
+          <Icon name="cancel" size={26} class={styles.headerIcon} />
+          <div class={styles.headerText}>
+            <h2 id={titleId} class={styles.title}>
+              Cancelar Pedido #{pedido.id}
+            </h2>
+            <p class={styles.sub}>
+              {pedido.cliente_nombre ?? ''} · ${fixed2(pedido.total_usd)}
+            </p>
+          </div>
+          <button type="button" class={styles.close} aria-label="Cerrar" onClick={onClose}>
+            <Icon name="close" />
+          </button>
+        </header>
+        <div class={styles.body}>
+          <p class={styles.label}>Motivo de cancelación</p>
+          <div class={styles.reasons}>
+            {CANCEL_REASONS.map((r) => (
+              <button
+                key={r.id}
+                type="button"
+                class={r.id === motivo ? `${styles.reason} ${styles.reasonActive}` : styles.reason}
+                aria-pressed={r.id === motivo}
+                onClick={() => setMotivo(r.id)}
+              >
+                {r.label}
+              </button>
+            ))}
+          </div>
+          {motivo === 'falta_stock' && detalle && (
+            <fieldset class={styles.products}>
+              <legend class={styles.label}>Productos sin stock</legend>
+              {detalle.map((line, i) => (
+                <label key={i} class={styles.product}>
+                  <input
+                    type="checkbox"
+                    checked={ticked.has(line.producto_id)}
+                    onChange={() => setTicked((t) => toggleTick(t, line.producto_id))}
+                  />
+                  {quantity(line.cantidad)}× {line.producto_nombre}
+                </label>
+              ))}
+            </fieldset>
+          )}
+          {motivo === 'otro' && (
+            <label class={styles.other}>
+              <span class={styles.label}>Describe el motivo</span>
+              <textarea
+                rows={3}
+                maxLength={MAX_MOTIVO}
+                placeholder="Escribe el motivo de la cancelación..."
+                value={texto}
+                onInput={(e) => setTexto(e.currentTarget.value)}
+              />
+            </label>
+          )}
+          <p class={styles.notice}>
+            <Icon name="warning" size={18} />
+            El cliente será notificado de la cancelación y el motivo.
+          </p>
+        </div>
+        <footer class={styles.footer}>
+          <button type="button" class={styles.back} disabled={procesando} onClick={onClose}>
+            Volver
+          </button>
+          <button type="button" class={styles.confirm} disabled={procesando} onClick={confirm}>
+            {procesando ? (
+              <>
+                <Icon name="progress_activity" spin size={18} />
+                Cancelando...
+              </>
+            ) : (
+              'Confirmar cancelación'
+            )}
+          </button>
+        </footer>
+      </div>
+    </div>
+  );
+}

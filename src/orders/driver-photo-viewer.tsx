@@ -1,0 +1,22 @@
+// The driver's photo whole, over the detail; the detail stays open when it closes.
+import { Icon } from '../shell/icon';
+import { SmartImage } from '../shell/smart-image';
+import './orders-icons';
+import styles from './driver-photo-viewer.module.css';
+
+export function DriverPhotoViewer({ src, onClose }: { src: string; onClose(): void }) {
+  return (
+    <div
+      class={styles.backdrop}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Foto del repartidor"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+    >
+      <button type="button" class={styles.close} aria-label="Cerrar foto" onClick={onClose}>
+        <Icon name="close" size={24} />
+      </button>
+      <SmartImage src={src} alt="Foto del repartidor" fallback="person" frameClass={styles.frame} imgClass={styles.img} />
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+// The detail's action bar: the restaurant's next step for an open order, and its cancellation.
+import type { Id, Pedido } from '../common/records';
+import { Icon } from '../shell/icon';
+import { isOpen, statusRow } from './orders-catalog';
+import './orders-icons';
+import styles from './order-detail.module.css';
+
+const CANCELLABLE = new Set(['pendiente_validacion', 'preparando']);
+
+export interface OrderActionsProps {
+  pedido: Pedido;
+  /** A change of state for this order is under way; a second press would skip a step. */
+  ocupado: boolean;
+  onCambiarEstado(id: Id, estado: string): void;
+  onCancelar(pedido: Pedido): void;
+}
+
+export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: OrderActionsProps) {
+  if (!isOpen(pedido)) return null;
+  const validar = pedido.estado === 'pendiente_validacion';
+  const next = statusRow(pedido.estado).next;
+  const cancelable = CANCELLABLE.has(pedido.estado);
+  if (!validar && !next && !cancelable) return null;
+  return (
+    <footer class={styles.actions} aria-busy={ocupado || undefined}>
+      {cancelable && (
+        <button type="button" class={styles.cancelButton} disabled={ocupado} onClick={() => onCancelar(pedido)}>
+          <Icon name="cancel" size={18} />
+          Cancelar pedido
+        </button>
+      )}
+      {validar && (
+        <button type="button" class={styles.primaryButton} disabled={ocupado} onClick={() => onCambiarEstado(pedido.id, 'preparando')}>
+          <Icon name="verified" size={18} />
+          Validar pago
+        </button>
+      )}
+      {next && (
+        <button type="button" class={styles.primaryButton} disabled={ocupado} onClick={() => onCambiarEstado(pedido.id, next)}>
+          <Icon name="arrow_forward" size={18} />
+          {statusRow(next).label}
+        </button>
+      )}
+    </footer>
+  );
+}

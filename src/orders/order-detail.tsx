@@ -1,0 +1,93 @@
+// One order in full over the board: a sheet from the bottom on phones, a centred box on wide screens.
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import type { Id, Pedido } from '../common/records';
+import { numeroPedido } from '../common/dates';
+import { uploadsUrl } from '../common/addresses';
+import { Icon } from '../shell/icon';
+import { useServices } from '../shell/services';
+import { StatusBadge } from './status-badge';
+import { ClienteSection, NotasSection, ProductosSection, RepartidorSection } from './order-detail-sections';
+import { OrderSummary } from './order-summary';
+import { OrderActions } from './order-actions';
+import { OrderPaymentPanel } from './order-payment-panel';
+import { DriverPhotoViewer } from './driver-photo-viewer';
+import { printTicket } from './order-ticket';
+import './orders-icons';
+import styles from './order-detail.module.css';
+
+export interface OrderDetailProps {
+  pedido: Pedido;
+  tasaBCV: number;
+  onClose(): void;
+  onCambiarEstado(id: Id, estado: string): void;
+  onCancelar(pedido: Pedido): void;
+  onAbrirChat(pedido: Pedido): void;
+  tieneNuevoMensaje: boolean;
+  /** True while a change of state for this order runs. */
+  ocupado?: boolean;
+}
+
+export function OrderDetail(props: OrderDetailProps) {
+  const { pedido, onClose } = props;
+  const { apiBase } = useServices();
+  const [foto, setFoto] = useState<string | undefined>();
+  const titleId = useId();
+  const sheet = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader users land in the sheet, not on the board behind it.
+  useEffect(() => sheet.current?.focus({ preventScroll: true }), []);
+  const marked = props.tieneNuevoMensaje;
+  return (
+    <>
+      <div class={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onClose()}>
+        <div ref={sheet} tabIndex={-1} class={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+          <span class={styles.grab} aria-hidden="true" />
+          <header class={styles.header}>
+            <div class={styles.titleBlock}>
+              <h2 id={titleId} class={styles.title}>
+                Pedido {numeroPedido(pedido.id)}
+              </h2>
+              <StatusBadge estado={pedido.estado} />
+            </div>
+            <div class={styles.headerButtons}>
+              <button type="button" class={styles.iconButton} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
+                <Icon name="print" />
+              </button>
+              <button
+                type="button"
+                class={marked ? `${styles.iconButton} ${styles.marked}` : styles.iconButton}
+                title="Chat con cliente"
+                aria-label="Chat con cliente"
+                data-marked={marked ? 'true' : undefined}
+                onClick={() => {
+                  onClose();
+                  props.onAbrirChat(pedido);
+                }}
+              >
+                <Icon name="chat" fill={marked} />
+                {marked && <span class={styles.dot} />}
+              </button>
+              <button type="button" class={styles.iconButton} aria-label="Cerrar" onClick={onClose}>
+                <Icon name="close" />
+              </button>
+            </div>
+          </header>
+          <div class={styles.body}>
+            <ClienteSection pedido={pedido} />
+            <RepartidorSection pedido={pedido} foto={uploadsUrl(pedido.delivery_foto, apiBase)} onFoto={setFoto} />
+            <ProductosSection pedido={pedido} />
+            <OrderSummary pedido={pedido} tasaBCV={props.tasaBCV} />
+            {pedido.pago_estado !== 'sin_pago' && <OrderPaymentPanel pedidoId={pedido.id} />}
+            <NotasSection notas={pedido.notas} />
+          </div>
+          <OrderActions
+            pedido={pedido}
+            ocupado={props.ocupado ?? false}
+            onCambiarEstado={props.onCambiarEstado}
+            onCancelar={props.onCancelar}
+          />
+        </div>
+      </div>
+      {foto && <DriverPhotoViewer src={foto} onClose={() => setFoto(undefined)} />}
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+// The kitchen ticket: drawn into a container that only the printer sees, then handed to the browser's print.
+import { render } from 'preact';
+import type { Pedido } from '../common/records';
+import { usd } from '../common/money';
+import { fechaHoraCorta, numeroPedido } from '../common/dates';
+import { quantity } from './orders-logic';
+import './print.css';
+
+export const TICKET_CONTAINER_ID = 'zb-print-ticket';
+
+export function OrderTicket({ pedido }: { pedido: Pedido }) {
+  const detalle = Array.isArray(pedido.detalle) ? pedido.detalle : [];
+  const extras = Array.isArray(pedido.extras) ? pedido.extras : [];
+  return (
+    <article class="zb-ticket">
+      <h1 class="zb-ticket-number">Pedido {numeroPedido(pedido.id)}</h1>
+      <p>{fechaHoraCorta(pedido.created_at)}</p>
+      <p>Cliente: {pedido.cliente_nombre || 'Cliente'}</p>
+      <hr />
+      <ul class="zb-ticket-lines">
+        {detalle.map((line, i) => (
+          <li key={i}>
+            <b>{quantity(line.cantidad)}×</b> {line.producto_nombre}
+          </li>
+        ))}
+      </ul>
+      {extras.length > 0 && (
+        <>
+          <p class="zb-ticket-sub">Extras solicitados</p>
+          <ul class="zb-ticket-lines">
+            {extras.map((extra, i) => (
+              <li key={i}>
+                <b>{quantity(extra.cantidad)}×</b> {extra.nombre}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {pedido.notas && (
+        <>
+          <p class="zb-ticket-sub">Notas del cliente</p>
+          <p class="zb-ticket-notes">{pedido.notas}</p>
+        </>
+      )}
+      <hr />
+      <p class="zb-ticket-total">
+        Total: <span>{usd(pedido.total_usd)}</span>
+      </p>
+    </article>
+  );
+}
+
+/** Draws the ticket where only print shows it and opens the print dialog. */
+export function printTicket(pedido: Pedido): void {
+  let container = document.getElementById(TICKET_CONTAINER_ID);
+  if (!container) {
+    container = document.createElement('div');
+    container.id = TICKET_CONTAINER_ID;
+    container.className = 'zb-print-only';
+    document.body.appendChild(container);
+  }
+  render(<OrderTicket pedido={pedido} />, container);
+  window.print();
+}

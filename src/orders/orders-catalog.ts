@@ -1,0 +1,66 @@
+// The fixed catalogues that every order view shows and filters by; lookups fall back to a known row.
+import type { Pedido } from '../common/records';
+
+export interface StatusRow {
+  estado: string;
+  label: string;
+  icon: string;
+  color: string;
+  background: string;
+  /** The state the detail offers to advance to, if any. */
+  next?: string;
+}
+
+export interface PagoRow {
+  pagoEstado: string;
+  label: string;
+  color: string;
+}
+
+export interface SummaryCard {
+  key: string;
+  label: string;
+  icon: string;
+  color: string;
+}
+
+export const STATUS_ROWS: readonly StatusRow[] = [
+  { estado: 'pendiente_validacion', label: 'Verificando pago', icon: 'manage_search', color: '#3b82f6', background: '#dbeafe' },
+  { estado: 'preparando', label: 'Preparando', icon: 'soup_kitchen', color: '#8b5cf6', background: '#ede9fe', next: 'listo' },
+  { estado: 'listo', label: 'Listo para recogida', icon: 'inventory_2', color: '#10b981', background: '#d1fae5' },
+  { estado: 'asignado', label: 'Asignado a delivery', icon: 'delivery_dining', color: '#06b6d4', background: '#cffafe' },
+  { estado: 'en_camino', label: 'En camino', icon: 'directions_bike', color: '#f97316', background: '#ffedd5' },
+  { estado: 'entregado', label: 'Entregado', icon: 'done_all', color: '#6b7280', background: '#f3f4f6' },
+  { estado: 'cancelado', label: 'Cancelado', icon: 'cancel', color: '#ef4444', background: '#fee2e2' },
+];
+
+export const PAGO_ROWS: readonly PagoRow[] = [
+  { pagoEstado: 'sin_pago', label: 'Sin pago', color: '#9e9e9e' },
+  { pagoEstado: 'pendiente', label: 'Pago pendiente', color: '#ff9800' },
+  { pagoEstado: 'verificado', label: 'Pago verificado', color: '#4caf50' },
+  { pagoEstado: 'rechazado', label: 'Pago rechazado', color: '#f44336' },
+];
+
+export const SUMMARY_CARDS: readonly SummaryCard[] = [
+  { key: 'pendiente_validacion', label: 'Validar pago', icon: 'manage_search', color: '#3b82f6' },
+  { key: 'preparando', label: 'Preparando', icon: 'soup_kitchen', color: '#8b5cf6' },
+  { key: 'listo', label: 'Listos', icon: 'inventory_2', color: '#10b981' },
+  { key: 'entregado', label: 'Entregados', icon: 'done_all', color: '#6b7280' },
+];
+
+const CLOSED = new Set(['entregado', 'cancelado']);
+
+/** The badge of a state; an unlisted state wears the first row's badge. */
+export function statusRow(estado: unknown): StatusRow {
+  return STATUS_ROWS.find((r) => r.estado === estado) ?? STATUS_ROWS[0];
+}
+
+/** The payment label of an order; absent or unlisted reads as "Sin pago". */
+export function pagoRow(pagoEstado: unknown): PagoRow {
+  return PAGO_ROWS.find((r) => r.pagoEstado === pagoEstado) ?? PAGO_ROWS[0];
+}
+
+/** Open orders are followed on the channel and offered actions; an unlisted state is open. */
+export function isOpen(pedido: Pick<Pedido, 'estado'>): boolean {
+  return !CLOSED.has(pedido.estado);
+}

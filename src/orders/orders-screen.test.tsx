@@ -1,0 +1,397 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { options, type VNode } from 'preact';
+import type { Pedido } from '../common/records';
+import { OrdersScreen } from './orders-screen';
+import { StatusBadge } from './status-badge';
+import { deferred, fakeApi, fakeChannel, renderWithServices, type FakeApi } from './orders-test-utils';
+
+const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
+vi.mock('../shell/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  dialog.showAlert.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const after30s = () => act(async () => void (await vi.advanceTimersByTimeAsync(30000)));
+
+const order = (id: number, estado: string, over: Partial<Pedido> = {}): Pedido => ({
+  id, estado, cliente_nombre: `Cliente ${id}`, total_usd: '10', pago_estado: 'pendiente', ...over,
+});
+const BOARD = [
+  order(7, 'pendiente_validacion', { cliente_nombre: 'Ana Pérez', telefono: '0414-555 1234' }),
+  order(8, 'pendiente_validacion'),
+  order(9, 'preparando'),
+  order(10, 'entregado'),
+  order(11, 'cancelado'),
+  order(12, 'en_revision'),
+];
+
+async function mount(api: FakeApi, extra: { live?: boolean; pedidosConMensajes?: number[] } = {}) {
+  const { channel, connection } = fakeChannel(extra.live ?? true);
+  const onAbrirChat = vi.fn();
+  const view = renderWithServices(
+    <OrdersScreen tasaBCV={40} onAbrirChat={onAbrirChat} pedidosConMensajes={extra.pedidosConMensajes} />,
+    api,
+    channel,
+  );
+  await flush();
+  return { ...view, channel, connection, onAbrirChat };
+}
+
+function apiWith(pedidos: Pedido[] = BOARD) {
+  const api = fakeApi();
+  const reply = { pedidos };
+  api.getPedidos.mockResolvedValue(reply);
+  return api;
+}
+
+const shownIds = () => screen.queryAllByRole('button', { name: /^#\d+/ }).map((b) => b.textContent!.slice(0, 5));
+const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+const openCard = (numero: string) => fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${numero}`) }));
+const detail = () => screen.queryByRole('dialog', { name: /^Pedido #/ });
+const followed = (c: ReturnType<typeof fakeChannel>['connection']) => c.emit.mock.calls.map(([event, id]) => `${event} ${id}`);
+
+describe('OrdersScreen loading and following', () => {
+  it('shows the loading view until the first answer', async () => {
+    const api = fakeApi();
+    const answer = deferred<{ pedidos: Pedido[] }>();
+    api.getPedidos.mockReturnValue(answer.promise);
+    await mount(api);
+    expect(screen.getByText('Cargando pedidos...')).toBeTruthy();
+    answer.resolve({ pedidos: BOARD });
+    await flush();
+    expect(screen.queryByText('Cargando pedidos...')).toBeNull();
+    expect(shownIds()).toEqual(['#0007', '#0008', '#0009', '#0010', '#0011', '#0012']);
+  });
+
+  it.each([[{}], [{ pedidos: [] }], [{ pedidos: 'nada' }]])('a reply %j shows the empty view, every count 0 and no event', async (reply) => {
+    const api = fakeApi();
+    api.getPedidos.mockResolvedValue(reply as never);
+    const { connection } = await mount(api);
+    expect(screen.getByText('No hay pedidos')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Todos (0)' })).toBeTruthy();
+    const chips = screen.getAllByRole('button', { name: /\(\d+\)$/ });
+    expect(chips).toHaveLength(8);
+    expect(chips.every((c) => c.textContent!.endsWith('(0)'))).toBe(true);
+    const cards = ['Validar pago', 'Preparando', 'Listos', 'Entregados'].map((l) => screen.getByRole('button', { name: new RegExp(`${l}$`) }));
+    expect(cards.map((c) => c.textContent)).toEqual(['0Validar pago', '0Preparando', '0Listos', '0Entregados']);
+    expect(connection.emit).not.toHaveBeenCalled();
+  });
+
+  it('names every open order every 30 s, also when nothing changed, and stops when the screen goes', async () => {
+    const api = apiWith();
+    const { connection, unmount } = await mount(api);
+    const once = ['pedido:seguir 7', 'pedido:seguir 8', 'pedido:seguir 9', 'pedido:seguir 12'];
+    expect(followed(connection)).toEqual(once);
+    await after30s();
+    expect(api.getPedidos).toHaveBeenCalledTimes(2);
+    expect(followed(connection)).toEqual([...once, ...once]);
+    unmount();
+    await after30s();
+    expect(api.getPedidos).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a live connection sends nothing, and tries again on the next load', async () => {
+    const api = apiWith();
+    const { channel, connection } = await mount(api, { live: false });
+    expect(connection.emit).not.toHaveBeenCalled();
+    channel.current.mockReturnValue(connection);
+    await after30s();
+    expect(connection.emit).toHaveBeenCalledTimes(4);
+  });
+
+  it('a failed load is logged, keeps what was shown and the timer goes on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const api = fakeApi();
+    const boom = new Error('sin red');
+    api.getPedidos.mockRejectedValueOnce(boom).mockResolvedValueOnce({ pedidos: BOARD }).mockRejectedValueOnce(boom);
+    const { connection } = await mount(api);
+    expect(error).toHaveBeenCalledWith('Error cargando pedidos:', boom);
+    expect(screen.getByText('No hay pedidos')).toBeTruthy();
+    await after30s();
+    expect(shownIds()).toHaveLength(6);
+    await after30s();
+    expect(shownIds()).toHaveLength(6);
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(connection.emit).toHaveBeenCalledTimes(4);
+    expect(dialog.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('an older, slower load that ends after a newer one does not overwrite it', async () => {
+    const api = fakeApi();
+    const first = deferred<{ pedidos: Pedido[] }>();
+    const second = deferred<{ pedidos: Pedido[] }>();
+    api.getPedidos.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { connection } = await mount(api);
+    await after30s();
+    second.resolve({ pedidos: [order(2, 'preparando')] });
+    await flush();
+    first.resolve({ pedidos: [order(1, 'preparando')] });
+    await flush();
+    expect(shownIds()).toEqual(['#0002']);
+    expect(followed(connection)).toEqual(['pedido:seguir 2']);
+  });
+
+  it('a load that ends after the screen was left emits nothing', async () => {
+    const api = fakeApi();
+    const answer = deferred<{ pedidos: Pedido[] }>();
+    api.getPedidos.mockReturnValue(answer.promise);
+    const { unmount, connection } = await mount(api);
+    unmount();
+    answer.resolve({ pedidos: BOARD });
+    await flush();
+    expect(connection.emit).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrdersScreen filters and search', () => {
+  it('counts by state; the "Validar pago" card and the "Verificando pago" chip agree', async () => {
+    await mount(apiWith());
+    expect(screen.getByRole('button', { name: 'Todos (6)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verificando pago (2)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Validar pago/ }).textContent).toBe('2Validar pago');
+    expect(screen.getByRole('button', { name: 'Entregado (1)' })).toBeTruthy();
+  });
+
+  it('the highlighted card chosen again returns to Todos; the current chip chosen again does not', async () => {
+    await mount(apiWith());
+    const card = () => screen.getByRole('button', { name: /Validar pago/ });
+    fireEvent.click(card());
+    expect(card().getAttribute('aria-pressed')).toBe('true');
+    expect(pressed('Verificando pago (2)')).toBe('true');
+    expect(shownIds()).toEqual(['#0007', '#0008']);
+    fireEvent.click(card());
+    expect(pressed('Todos (6)')).toBe('true');
+    expect(shownIds()).toHaveLength(6);
+    fireEvent.click(screen.getByRole('button', { name: 'Preparando (1)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Preparando (1)' }));
+    expect(pressed('Preparando (1)')).toBe('true');
+    expect(shownIds()).toEqual(['#0009']);
+  });
+
+  it('a state with no orders says so by its label, and the filter survives reloads', async () => {
+    const api = apiWith();
+    await mount(api);
+    fireEvent.click(screen.getByRole('button', { name: 'Listo para recogida (0)' }));
+    expect(screen.getByText('No hay pedidos con estado "Listo para recogida"')).toBeTruthy();
+    await after30s();
+    expect(pressed('Listo para recogida (0)')).toBe('true');
+  });
+
+  it('the search narrows the list by number, name or phone, on top of the state filter', async () => {
+    await mount(apiWith());
+    const search = screen.getByRole('searchbox', { name: 'Buscar pedidos' }) as HTMLInputElement;
+    expect(search.value).toBe('');
+    expect(search.placeholder).toBe('Buscar por número, cliente o teléfono');
+    fireEvent.input(search, { target: { value: 'ana perez' } });
+    expect(shownIds()).toEqual(['#0007']);
+    fireEvent.input(search, { target: { value: '#0009' } });
+    expect(shownIds()).toEqual(['#0009']);
+    fireEvent.input(search, { target: { value: '5551234' } });
+    expect(shownIds()).toEqual(['#0007']);
+    fireEvent.click(screen.getByRole('button', { name: 'Preparando (1)' }));
+    expect(screen.getByText('No hay pedidos con estado "Preparando" que coincidan con "5551234"')).toBeTruthy();
+  });
+});
+
+describe('OrdersScreen cards and chat', () => {
+  it('a card shows number, badge, payment, customer, total and time; "Cliente" stands in for no name', async () => {
+    await mount(apiWith([order(7, 'en_revision', { cliente_nombre: '', total_usd: undefined, pago_estado: undefined, created_at: '' })]));
+    expect(screen.getByRole('button', { name: /^#0007/ }).textContent).toBe('#0007Verificando pagoSin pagoCliente$0.00');
+  });
+
+  it('the chat button is marked for unread orders and opens the chat without the detail', async () => {
+    const { onAbrirChat } = await mount(apiWith(), { pedidosConMensajes: [8] });
+    const chats = screen.getAllByRole('button', { name: 'Chat con cliente' });
+    expect(chats.map((b) => b.getAttribute('data-marked'))).toEqual([null, 'true', null, null, null, null]);
+    fireEvent.click(chats[1]);
+    expect(onAbrirChat).toHaveBeenCalledWith(BOARD[1]);
+    expect(detail()).toBeNull();
+    openCard('#0008');
+    expect(within(detail()!).getByRole('button', { name: 'Chat con cliente' }).getAttribute('data-marked')).toBe('true');
+  });
+
+  it('the open detail keeps its record across reloads; reopening shows the reloaded one', async () => {
+    const api = apiWith();
+    await mount(api);
+    openCard('#0009');
+    api.getPedidos.mockResolvedValue({ pedidos: [order(9, 'listo')] });
+    await after30s();
+    expect(within(detail()!).getByText('Preparando')).toBeTruthy();
+    fireEvent.click(within(detail()!).getByRole('button', { name: 'Cerrar' }));
+    openCard('#0009');
+    expect(within(detail()!).getByText('Listo para recogida')).toBeTruthy();
+  });
+});
+
+describe('OrdersScreen change of state', () => {
+  it('"Validar pago" waits for the reload, then shows "Preparando" and the next step, with no message', async () => {
+    const api = apiWith();
+    const change = deferred<object>();
+    api.updatePedidoEstado.mockReturnValueOnce(change.promise);
+    await mount(api);
+    openCard('#0007');
+    const validar = within(detail()!).getByRole('button', { name: 'Validar pago' }) as HTMLButtonElement;
+    fireEvent.click(validar);
+    fireEvent.click(validar);
+    expect(validar.disabled).toBe(true);
+    expect(api.updatePedidoEstado.mock.calls).toEqual([[7, 'preparando']]);
+    const reload = deferred<{ pedidos: Pedido[] }>();
+    api.getPedidos.mockReturnValueOnce(reload.promise);
+    change.resolve({});
+    await flush();
+    expect(within(detail()!).getByText('Verificando pago')).toBeTruthy();
+    reload.resolve({ pedidos: BOARD });
+    await flush();
+    const d = within(detail()!);
+    expect(d.getByText('Preparando')).toBeTruthy();
+    expect((d.getByRole('button', { name: 'Listo para recogida' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(d.queryByRole('button', { name: 'Validar pago' })).toBeNull();
+    fireEvent.click(d.getByRole('button', { name: 'Listo para recogida' }));
+    await flush();
+    expect(api.updatePedidoEstado).toHaveBeenLastCalledWith(7, 'listo');
+    expect(within(detail()!).queryByRole('button', { name: /Listo para recogida|Validar pago/ })).toBeNull();
+    expect(dialog.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('a detail closed during the change stays closed; another order opened meanwhile keeps its state', async () => {
+    const api = apiWith();
+    const change = deferred<object>();
+    api.updatePedidoEstado.mockReturnValueOnce(change.promise);
+    await mount(api);
+    openCard('#0007');
+    fireEvent.click(within(detail()!).getByRole('button', { name: 'Validar pago' }));
+    fireEvent.click(within(detail()!).getByRole('button', { name: 'Cerrar' }));
+    openCard('#0008');
+    change.resolve({});
+    await flush();
+    expect(within(detail()!).getByRole('heading', { level: 2 }).textContent).toBe('Pedido #0008');
+    expect(within(detail()!).getByText('Verificando pago')).toBeTruthy();
+    expect((within(detail()!).getByRole('button', { name: 'Validar pago' }) as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(within(detail()!).getByRole('button', { name: 'Cerrar' }));
+    expect(detail()).toBeNull();
+  });
+
+  it('a failed change shows the error, does not reload and leaves the detail as it was', async () => {
+    const api = apiWith();
+    api.updatePedidoEstado.mockRejectedValueOnce(new Error('Pedido bloqueado'));
+    await mount(api);
+    openCard('#0007');
+    fireEvent.click(within(detail()!).getByRole('button', { name: 'Validar pago' }));
+    await flush();
+    expect(dialog.showAlert).toHaveBeenCalledWith('Error al actualizar el estado: Pedido bloqueado', { type: 'error' });
+    expect(api.getPedidos).toHaveBeenCalledTimes(1);
+    expect(within(detail()!).getByText('Verificando pago')).toBeTruthy();
+    expect((within(detail()!).getByRole('button', { name: 'Validar pago' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('OrdersScreen cancellation', () => {
+  const cancelDialog = () => screen.queryByRole('dialog', { name: /^Cancelar Pedido/ });
+
+  async function openCancel(api: FakeApi) {
+    const view = await mount(api);
+    openCard('#0007');
+    fireEvent.click(within(detail()!).getByRole('button', { name: 'Cancelar pedido' }));
+    return view;
+  }
+
+  it('closes the dialog and the detail after the reload, and only then confirms', async () => {
+    const api = apiWith();
+    const request = deferred<object>();
+    const reload = deferred<{ pedidos: Pedido[] }>();
+    api.cancelarPedido.mockReturnValueOnce(request.promise);
+    let openWhenAlerted = -1;
+    dialog.showAlert.mockImplementation(async () => void (openWhenAlerted = screen.queryAllByRole('dialog').length));
+    await openCancel(api);
+    expect(cancelDialog()!.textContent).toContain('Cancelar Pedido #7');
+    fireEvent.click(screen.getByRole('button', { name: 'Cocina cerrada' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar cancelación' }));
+    expect(api.cancelarPedido).toHaveBeenCalledWith(7, 'Cocina cerrada', null);
+    expect((screen.getByRole('button', { name: 'Cancelando...' }) as HTMLButtonElement).disabled).toBe(true);
+    api.getPedidos.mockReturnValueOnce(reload.promise);
+    request.resolve({});
+    await flush();
+    expect(cancelDialog()).toBeTruthy();
+    expect(dialog.showAlert).not.toHaveBeenCalled();
+    reload.resolve({ pedidos: [order(7, 'cancelado')] });
+    await flush();
+    expect(cancelDialog()).toBeNull();
+    expect(detail()).toBeNull();
+    expect(dialog.showAlert).toHaveBeenCalledWith('Pedido cancelado correctamente', { type: 'success', title: 'Listo' });
+    expect(openWhenAlerted).toBe(0);
+    expect(shownIds()).toEqual(['#0007']);
+  });
+
+  it('a failed cancellation keeps the dialog, its choices and the detail', async () => {
+    const api = apiWith();
+    api.cancelarPedido.mockRejectedValueOnce(new Error('Ya fue entregado'));
+    await openCancel(api);
+    fireEvent.click(screen.getByRole('button', { name: 'Otro motivo' }));
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: 'Cliente llamó' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar cancelación' }));
+    await flush();
+    expect(dialog.showAlert).toHaveBeenCalledWith('Error al cancelar: Ya fue entregado', { type: 'error' });
+    expect(api.getPedidos).toHaveBeenCalledTimes(1);
+    expect(pressed('Otro motivo')).toBe('true');
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('Cliente llamó');
+    expect((screen.getByRole('button', { name: 'Confirmar cancelación' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(detail()).toBeTruthy();
+  });
+
+  it('the outcome is still reported when the screen was left meanwhile', async () => {
+    const api = apiWith();
+    const request = deferred<object>();
+    api.cancelarPedido.mockReturnValueOnce(request.promise);
+    const { unmount } = await openCancel(api);
+    fireEvent.click(screen.getByRole('button', { name: 'Cocina cerrada' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar cancelación' }));
+    unmount();
+    request.resolve({});
+    await flush();
+    expect(dialog.showAlert).toHaveBeenCalledWith('Pedido cancelado correctamente', { type: 'success', title: 'Listo' });
+  });
+
+  it('"Volver" closes only the dialog', async () => {
+    await openCancel(apiWith());
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(cancelDialog()).toBeNull();
+    expect(detail()).toBeTruthy();
+  });
+});
+
+describe('OrdersScreen rendering work', () => {
+  function countDiffs(match: (v: VNode) => boolean) {
+    const previous = options.diffed;
+    const counter = { n: 0 };
+    options.diffed = (v) => {
+      if (match(v)) counter.n++;
+      previous?.(v);
+    };
+    return { counter, restore: () => void (options.diffed = previous) };
+  }
+
+  it('an unchanged reload renders nothing; a changed order redraws only its own card', async () => {
+    const api = apiWith();
+    await mount(api);
+    const all = countDiffs(() => true);
+    await after30s();
+    all.restore();
+    expect(api.getPedidos).toHaveBeenCalledTimes(2);
+    expect(all.counter.n).toBe(0);
+
+    api.getPedidos.mockResolvedValue({ pedidos: BOARD.map((p) => (p.id === 9 ? { ...p, estado: 'listo' } : p)) });
+    const badges = countDiffs((v) => v.type === StatusBadge);
+    await after30s();
+    badges.restore();
+    expect(badges.counter.n).toBe(1);
+    expect(screen.getByRole('button', { name: /^#0009/ }).textContent).toContain('Listo para recogida');
+  });
+});

@@ -1,0 +1,95 @@
+// The live board of the restaurant's orders: counts, filters, search, cards, and the detail above them.
+import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
+import type { Id, Pedido } from '../common/records';
+import { Icon } from '../shell/icon';
+import { useDialog } from '../shell/dialog/dialog-provider';
+import { statusRow } from './orders-catalog';
+import { TODOS, countByEstado, visibleOrders } from './orders-logic';
+import { OrderCard } from './order-card';
+import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
+import { OrderDetail } from './order-detail';
+import { CancelOrderDialog } from './cancel-order-dialog';
+import { useOrdersBoard } from './use-orders-board';
+import './orders-icons';
+import styles from './orders-screen.module.css';
+
+export interface OrdersScreenProps {
+  tasaBCV: number;
+  onAbrirChat(pedido: Pedido): void;
+  pedidosConMensajes?: readonly Id[];
+}
+
+function emptyText(filtro: string, busqueda: string): string {
+  let text = 'No hay pedidos';
+  if (filtro !== TODOS) text += ` con estado "${statusRow(filtro).label}"`;
+  if (busqueda.trim()) text += ` que coincidan con "${busqueda.trim()}"`;
+  return text;
+}
+
+export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: OrdersScreenProps) {
+  const { showAlert } = useDialog();
+  const board = useOrdersBoard(showAlert);
+  const { pedidos, detalle, setDetalle, cancelando, setCancelando } = board;
+  const [filtro, setFiltro] = useState(TODOS);
+  const [busqueda, setBusqueda] = useState('');
+  const chat = useRef(onAbrirChat);
+  chat.current = onAbrirChat;
+  const onChat = useCallback((p: Pedido) => chat.current(p), []);
+  const onOpen = useCallback((p: Pedido) => setDetalle(p), [setDetalle]);
+
+  const counts = useMemo(() => countByEstado(pedidos), [pedidos]);
+  const visible = useMemo(() => visibleOrders(pedidos, filtro, busqueda), [pedidos, filtro, busqueda]);
+  const marked = useMemo(() => new Set((pedidosConMensajes ?? []).map(Number)), [pedidosConMensajes]);
+  const cards = useMemo(
+    () => visible.map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} onOpen={onOpen} onChat={onChat} />),
+    [visible, marked, onOpen, onChat],
+  );
+
+  if (board.loading) {
+    return (
+      <div class={styles.loading} role="status">
+        <Icon name="progress_activity" spin size={36} />
+        <p>Cargando pedidos...</p>
+      </div>
+    );
+  }
+
+  return (
+    <section class={styles.screen}>
+      <SummaryCards counts={counts} filtro={filtro} onFiltro={setFiltro} />
+      <StatusChips counts={counts} filtro={filtro} onFiltro={setFiltro} />
+      <OrdersSearch value={busqueda} onInput={setBusqueda} />
+      {visible.length === 0 ? (
+        <div class={styles.empty}>
+          <Icon name="receipt_long" size={48} />
+          <p>{emptyText(filtro, busqueda)}</p>
+        </div>
+      ) : (
+        <ul class={styles.list}>{cards}</ul>
+      )}
+      {detalle && (
+        <OrderDetail
+          key={detalle.id}
+          pedido={detalle}
+          tasaBCV={tasaBCV}
+          ocupado={board.cambiando.has(detalle.id)}
+          onClose={() => setDetalle(null)}
+          onCambiarEstado={board.cambiarEstado}
+          onCancelar={setCancelando}
+          onAbrirChat={onChat}
+          tieneNuevoMensaje={marked.has(Number(detalle.id))}
+        />
+      )}
+      {cancelando && (
+        <CancelOrderDialog
+          pedido={cancelando}
+          procesando={board.procesando}
+          onClose={() => setCancelando(null)}
+          onConfirmar={(motivo, productos) => void board.cancelar(cancelando, motivo, productos)}
+        />
+      )}
+    </section>
+  );
+}
+
+export default OrdersScreen;

@@ -1,0 +1,123 @@
+// The board's data flow: numbered loads, the follow pass, the change of state and the cancellation.
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Id, Pedido } from '../common/records';
+import { EVENTS } from '../backend/routes';
+import { useServices } from '../shell/services';
+import type { DialogService } from '../shell/dialog/dialog-provider';
+import type { ProductoSinStock } from './cancel-logic';
+import { ordersToFollow } from './orders-logic';
+
+export const RELOAD_MS = 30000;
+
+/** One shared empty list, so a reply without orders is "unchanged" the second time too. */
+const NO_ORDERS: readonly Pedido[] = [];
+
+type ShowAlert = DialogService['showAlert'];
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export function useOrdersBoard(showAlert: ShowAlert) {
+  const services = useServices();
+  const deps = useRef({ services, showAlert });
+  deps.current = { services, showAlert };
+  const [pedidos, setPedidos] = useState<readonly Pedido[]>(NO_ORDERS);
+  const [loading, setLoading] = useState(true);
+  const [detalle, setDetalle] = useState<Pedido | null>(null);
+  const [cancelando, setCancelando] = useState<Pedido | null>(null);
+  const [procesando, setProcesando] = useState(false);
+  const [cambiando, setCambiando] = useState<ReadonlySet<Id>>(() => new Set());
+  const alive = useRef(true);
+  const shownList = useRef<readonly Pedido[]>(NO_ORDERS);
+  const loadsStarted = useRef(0);
+  const loadShown = useRef(0);
+  /** A message to show once the views it reports on are gone from the page. */
+  const afterClose = useRef<(() => void) | null>(null);
+  const runAfterClose = () => {
+    const notice = afterClose.current;
+    afterClose.current = null;
+    notice?.();
+  };
+  useLayoutEffect(runAfterClose);
+  useLayoutEffect(() => runAfterClose, []);
+
+  const load = useCallback(async () => {
+    const n = ++loadsStarted.current;
+    try {
+      const result = await deps.current.services.api.getPedidos();
+      // A slower, older answer must not overwrite a newer one already on screen.
+      if (!alive.current || n < loadShown.current) return;
+      loadShown.current = n;
+      const list = Array.isArray(result?.pedidos) ? result.pedidos : NO_ORDERS;
+      if (list !== shownList.current) {
+        shownList.current = list;
+        setPedidos(list);
+      }
+      const connection = deps.current.services.channel.current();
+      if (!connection || list.length === 0) return;
+      for (const id of ordersToFollow(list)) connection.emit(EVENTS.pedidoSeguir, id);
+    } catch (e) {
+      console.error('Error cargando pedidos:', e);
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, []);
+
+  // Layout effects: their cleanup runs the moment the screen is left, so nothing late lands or is emitted.
+  useLayoutEffect(() => {
+    alive.current = true;
+    void load();
+    const timer = setInterval(() => void load(), RELOAD_MS);
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+    };
+  }, [load]);
+
+  const cambiarEstado = useCallback(
+    async (id: Id, estado: string) => {
+      setCambiando((s) => new Set(s).add(id));
+      try {
+        try {
+          await deps.current.services.api.updatePedidoEstado(id, estado);
+        } catch (e) {
+          void deps.current.showAlert('Error al actualizar el estado: ' + messageOf(e), { type: 'error' });
+          return;
+        }
+        await load();
+        if (alive.current) setDetalle((d) => (d && d.id === id ? { ...d, estado } : d));
+      } finally {
+        if (alive.current)
+          setCambiando((s) => {
+            const next = new Set(s);
+            next.delete(id);
+            return next;
+          });
+      }
+    },
+    [load],
+  );
+
+  const cancelar = useCallback(
+    async (pedido: Pedido, motivo: string, productos: ProductoSinStock[] | null) => {
+      setProcesando(true);
+      try {
+        await deps.current.services.api.cancelarPedido(pedido.id, motivo, productos);
+      } catch (e) {
+        void deps.current.showAlert('Error al cancelar: ' + messageOf(e), { type: 'error' });
+        if (alive.current) setProcesando(false);
+        return;
+      }
+      await load();
+      const notice = () => void deps.current.showAlert('Pedido cancelado correctamente', { type: 'success', title: 'Listo' });
+      if (!alive.current) return notice();
+      afterClose.current = notice;
+      // Only the views of this order close; another order opened meanwhile stays.
+      setCancelando((c) => (c && c.id === pedido.id ? null : c));
+      setDetalle((d) => (d && d.id === pedido.id ? null : d));
+      setProcesando(false);
+    },
+    [load],
+  );
+
+  return { pedidos, loading, detalle, setDetalle, cancelando, setCancelando, procesando, cambiando, cambiarEstado, cancelar };
+}
