@@ -261,6 +261,19 @@ describe('OrdersScreen change of state', () => {
     expect(dialog.showAlert).not.toHaveBeenCalled();
   });
 
+  it('two presses before the page redraws still send one change', async () => {
+    const api = apiWith();
+    api.updatePedidoEstado.mockReturnValueOnce(new Promise(() => {}));
+    await mount(api);
+    openCard('#0007');
+    const validar = within(detail()!).getByRole('button', { name: 'Validar pago' });
+    act(() => {
+      validar.click();
+      validar.click();
+    });
+    expect(api.updatePedidoEstado).toHaveBeenCalledTimes(1);
+  });
+
   it('a detail closed during the change stays closed; another order opened meanwhile keeps its state', async () => {
     const api = apiWith();
     const change = deferred<object>();
@@ -357,6 +370,19 @@ describe('OrdersScreen cancellation', () => {
     request.resolve({});
     await flush();
     expect(dialog.showAlert).toHaveBeenCalledWith('Pedido cancelado correctamente', { type: 'success', title: 'Listo' });
+  });
+
+  it('a double confirm before the page redraws sends one cancellation', async () => {
+    const api = apiWith();
+    api.cancelarPedido.mockReturnValueOnce(new Promise(() => {}));
+    await openCancel(api);
+    fireEvent.click(screen.getByRole('button', { name: 'Cocina cerrada' }));
+    const confirmar = screen.getByRole('button', { name: 'Confirmar cancelación' });
+    act(() => {
+      confirmar.click();
+      confirmar.click();
+    });
+    expect(api.cancelarPedido).toHaveBeenCalledTimes(1);
   });
 
   it('"Volver" closes only the dialog', async () => {

@@ -30,6 +30,9 @@ export function useOrdersBoard(showAlert: ShowAlert) {
   const shownList = useRef<readonly Pedido[]>(NO_ORDERS);
   const loadsStarted = useRef(0);
   const loadShown = useRef(0);
+  /** Held synchronously: a second press can land before the disabled buttons are drawn. */
+  const changing = useRef(new Set<Id>());
+  const cancelRunning = useRef(false);
   /** A message to show once the views it reports on are gone from the page. */
   const afterClose = useRef<(() => void) | null>(null);
   const runAfterClose = () => {
@@ -75,6 +78,8 @@ export function useOrdersBoard(showAlert: ShowAlert) {
 
   const cambiarEstado = useCallback(
     async (id: Id, estado: string) => {
+      if (changing.current.has(id)) return;
+      changing.current.add(id);
       setCambiando((s) => new Set(s).add(id));
       try {
         try {
@@ -86,6 +91,7 @@ export function useOrdersBoard(showAlert: ShowAlert) {
         await load();
         if (alive.current) setDetalle((d) => (d && d.id === id ? { ...d, estado } : d));
       } finally {
+        changing.current.delete(id);
         if (alive.current)
           setCambiando((s) => {
             const next = new Set(s);
@@ -99,15 +105,19 @@ export function useOrdersBoard(showAlert: ShowAlert) {
 
   const cancelar = useCallback(
     async (pedido: Pedido, motivo: string, productos: ProductoSinStock[] | null) => {
+      if (cancelRunning.current) return;
+      cancelRunning.current = true;
       setProcesando(true);
       try {
         await deps.current.services.api.cancelarPedido(pedido.id, motivo, productos);
       } catch (e) {
+        cancelRunning.current = false;
         void deps.current.showAlert('Error al cancelar: ' + messageOf(e), { type: 'error' });
         if (alive.current) setProcesando(false);
         return;
       }
       await load();
+      cancelRunning.current = false;
       const notice = () => void deps.current.showAlert('Pedido cancelado correctamente', { type: 'success', title: 'Listo' });
       if (!alive.current) return notice();
       afterClose.current = notice;
