@@ -9,21 +9,25 @@ export function toDate(value: unknown): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
-const format = (value: unknown, options: Intl.DateTimeFormatOptions, date = false): string => {
-  const d = toDate(value);
-  if (!d) return '';
-  return date ? d.toLocaleDateString(LOCALE, options) : d.toLocaleString(LOCALE, options);
-};
+// One formatter per kind: building one costs more than drawing a card, and boards show hundreds.
+function formatter(options: Intl.DateTimeFormatOptions) {
+  let f: Intl.DateTimeFormat | undefined;
+  return (value: unknown): string => {
+    const d = toDate(value);
+    if (!d) return '';
+    f ??= new Intl.DateTimeFormat(LOCALE, options);
+    return f.format(d);
+  };
+}
 
 /** Hour and minute, two digits each. */
-export const horaMinuto = (value: unknown): string => format(value, { hour: '2-digit', minute: '2-digit' });
+export const horaMinuto = formatter({ hour: '2-digit', minute: '2-digit' });
 /** Weekday and month in full: "miércoles, 23 de diciembre". */
-export const fechaLarga = (value: unknown): string =>
-  format(value, { weekday: 'long', day: 'numeric', month: 'long' }, true);
+export const fechaLarga = formatter({ weekday: 'long', day: 'numeric', month: 'long' });
 /** Numeric day/month/year. */
-export const fechaNumerica = (value: unknown): string => format(value, {}, true);
+export const fechaNumerica = formatter({ day: 'numeric', month: 'numeric', year: 'numeric' });
 /** Short date and short time. */
-export const fechaHoraCorta = (value: unknown): string => format(value, { dateStyle: 'short', timeStyle: 'short' });
+export const fechaHoraCorta = formatter({ dateStyle: 'short', timeStyle: 'short' });
 
 /** "#" and the id left-filled with zeros to four digits; longer ids whole. */
 export function numeroPedido(id: unknown): string {

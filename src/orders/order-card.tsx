@@ -3,8 +3,7 @@
 import { Component } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd } from '../common/money';
-import { numeroPedido } from '../common/dates';
-import { cardTime } from './card-time';
+import { horaMinuto, numeroPedido } from '../common/dates';
 import { Icon } from '../shell/icon';
 import { PagoLabel, StatusBadge } from './status-badge';
 import styles from './order-card.module.css';
@@ -35,7 +34,7 @@ export class OrderCard extends Component<OrderCardProps> {
             <span class={styles.cliente}>{pedido.cliente_nombre || 'Cliente'}</span>
             <span class={styles.money}>
               <span class={styles.total}>{usd(pedido.total_usd)}</span>
-              <span class={styles.hora}>{cardTime(pedido.created_at)}</span>
+              <span class={styles.hora}>{horaMinuto(pedido.created_at)}</span>
             </span>
           </span>
         </button>
