@@ -8,6 +8,7 @@ import { CANCEL_REASONS, DEFAULT_REASON, type CancelReasonId } from './cancel-re
 import { buildCancellation, toggleTick, type ProductoSinStock } from './cancel-logic';
 import { quantity } from './orders-logic';
 import './orders-icons';
+import './detail-icons';
 import styles from './cancel-order-dialog.module.css';
 
 export interface CancelOrderDialogProps {

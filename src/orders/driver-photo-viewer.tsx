@@ -2,6 +2,7 @@
 import { Icon } from '../shell/icon';
 import { SmartImage } from '../shell/smart-image';
 import './orders-icons';
+import './detail-icons';
 import styles from './driver-photo-viewer.module.css';
 
 export function DriverPhotoViewer({ src, onClose }: { src: string; onClose(): void }) {

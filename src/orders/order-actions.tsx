@@ -3,6 +3,7 @@ import type { Id, Pedido } from '../common/records';
 import { Icon } from '../shell/icon';
 import { isOpen, statusRow } from './orders-catalog';
 import './orders-icons';
+import './detail-icons';
 import styles from './order-detail.module.css';
 
 const CANCELLABLE = new Set(['pendiente_validacion', 'preparando']);

@@ -7,6 +7,7 @@ import { Icon } from '../shell/icon';
 import { SmartImage } from '../shell/smart-image';
 import { directionsUrl, quantity, telHref, unitPrice } from './orders-logic';
 import './orders-icons';
+import './detail-icons';
 import styles from './order-detail-sections.module.css';
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';

@@ -13,6 +13,7 @@ import { OrderPaymentPanel } from './order-payment-panel';
 import { DriverPhotoViewer } from './driver-photo-viewer';
 import { printTicket } from './order-ticket';
 import './orders-icons';
+import './detail-icons';
 import styles from './order-detail.module.css';
 
 export interface OrderDetailProps {

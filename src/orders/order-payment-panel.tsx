@@ -8,6 +8,7 @@ import { Icon } from '../shell/icon';
 import { SmartImage } from '../shell/smart-image';
 import { useServices } from '../shell/services';
 import './orders-icons';
+import './detail-icons';
 import styles from './order-payment-panel.module.css';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';

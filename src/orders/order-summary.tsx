@@ -5,6 +5,7 @@ import { Icon } from '../shell/icon';
 import { pagoRow } from './orders-catalog';
 import { commissionBlock, summaryLines } from './orders-logic';
 import './orders-icons';
+import './detail-icons';
 import styles from './order-summary.module.css';
 
 export function OrderSummary({ pedido, tasaBCV }: { pedido: Pedido; tasaBCV: number }) {

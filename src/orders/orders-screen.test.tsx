@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import type { Pedido } from '../common/records';
-import { OrdersScreen } from './orders-screen';
+import { OrdersScreen, preloadOrderViews } from './orders-screen';
 import { StatusBadge } from './status-badge';
 import { deferred, fakeApi, fakeChannel, renderWithServices, type FakeApi } from './orders-test-utils';
 
 const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
 vi.mock('../shell/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+
+// The detail's code loads lazily in the page; here it is ready before the first render.
+beforeAll(() => preloadOrderViews());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 // The live board of the restaurant's orders: counts, filters, search, cards, and the detail above them.
-import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
 import { Icon } from '../shell/icon';
 import { useDialog } from '../shell/dialog/dialog-provider';
@@ -7,11 +7,17 @@ import { statusRow } from './orders-catalog';
 import { TODOS, countByEstado, visibleOrders } from './orders-logic';
 import { OrderCard } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
-import { OrderDetail } from './order-detail';
-import { CancelOrderDialog } from './cancel-order-dialog';
+import { lazyComponent } from '../shell/lazy-component';
 import { useOrdersBoard } from './use-orders-board';
 import './orders-icons';
 import styles from './orders-screen.module.css';
+
+// The detail and the cancellation dialog load on first open, so the board's first load stays small.
+const OrderDetail = lazyComponent(() => import('./order-detail').then((m) => m.OrderDetail));
+const CancelOrderDialog = lazyComponent(() => import('./cancel-order-dialog').then((m) => m.CancelOrderDialog));
+
+/** Loads the detail and the cancellation dialog now (tests, and idle time after the first load). */
+export const preloadOrderViews = () => Promise.all([OrderDetail.preload(), CancelOrderDialog.preload()]);
 
 export interface OrdersScreenProps {
   tasaBCV: number;
@@ -44,6 +50,13 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: Order
     () => visible.map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} onOpen={onOpen} onChat={onChat} />),
     [visible, marked, onOpen, onChat],
   );
+
+  useEffect(() => {
+    if (board.loading) return;
+    // Warm the detail once the board is up, so the first tap on a card opens it at once.
+    const id = setTimeout(() => preloadOrderViews().catch(() => {}), 1500);
+    return () => clearTimeout(id);
+  }, [board.loading]);
 
   if (board.loading) {
     return (
