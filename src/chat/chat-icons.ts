@@ -2,5 +2,4 @@
 import { registerIcons } from '../shell/icon';
 import icons from './icons.gen';
 
-// The single tick is called `done` here; the current Material Symbols release ships that glyph as `check`.
-registerIcons({ ...icons, done: icons.check });
+registerIcons(icons);

@@ -80,6 +80,13 @@ describe('chat:mensaje', () => {
     expect(s.pendingNotice).toBeNull();
   });
 
+  it("a rider's message to the restaurant stays out of the open conversation and counts as unread", () => {
+    const s = run(openOn(5), recibir(msg(3, 5, { emisor_tipo: 'delivery', emisor_nombre: 'Luis' })));
+    expect(s.mensajes).toEqual([]);
+    expect(s.mensajesNoLeidos).toBe(1);
+    expect(s.pedidosConMensajes).toEqual([5]);
+  });
+
   it('delivered twice for another order it adds 2 and lists the order once', () => {
     const s = run(openOn(5), recibir(msg(1, 8)), recibir(msg(1, 8)));
     expect(s.mensajesNoLeidos).toBe(2);

@@ -118,7 +118,8 @@ const isOpenOn = (state: ChatState, pedidoId: unknown) =>
 
 function receiveMensaje(state: ChatState, m: unknown, apiBase: string): ChatState {
   if (!shouldSendRecibido(m) || !isMensaje(m)) return state;
-  if (isOpenOn(state, m.pedido_id)) {
+  // Only the customer's messages join the open conversation; a rider's note to the restaurant counts as unread.
+  if (isOpenOn(state, m.pedido_id) && isRestauranteCliente(m)) {
     const mensajes = appendOnce(state.mensajes, m);
     return mensajes === state.mensajes ? state : { ...state, mensajes };
   }
