@@ -85,13 +85,22 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const distDir = options.distDir && resolve(options.distDir);
   if (distDir && existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: 'index.html' });
-    // Any other page address opens the panel (e.g. a reset link with ?reset_token=).
-    app.setNotFoundHandler((request, reply) =>
-      request.method === 'GET' && !request.url.startsWith('/uploads/')
-        ? reply.type('text/html').sendFile('index.html', distDir)
-        : reply.code(404).send({ error: 'No encontrado' }),
-    );
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      // Hashed bundles never change under their name; the page and the worker must always be fresh.
+      setHeaders: (reply, path) =>
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+    // A page address opens the panel (e.g. a reset link with ?reset_token=); a missing file is a 404.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/uploads/') && !path.startsWith('/assets/') && !/\.\w+$/.test(path);
+      return isPage
+        ? reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', distDir)
+        : reply.code(404).send({ error: 'No encontrado' });
+    });
   }
   return { app, ctx };
 }
