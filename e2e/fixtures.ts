@@ -52,6 +52,7 @@ export async function startBackend(): Promise<Backend> {
   const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}` };
   let child: ChildProcess | undefined;
   let log = '';
+  let stopping = false;
   const tsx = join(process.cwd(), 'node_modules/.bin/tsx');
   const backend: Backend = {
     url: `http://127.0.0.1:${port}`,
@@ -63,6 +64,11 @@ export async function startBackend(): Promise<Backend> {
       child = spawn(tsx, ['server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
       child.stdout!.on('data', (d) => (log += d));
       child.stderr!.on('data', (d) => (log += d));
+      const mine = child;
+      mine.once('exit', (code, signal) => {
+        // Only a stop() asks the server to end; anything else is a crash worth seeing in the run's output.
+        if (!stopping) console.error(`El servidor de pruebas terminó solo (${code ?? signal}):\n${log.slice(-4000)}`);
+      });
       const deadline = Date.now() + 30_000;
       while (Date.now() < deadline) {
         try {
@@ -78,9 +84,11 @@ export async function startBackend(): Promise<Backend> {
     },
     async stop() {
       if (!child || child.exitCode !== null) return;
+      stopping = true;
       const exited = new Promise((r) => child!.once('exit', r));
       child.kill('SIGTERM');
       await exited;
+      stopping = false;
     },
   };
   await backend.start();

@@ -49,7 +49,7 @@ test.describe('sign-in', () => {
     const token = links[links.length - 1][1];
     await page.goto(`/?reset_token=${token}`);
     await expect(page.getByText('Restablecer contraseña')).toBeVisible();
-    expect(new URL(page.url()).search).toBe('');
+    await expect.poll(() => new URL(page.url()).search).toBe('');
     await page.getByPlaceholder('Nueva contraseña').fill('Nueva2026x');
     await page.getByPlaceholder('Confirmar contraseña').fill('Nueva2026');
     await expect(page.getByText('⚠ Las contraseñas no coinciden')).toBeVisible();
