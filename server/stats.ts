@@ -3,15 +3,9 @@
 import type { AppContext } from './context.ts';
 import { dollars } from './db.ts';
 
-export interface Estadisticas {
-  pedidosHoy: number;
-  ventasHoy: number;
-  netoHoy: number;
-  pedidosSemana: number;
-  ventasSemana: number;
-  netoSemana: number;
-  productosMasVendidos: { nombre: string; cantidad: number }[];
-}
+import type { Estadisticas } from '../src/common/records.ts';
+
+export type { Estadisticas };
 
 /** Local midnight of the day `now` falls in, and of the Monday of its week. */
 export function periodos(now: Date): { hoy: Date; semana: Date } {

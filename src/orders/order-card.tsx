@@ -4,8 +4,8 @@ import { Component } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd } from '../common/money';
 import { horaMinuto, numeroPedido } from '../common/dates';
-import { Icon } from '../shell/icon';
 import { PagoLabel, StatusBadge } from './status-badge';
+import { ChatButton } from './chat-button';
 import styles from './order-card.module.css';
 
 export interface OrderCardProps {
@@ -38,17 +38,7 @@ export class OrderCard extends Component<OrderCardProps> {
             </span>
           </span>
         </button>
-        <button
-          type="button"
-          class={marcado ? `${styles.chat} ${styles.marked}` : styles.chat}
-          title="Chat con cliente"
-          aria-label="Chat con cliente"
-          data-marked={marcado ? 'true' : undefined}
-          onClick={() => onChat(pedido)}
-        >
-          <Icon name="chat" fill={marcado} />
-          {marcado && <span class={styles.dot} />}
-        </button>
+        <ChatButton marcado={marcado} class={styles.chat} onClick={() => onChat(pedido)} />
       </li>
     );
   }

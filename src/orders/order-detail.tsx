@@ -4,6 +4,7 @@ import type { Id, Pedido } from '../common/records';
 import { numeroPedido } from '../common/dates';
 import { uploadsUrl } from '../common/addresses';
 import { Icon } from '../shell/icon';
+import { ChatButton } from './chat-button';
 import { useServices } from '../shell/services';
 import { StatusBadge } from './status-badge';
 import { ClienteSection, NotasSection, ProductosSection, RepartidorSection } from './order-detail-sections';
@@ -53,20 +54,13 @@ export function OrderDetail(props: OrderDetailProps) {
               <button type="button" class={styles.iconButton} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
                 <Icon name="print" />
               </button>
-              <button
-                type="button"
-                class={marked ? `${styles.iconButton} ${styles.marked}` : styles.iconButton}
-                title="Chat con cliente"
-                aria-label="Chat con cliente"
-                data-marked={marked ? 'true' : undefined}
+              <ChatButton
+                marcado={marked}
                 onClick={() => {
                   onClose();
                   props.onAbrirChat(pedido);
                 }}
-              >
-                <Icon name="chat" fill={marked} />
-                {marked && <span class={styles.dot} />}
-              </button>
+              />
               <button type="button" class={styles.iconButton} aria-label="Cerrar" onClick={onClose}>
                 <Icon name="close" />
               </button>
