@@ -38,13 +38,26 @@ async function logout(page: Page) {
 test.describe('live shell', () => {
   test('a new order raises the alert at once and the chime repeats until acknowledged', async ({ signedIn: page, backend }) => {
     const chimes = await countChimes(page);
+    let announcedAt = 0;
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).startsWith('42["pedido:nuevo"')) announcedAt = Date.now();
+      }),
+    );
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as unknown as { __alertAt?: number };
+        if (!w.__alertAt && document.querySelector('[role="alert"]')) w.__alertAt = performance.timeOrigin + performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await gotoConnected(page);
     await page.mouse.click(5, 300); // a first touch unlocks the sound, as staff do when they open the panel
-    const started = Date.now();
     const id = pedidoIdFrom(await backend.simulate('order'));
     const alert = page.getByRole('alert').filter({ hasText: '¡Nuevo pedido!' });
     await expect(alert).toBeVisible();
-    expect(Date.now() - started).toBeLessThan(6000); // includes starting the simulator
+    const shownAt = await page.evaluate(() => (window as unknown as { __alertAt: number }).__alertAt);
+    expect(announcedAt).toBeGreaterThan(0);
+    expect(shownAt - announcedAt).toBeLessThan(1000);
     await expect(alert).toContainText(String(id));
     const first = await chimes();
     await expect.poll(chimes, { timeout: 10_000 }).toBeGreaterThan(first);
