@@ -13,6 +13,12 @@ import { createPushRegistration, defaultPushDeps } from './shell/push-registrati
 import { loadTurnstileScript } from './shell/login/turnstile-script';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
+// Signed in already: fetch the work layout and the board while the shell starts, not after it.
+if (getStoredToken()) {
+  const warn = (e: unknown) => console.warn('Precarga del panel fallida; se reintentará al mostrarlo:', e);
+  import('./shell/work-layout').catch(warn);
+  import('./orders/orders-screen').catch(warn);
+}
 
 const api = new ApiClient({ apiBase: settings.apiBase });
 const realtime = new RealtimeChannel({ url: apiOrigin(settings.apiBase), getToken: getStoredToken });
