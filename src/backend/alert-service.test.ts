@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AlertService,
-  CHIME_NOTES,
-  pedidoIdOf,
-  type ActiveAlert,
-  type AlertPlatform,
-  type AudioContextLike,
-  type NotificationApi,
-  type WakeLockSentinelLike,
-} from './alert-service';
+import { AlertService, CHIME_NOTES, pedidoIdOf, type ActiveAlert } from './alert-service';
+import type { AlertPlatform, AudioContextLike, NotificationApi, WakeLockSentinelLike } from './alert-platform';
 
 class FakeTarget {
   visibilityState = 'visible';

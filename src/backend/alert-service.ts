@@ -1,93 +1,18 @@
 // Tells a busy kitchen that an order came in: a chime that repeats until someone takes note, a vibration,
 // a system notification when the page is hidden, and a screen kept awake. Every platform piece is optional.
+import {
+  browserPlatform,
+  type AlertPlatform,
+  type AudioContextLike,
+  type NotificationOptionsLike,
+  type WakeLockSentinelLike,
+} from './alert-platform';
 
 export interface ActiveAlert {
   pedidoId?: number | string;
   at: number;
 }
 export type AlertListener = (alert: ActiveAlert | null) => void;
-
-export interface AudioParamLike {
-  setValueAtTime(value: number, time: number): unknown;
-  exponentialRampToValueAtTime(value: number, time: number): unknown;
-}
-export interface AudioNodeLike {
-  connect(destination: never): unknown;
-}
-export interface OscillatorLike extends AudioNodeLike {
-  type: string;
-  frequency: AudioParamLike;
-  start(when?: number): void;
-  stop(when?: number): void;
-}
-export interface GainLike extends AudioNodeLike {
-  gain: AudioParamLike;
-}
-export interface AudioContextLike {
-  readonly state: string;
-  readonly currentTime: number;
-  readonly destination: unknown;
-  resume(): Promise<void>;
-  createOscillator(): OscillatorLike;
-  createGain(): GainLike;
-}
-
-export interface NotificationOptionsLike {
-  body?: string;
-  tag?: string;
-  icon?: string;
-  badge?: string;
-  renotify?: boolean;
-  requireInteraction?: boolean;
-  data?: unknown;
-}
-export interface NotificationLike {
-  onclick: (() => unknown) | null;
-  close(): void;
-}
-export interface NotificationApi {
-  readonly permission: string;
-  requestPermission(): Promise<string> | undefined;
-  new (title: string, options?: NotificationOptionsLike): NotificationLike;
-}
-export interface WakeLockSentinelLike {
-  readonly released?: boolean;
-  release(): Promise<void>;
-  addEventListener(type: 'release', listener: () => void): void;
-}
-export interface WakeLockLike {
-  request(type: 'screen'): Promise<WakeLockSentinelLike>;
-}
-export interface RegistrationLike {
-  showNotification(title: string, options?: NotificationOptionsLike): Promise<void>;
-}
-export interface ServiceWorkerContainerLike {
-  addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
-  removeEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
-  getRegistration?(): Promise<RegistrationLike | undefined>;
-}
-export interface DocumentLike {
-  readonly visibilityState: string;
-  addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
-  removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
-}
-export interface Timers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface AlertPlatform {
-  createAudioContext?: (() => AudioContextLike | null) | null;
-  notifications?: NotificationApi | null;
-  wakeLock?: WakeLockLike | null;
-  serviceWorker?: ServiceWorkerContainerLike | null;
-  vibrate?: ((pattern: number[]) => unknown) | null;
-  timers?: Timers;
-  document?: DocumentLike | null;
-  now?: () => number;
-  /** Where the notification icon lives (the site's root). */
-  iconBase?: string;
-}
 
 export const REPEAT_MS = 4000;
 export const VIBRATION = [200, 100, 200];
@@ -100,23 +25,6 @@ export const CHIME_NOTES: readonly { hz: number; at: number; len: number }[] = [
 ];
 const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
 
-function browserPlatform(): AlertPlatform {
-  const g = globalThis as any;
-  const nav = g.navigator;
-  return {
-    createAudioContext: () => {
-      const Ctor = g.AudioContext ?? g.webkitAudioContext;
-      return Ctor ? (new Ctor() as AudioContextLike) : null;
-    },
-    notifications: g.Notification ?? null,
-    wakeLock: nav?.wakeLock ?? null,
-    serviceWorker: nav?.serviceWorker ?? null,
-    vibrate: typeof nav?.vibrate === 'function' ? (p) => nav.vibrate(p) : null,
-    document: g.document ?? null,
-  };
-}
-
-/** The order id a new-order payload names, from `pedido_id` or `id`, when it is a whole number. */
 export function pedidoIdOf(payload: unknown): number | string | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const p = payload as Record<string, unknown>;
