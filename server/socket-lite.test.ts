@@ -3,7 +3,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Server } from 'socket.io';
 import { WebSocket } from 'ws';
-import { LiteSocket, type ConnectError } from '../src/backend/socket-lite.ts';
+import { LiteSocket, type ConnectError, type LiteOptions } from '../src/backend/socket-lite.ts';
 
 let http: HttpServer;
 let io: Server;
@@ -17,12 +17,14 @@ async function serve(setup: (io: Server) => void, pingInterval = 25_000): Promis
   return `http://127.0.0.1:${(http.address() as { port: number }).port}`;
 }
 
-function client(url: string, token = 'tok') {
+function client(url: string, token = 'tok', extra: Partial<LiteOptions> = {}) {
   const s = new LiteSocket(url, {
     auth: (cb) => cb({ token }),
     WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
     reconnectionDelay: 20,
     reconnectionDelayMax: 50,
+    network: null,
+    ...extra,
   });
   clients.push(s);
   return s;
@@ -88,5 +90,19 @@ describe('socket client', () => {
     expect(await gone).toEqual(['io server disconnect']);
     await back;
     expect(connections).toBe(2);
+  });
+
+  it('retries at once when the network comes back instead of waiting out the backoff', async () => {
+    const url = await serve(() => {});
+    const network = new EventTarget();
+    const s = client(url, 'tok', { network, reconnectionDelay: 60_000, reconnectionDelayMax: 60_000 });
+    await Promise.all([until(s, 'connect'), s.connect()]);
+    const gone = until(s, 'disconnect');
+    for (const sock of io.sockets.sockets.values()) sock.conn.close(); // the link drops, not a server decision
+    await gone;
+    const back = until(s, 'connect');
+    network.dispatchEvent(new Event('online'));
+    await back;
+    expect(s.connected).toBe(true);
   });
 });

@@ -10,6 +10,8 @@ export interface LiteOptions {
   reconnectionDelay?: number;
   reconnectionDelayMax?: number;
   WebSocket?: typeof WebSocket;
+  /** Where the device announces that the network is back (the window in a browser). */
+  network?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
 }
 
 export interface ConnectError extends Error {
@@ -56,18 +58,33 @@ export class LiteSocket {
 
   connect(): this {
     this.wanted = true;
+    this.network()?.addEventListener('online', this.retryNow);
     if (!this.ws) this.open();
     return this;
   }
 
   disconnect(): this {
     this.wanted = false;
+    this.network()?.removeEventListener('online', this.retryNow);
     clearTimeout(this.retryTimer);
     const ws = this.ws;
     if (ws && this.connected) this.send(ENGINE.message + SOCKET.disconnect);
     this.drop(ws, 'io client disconnect');
     return this;
   }
+
+  private network() {
+    if (this.opts.network !== undefined) return this.opts.network;
+    return typeof window !== 'undefined' ? window : null;
+  }
+
+  /** A phone back on the network should not sit out the rest of a backoff delay. */
+  private readonly retryNow = () => {
+    if (!this.wanted || this.ws) return;
+    clearTimeout(this.retryTimer);
+    this.attempts = 0;
+    this.open();
+  };
 
   private fire(event: string, ...args: unknown[]): void {
     for (const fn of [...(this.listeners.get(event) ?? [])]) fn(...args);
