@@ -33,6 +33,14 @@ const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Confir
 const boxes = () => screen.queryAllByRole('checkbox') as HTMLInputElement[];
 
 describe('CancelOrderDialog', () => {
+  it('takes the focus when it opens, and Escape closes it', () => {
+    const { onClose } = show();
+    const box = screen.getByRole('dialog');
+    expect(document.activeElement).toBe(box);
+    fireEvent.keyDown(box, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('names the order in plain digits, with customer and total', () => {
     show();
     expect(screen.getByRole('dialog', { name: 'Cancelar Pedido #7' })).toBeTruthy();

@@ -1,5 +1,5 @@
 // Asks why an order is cancelled; the board sends the reason and reports the outcome.
-import { useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { Pedido } from '../common/records';
 import { fixed2 } from '../common/money';
 import { Icon } from '../shell/icon';
@@ -27,6 +27,9 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [texto, setTexto] = useState('');
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog, so Escape and the keyboard act on it and not on the detail below.
+  useEffect(() => box.current?.focus({ preventScroll: true }), []);
   const detalle = Array.isArray(pedido.detalle) ? pedido.detalle : undefined;
 
   const confirm = () => {
@@ -36,8 +39,16 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
   };
 
   return (
-    <div class={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div class={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      class={styles.backdrop}
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.stopPropagation();
+        onClose();
+      }}
+    >
+      <div ref={box} tabIndex={-1} class={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <header class={styles.header}>
           <Icon name="cancel" size={26} class={styles.headerIcon} />
           <div class={styles.headerText}>

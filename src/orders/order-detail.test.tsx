@@ -69,7 +69,10 @@ describe('OrderDetail header and closing', () => {
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(sheet().parentElement!);
     fireEvent.click(button('Cerrar')!);
+    fireEvent.keyDown(screen.getByText('Cliente'), { key: 'Enter' });
     expect(onClose).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(screen.getByText('Cliente'), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(3);
   });
 
   it('the chat button closes the detail before the chat opens, and is marked for unread messages', () => {

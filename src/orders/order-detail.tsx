@@ -40,7 +40,15 @@ export function OrderDetail(props: OrderDetailProps) {
   const marked = props.tieneNuevoMensaje;
   return (
     <>
-      <div class={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div
+        class={styles.backdrop}
+        onClick={(e) => e.target === e.currentTarget && onClose()}
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape') return;
+          e.stopPropagation();
+          onClose();
+        }}
+      >
         <div ref={sheet} tabIndex={-1} class={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={titleId}>
           <span class={styles.grab} aria-hidden="true" />
           <header class={styles.header}>
