@@ -41,7 +41,9 @@ function roundTo(d: Decimal, places: number): Decimal {
   if (d.scale <= places) return { ...d, digits: d.digits * 10n ** BigInt(places - d.scale), scale: places };
   const unit = 10n ** BigInt(d.scale - places);
   let q = d.digits / unit;
-  if ((d.digits % unit) * 2n >= unit) q += 1n; // halves away from zero
+  const twice = (d.digits % unit) * 2n;
+  // Exact halves go upward, toward +∞: 0.125 gives 0.13 and -0.125 gives -0.12.
+  if (twice > unit || (twice === unit && !d.negative)) q += 1n;
   return { negative: d.negative && q !== 0n, digits: q, scale: places };
 }
 
