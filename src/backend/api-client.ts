@@ -78,8 +78,12 @@ export class ApiClient {
       throw new ApiError(MSG_RED, 0);
     }
     if (res.status === 401 && token) {
-      this.etags.clear();
-      this.onUnauthorized?.();
+      // Only the session that is still signed in ends here: a late answer to a logged-out token must not
+      // sign out whoever is on the page now.
+      if (this.tokenOf() === token) {
+        this.etags.clear();
+        this.onUnauthorized?.();
+      }
       throw new ApiError(MSG_SESION, 401);
     }
     if (res.status === 304 && cached) return { status: 200, ok: true, body: cached.body };

@@ -58,9 +58,10 @@ describe('unread summary', () => {
 
 describe('chat:mensaje', () => {
   it.each([
-    [{ receptor_tipo: 'restaurante' }, true],
-    [{ receptor_tipo: 'cliente' }, false],
-    [{ receptor_tipo: 'delivery' }, false],
+    [{ id: 1, receptor_tipo: 'restaurante' }, true],
+    [{ receptor_tipo: 'restaurante' }, false],
+    [{ id: 1, receptor_tipo: 'cliente' }, false],
+    [{ id: 1, receptor_tipo: 'delivery' }, false],
     [null, false],
     ['restaurante', false],
   ])('chat:recibido is due for %j: %s', (m, due) => {

@@ -64,7 +64,7 @@ const isMensaje = (m: unknown): m is Mensaje => isRecord(m) && m.id != null;
 
 /** Every received message addressed to the restaurant is acknowledged, whatever chat is open. */
 export function shouldSendRecibido(m: unknown): m is Mensaje {
-  return isRecord(m) && m.receptor_tipo === 'restaurante';
+  return isRecord(m) && m.receptor_tipo === 'restaurante' && m.id != null;
 }
 
 /** Only the restaurant–customer conversation belongs in this panel's chat. */

@@ -161,6 +161,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       <LazyScreen
         key="login"
         load={loadLogin}
+        fallback={<LoadingScreen />}
         props={{
           notice: loginNotice,
           onLogin: (u: Usuario) => {
@@ -177,6 +178,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     <LazyScreen
       key="work"
       load={loadWork}
+      fallback={<LoadingScreen />}
       props={{
         usuario, activeTab, setActiveTab, onMensajesClick: () => setActiveTabState('pedidos'), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
         sidebarOpen, setSidebarOpen, onLogout: () => logout(), chat, dispatch, onAbrirChat: abrirChat, onEnviar: enviar,

@@ -8,7 +8,8 @@ const registry: IconSet = {};
 
 /** Each area registers the glyphs it uses when its module loads (see icons.names). */
 export function registerIcons(set: IconSet): void {
-  Object.assign(registry, set);
+  // Areas share names; one that lists an icon without its filled form must not take that form from another.
+  for (const [name, [outline, filled]] of Object.entries(set)) registry[name] = [outline, filled ?? registry[name]?.[1]];
 }
 
 export interface IconProps {

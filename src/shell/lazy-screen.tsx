@@ -1,15 +1,25 @@
-// Loads a tab's module on first show and keeps it; the import is retried on the next show if it failed.
-import type { ComponentType } from 'preact';
+// Loads a screen's module on first show and keeps it. A failed download (a dropped mobile link) offers a retry.
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Icon } from './icon';
 import './shell-icons';
 import styles from './app-shell.module.css';
 
-const loaded = new Map<() => Promise<{ default: ComponentType<any> }>, ComponentType<any>>();
+type Loader = () => Promise<{ default: ComponentType<any> }>;
 
-export function LazyScreen({ load, props }: { load: () => Promise<{ default: ComponentType<any> }>; props: object }) {
+const loaded = new Map<Loader, ComponentType<any>>();
+
+export interface LazyScreenProps {
+  load: Loader;
+  props: object;
+  /** Shown while the module downloads; a spinner by default. */
+  fallback?: ComponentChildren;
+}
+
+export function LazyScreen({ load, props, fallback }: LazyScreenProps) {
   const [Screen, setScreen] = useState<ComponentType<any> | undefined>(() => loaded.get(load));
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     const known = loaded.get(load);
@@ -31,15 +41,25 @@ export function LazyScreen({ load, props }: { load: () => Promise<{ default: Com
     return () => {
       alive = false;
     };
-  }, [load]);
+  }, [load, attempt]);
   if (Screen) return <Screen {...props} />;
-  return (
-    <div class={styles.loading} role="status">
-      {failed ? (
+  if (failed) {
+    return (
+      <div class={styles.loading} role="alert">
         <p>No se pudo cargar esta sección. Revisa tu conexión y vuelve a intentarlo.</p>
-      ) : (
-        <Icon name="progress_activity" spin size={36} />
+        <button type="button" class={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
+          Reintentar
+        </button>
+      </div>
+    );
+  }
+  return (
+    <>
+      {fallback ?? (
+        <div class={styles.loading} role="status">
+          <Icon name="progress_activity" spin size={36} />
+        </div>
       )}
-    </div>
+    </>
   );
 }

@@ -77,13 +77,15 @@ describe('start-up steps', () => {
     expect(connection.off.mock.calls).toEqual(connection.on.mock.calls);
   });
 
-  it('a foreground push raises the new-order alert with its data, or an empty record', () => {
-    const { d } = deps('tok', {});
+  it('a foreground push raises the new-order alert with its data, or an empty record, while signed in', () => {
+    let token: string | null = 'tok';
+    const { d } = deps('tok', {}, { getToken: () => token });
     runStartup(d);
     const handler = vi.mocked(d.push.start).mock.calls[0][0];
     handler({ data: { pedido_id: 4 } });
     handler({});
-    expect(d.alerts.newOrderAlert).toHaveBeenNthCalledWith(1, { pedido_id: 4 });
-    expect(d.alerts.newOrderAlert).toHaveBeenNthCalledWith(2, {});
+    token = null; // logged out: the registration outlives the session
+    handler({ data: { pedido_id: 5 } });
+    expect(vi.mocked(d.alerts.newOrderAlert).mock.calls).toEqual([[{ pedido_id: 4 }], [{}]]);
   });
 });

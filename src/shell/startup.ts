@@ -34,7 +34,10 @@ export function runStartup(d: StartupDeps): () => void {
     d.alerts.prepareSound();
     d.alerts.requestNotificationPermission();
     d.alerts.keepScreenAwake();
-    d.push.start((n) => d.alerts.newOrderAlert(n?.data ?? {}));
+    // Registration lasts for the page's life: a push that lands after logout must not ring on the login screen.
+    d.push.start((n) => {
+      if (d.getToken()) d.alerts.newOrderAlert(n?.data ?? {});
+    });
   }
   d.clearLoading();
   d.api.getTasaBCV().then(

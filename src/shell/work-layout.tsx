@@ -64,7 +64,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
           mensajesNoLeidos={chat.mensajesNoLeidos}
           onMensajesClick={p.onMensajesClick}
           onOpenSidebar={() => p.setSidebarOpen(true)}
-          notice={p.reconnecting ? <span class={styles.reconnecting} role="status">Sin conexión en tiempo real · Reconectando…</span> : undefined}
+          notice={p.reconnecting ? <span class={styles.reconnecting} role="status">Sin conexión en tiempo real · Reconectando...</span> : undefined}
         />
         <main class={styles.content}>
           <LazyScreen key={p.activeTab} load={tab.load} props={screenProps} />
