@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { Pedido } from '../common/records';
 import { fixed2 } from '../common/money';
 import { Icon } from '../shell/icon';
+import { closeOnEscape } from '../shell/escape';
 import { useDialog } from '../shell/dialog/dialog-provider';
 import { CANCEL_REASONS, DEFAULT_REASON, type CancelReasonId } from './cancel-reasons';
 import { buildCancellation, toggleTick, type ProductoSinStock } from './cancel-logic';
@@ -42,11 +43,7 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
     <div
       class={styles.backdrop}
       onClick={(e) => e.target === e.currentTarget && onClose()}
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        e.stopPropagation();
-        onClose();
-      }}
+      onKeyDown={closeOnEscape(onClose)}
     >
       <div ref={box} tabIndex={-1} class={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <header class={styles.header}>

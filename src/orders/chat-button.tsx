@@ -1,13 +1,13 @@
 // The round "Chat con cliente" button of a card and of the detail, with its unread mark.
 import { Icon } from '../shell/icon';
 import './orders-icons';
-import styles from './chat-button.module.css';
+import styles from './round-button.module.css';
 
 export function ChatButton({ marcado, onClick, class: cls }: { marcado: boolean; onClick(): void; class?: string }) {
   return (
     <button
       type="button"
-      class={[styles.chat, marcado ? styles.marked : '', cls ?? ''].filter(Boolean).join(' ')}
+      class={[styles.round, marcado ? styles.marked : '', cls ?? ''].filter(Boolean).join(' ')}
       title="Chat con cliente"
       aria-label="Chat con cliente"
       data-marked={marcado ? 'true' : undefined}

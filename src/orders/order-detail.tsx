@@ -4,7 +4,9 @@ import type { Id, Pedido } from '../common/records';
 import { numeroPedido } from '../common/dates';
 import { uploadsUrl } from '../common/addresses';
 import { Icon } from '../shell/icon';
+import { closeOnEscape } from '../shell/escape';
 import { ChatButton } from './chat-button';
+import round from './round-button.module.css';
 import { useServices } from '../shell/services';
 import { StatusBadge } from './status-badge';
 import { ClienteSection, NotasSection, ProductosSection, RepartidorSection } from './order-detail-sections';
@@ -43,11 +45,7 @@ export function OrderDetail(props: OrderDetailProps) {
       <div
         class={styles.backdrop}
         onClick={(e) => e.target === e.currentTarget && onClose()}
-        onKeyDown={(e) => {
-          if (e.key !== 'Escape') return;
-          e.stopPropagation();
-          onClose();
-        }}
+        onKeyDown={closeOnEscape(onClose)}
       >
         <div ref={sheet} tabIndex={-1} class={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={titleId}>
           <span class={styles.grab} aria-hidden="true" />
@@ -59,7 +57,7 @@ export function OrderDetail(props: OrderDetailProps) {
               <StatusBadge estado={pedido.estado} />
             </div>
             <div class={styles.headerButtons}>
-              <button type="button" class={styles.iconButton} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
+              <button type="button" class={round.round} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
                 <Icon name="print" />
               </button>
               <ChatButton
@@ -69,7 +67,7 @@ export function OrderDetail(props: OrderDetailProps) {
                   props.onAbrirChat(pedido);
                 }}
               />
-              <button type="button" class={styles.iconButton} aria-label="Cerrar" onClick={onClose}>
+              <button type="button" class={round.round} aria-label="Cerrar" onClick={onClose}>
                 <Icon name="close" />
               </button>
             </div>
