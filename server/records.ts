@@ -1,5 +1,6 @@
 // Reads orders and chat messages in the shape the panel and the customer side receive them.
 import type { AppContext } from './context.ts';
+import { EVENTS } from '../src/backend/routes.ts';
 
 export const ESTADOS_PEDIDO = ['pendiente_validacion', 'preparando', 'listo', 'asignado', 'en_camino', 'entregado', 'cancelado'] as const;
 export type EstadoPedido = (typeof ESTADOS_PEDIDO)[number];
@@ -124,3 +125,9 @@ export const marcarLeidos = (ctx: AppContext, pedidoId: number, receptor: Partic
   ctx.db
     .prepare(`UPDATE mensajes SET estado = 'leido' WHERE pedido_id = ? AND receptor_tipo = ? AND estado <> 'leido'`)
     .run(pedidoId, receptor).changes;
+
+/** One side opens an order's chat: what was addressed to it counts as read, the given rooms hear so, and it gets the thread. */
+export function leerChat(ctx: AppContext, pedidoId: number, lector: Participante, avisar: string[]): MensajeRecord[] {
+  if (marcarLeidos(ctx, pedidoId, lector)) ctx.realtime.toRooms(avisar, EVENTS.chatLeido, { receptor_tipo: lector, pedido_id: pedidoId });
+  return mensajesDe(ctx, pedidoId, lector);
+}

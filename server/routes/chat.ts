@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { MensajeBody } from '../../src/backend/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
-import { insertMensaje, marcarLeidos, mensajesDe, orderRow } from '../records.ts';
+import { insertMensaje, leerChat, orderRow } from '../records.ts';
 import { rooms } from '../realtime.ts';
 
 export const PedidoParams = Type.Object({ pedidoId: Type.Integer({ minimum: 1 }) });
@@ -33,14 +33,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.get<{ Params: Params }>('/chat/pedido/:pedidoId', { schema: { params: PedidoParams } }, async (request, reply) => {
     const order = ownOrder(request.params.pedidoId, restauranteOf(request));
     if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
-    const read = marcarLeidos(ctx, order.id, 'restaurante');
-    if (read) {
-      ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], EVENTS.chatLeido, {
-        receptor_tipo: 'restaurante',
-        pedido_id: order.id,
-      });
-    }
-    return { mensajes: mensajesDe(ctx, order.id, 'restaurante') };
+    return { mensajes: leerChat(ctx, order.id, 'restaurante', [rooms.pedido(order.id), rooms.cliente(order.cliente_id)]) };
   });
 
   app.post<{ Params: Params; Body: Static<typeof MensajeBody> }>(

@@ -8,7 +8,7 @@ import { cents, dollars } from '../db.ts';
 import { ClientePedidoBody, EstadoBody } from '../../src/backend/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
 import { BANCOS } from '../banks.ts';
-import { ESTADOS_PEDIDO, insertMensaje, loadPedido, marcarLeidos, mensajesDe, orderRow, type OrderRow } from '../records.ts';
+import { ESTADOS_PEDIDO, insertMensaje, leerChat, loadPedido, orderRow, type OrderRow } from '../records.ts';
 import { rooms, SERVER_EVENTS } from '../realtime.ts';
 import { CUPONES, importes } from '../pricing.ts';
 import { deleteImage, readImagePart, saveImage } from '../uploads.ts';
@@ -200,13 +200,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.get<{ Params: Params }>('/cliente/pedidos/:id/chat', { onRequest: cliente, schema: { params: IdParams } }, async (request, reply) => {
     const order = ownOrder(request.params.id, request.user!.id);
     if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
-    if (marcarLeidos(ctx, order.id, 'cliente')) {
-      ctx.realtime.toRooms([rooms.restaurante(order.restaurante_id), rooms.pedido(order.id)], EVENTS.chatLeido, {
-        receptor_tipo: 'cliente',
-        pedido_id: order.id,
-      });
-    }
-    return { mensajes: mensajesDe(ctx, order.id, 'cliente') };
+    return { mensajes: leerChat(ctx, order.id, 'cliente', [rooms.restaurante(order.restaurante_id), rooms.pedido(order.id)]) };
   });
 
   app.post<{ Params: Params; Body: Static<typeof ClienteMensajeBody> }>(

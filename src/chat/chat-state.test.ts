@@ -187,8 +187,8 @@ describe('catching up after a reconnection', () => {
     expect(merged.find((m) => m.id === 4)?.estado).toBe('leido');
   });
 
-  it('through the reducer, with merge set', () => {
-    const s = run(openOn(5), recibir(msg(3, 5)), { type: 'mensajesCargados', pedidoId: 5, mensajes: [msg(1, 5), msg(3, 5)], merge: true });
+  it('through the reducer', () => {
+    const s = run(openOn(5), recibir(msg(3, 5)), { type: 'mensajesCargados', pedidoId: 5, mensajes: [msg(1, 5), msg(3, 5)] });
     expect(ids(s)).toEqual([1, 3]);
   });
 });

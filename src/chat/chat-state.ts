@@ -42,8 +42,8 @@ export type ChatAction =
   | { type: 'estado'; mensajeId: unknown; estado: unknown }
   | { type: 'leido'; receptorTipo: unknown }
   | { type: 'abrir'; pedido: ChatPedido; contactoFoto?: string | null }
-  /** `merge` marks a catch-up after a reconnection; every load merges, so either way nothing shown is lost. */
-  | { type: 'mensajesCargados'; pedidoId: Id; mensajes: unknown; merge?: boolean }
+  /** A load merges with what is shown, so a catch-up after a reconnection loses nothing either. */
+  | { type: 'mensajesCargados'; pedidoId: Id; mensajes: unknown }
   | { type: 'abrirTerminado'; pedidoId: Id }
   | { type: 'cerrar' }
   | { type: 'setNuevoMensaje'; texto: string }

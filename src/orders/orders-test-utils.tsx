@@ -4,6 +4,7 @@ import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import type { Api, Channel } from '../shell/services';
 import { ServicesContext } from '../shell/services';
+export { deferred } from '../test-deferred';
 
 export const API_BASE = 'https://api.zembra.test/api';
 
@@ -30,13 +31,3 @@ export function renderWithServices(ui: ComponentChildren, api: FakeApi, channel 
   return { ...result, rerender: (next: ComponentChildren) => result.rerender(wrap(next)) };
 }
 
-/** A promise the test settles by hand, to stage slow and out-of-order answers. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -114,7 +114,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     const open = chatRef.current.chatPedido;
     if (chatRef.current.chatOpen && open) {
       api.getMensajes(open.id).then(
-        (r) => dispatch({ type: 'mensajesCargados', pedidoId: open.id, mensajes: r.mensajes, merge: true }),
+        (r) => dispatch({ type: 'mensajesCargados', pedidoId: open.id, mensajes: r.mensajes }),
         (e) => console.error('Error cargando mensajes:', e),
       );
     }

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import type { Usuario } from '../../common/records';
 import { ServicesContext, type Api } from '../services';
 import { LoginScreen } from './login-screen';
+export { deferred } from '../../test-deferred';
 
 export interface FakeApi {
   login: ReturnType<typeof vi.fn>;
@@ -35,16 +36,6 @@ export function renderLogin(api: FakeApi, props: { notice?: string; onLogin?: (u
   return { ...view, onLogin };
 }
 
-/** A promise the test settles by hand, to look at the screen while a request runs. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A stand-in for the loaded human-check script on `window`; `pass` plays a solved challenge. */
 export function installFakeTurnstile(widgetId = 'w-1') {
