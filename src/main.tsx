@@ -1,15 +1,15 @@
-import './shell/tokens.css';
+import './ui/tokens.css';
 import { render } from 'preact';
 import { ApiClient } from './backend/api-client';
 import { RealtimeChannel } from './backend/realtime-channel';
-import { AlertService } from './backend/alert-service';
-import { settings } from './backend/settings';
+import { AlertService } from './device/alert-service';
+import { settings } from './backend/build-config';
 import { getStoredToken } from './backend/stored-login';
 import { apiOrigin } from './common/addresses';
-import { DialogProvider } from './shell/dialog/dialog-provider';
-import { ServicesContext } from './shell/services';
+import { DialogProvider } from './ui/dialog/dialog-provider';
+import { ServicesContext } from './backend/services';
 import { AppShell } from './shell/app-shell';
-import { createPushRegistration, defaultPushDeps } from './shell/push-registration';
+import { createPushRegistration, defaultPushDeps } from './device/push-registration';
 import { loadTurnstileScript } from './shell/login/turnstile-script';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { GrupoBody, OpcionBody } from '../../src/backend/contract.ts';
+import { GrupoBody, OpcionBody } from '../../src/common/contract.ts';
 import { fixed2, toNumber } from '../../src/common/money.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { checkPassword, hashPassword, issueSession, newToken, requireRole, sha256 } from '../auth.ts';
-import { ForgotBody, LoginBody, ResetBody } from '../../src/backend/contract.ts';
+import { ForgotBody, LoginBody, ResetBody } from '../../src/common/contract.ts';
 import type { Static } from '@sinclair/typebox';
 import { failureLimiter } from '../rate-limit.ts';
 

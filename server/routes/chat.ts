@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { MensajeBody } from '../../src/backend/contract.ts';
+import { MensajeBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
 import { insertMensaje, leerChat, orderRow } from '../records.ts';
 import { rooms } from '../realtime.ts';

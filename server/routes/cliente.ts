@@ -5,7 +5,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { cents, dollars } from '../db.ts';
-import { ClientePedidoBody, EstadoBody } from '../../src/backend/contract.ts';
+import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
 import { BANCOS } from '../banks.ts';
 import { ESTADOS_PEDIDO, insertMensaje, leerChat, loadPedido, orderRow, type OrderRow } from '../records.ts';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
-import { PushTokenBody, WebPushBody } from '../../src/backend/contract.ts';
+import { PushTokenBody, WebPushBody } from '../../src/common/contract.ts';
 
 /** Today's date in Caracas, which is the date the official rate is published for. */
 export const fechaCaracas = (now = new Date()): string => now.toLocaleDateString('en-CA', { timeZone: 'America/Caracas' });

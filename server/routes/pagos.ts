@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { VerificarBody } from '../../src/backend/contract.ts';
+import { VerificarBody } from '../../src/common/contract.ts';
 import { sendWithEtag } from '../etag.ts';
 import { bancoNombre } from '../banks.ts';
 import { orderRow } from '../records.ts';

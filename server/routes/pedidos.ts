@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { CancelarBody, EstadoBody } from '../../src/backend/contract.ts';
+import { CancelarBody, EstadoBody } from '../../src/common/contract.ts';
 import { sendWithEtag } from '../etag.ts';
 import { CERRADOS, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
 import { rooms, SERVER_EVENTS } from '../realtime.ts';

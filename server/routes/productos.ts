@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { cents, dollars } from '../db.ts';
-import { ProductoBody } from '../../src/backend/contract.ts';
+import { ProductoBody } from '../../src/common/contract.ts';
 import { httpError, isStoredImage, readImagePart, saveImage } from '../uploads.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });

@@ -1,6 +1,6 @@
 // The one owner of HTTP calls to the backend. Every operation raises an ApiError with a Spanish message
 // on a transport failure, a non-2xx reply, a reply that is not JSON, or a body carrying `error`.
-import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, ProductoCampos } from './contract';
+import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, ProductoCampos } from '../common/contract';
 import type {
   Categoria, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';

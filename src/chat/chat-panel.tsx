@@ -2,8 +2,8 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Mensaje } from '../common/records';
 import { horaMinuto } from '../common/dates';
-import { Icon } from '../shell/icon';
-import { SmartImage } from '../shell/smart-image';
+import { Icon } from '../ui/icon';
+import { SmartImage } from '../ui/smart-image';
 import './chat-icons';
 import styles from './chat-panel.module.css';
 

@@ -1,8 +1,8 @@
 // The floating notice of a customer's new message; it stays until pressed, closed or replaced.
 import type { PendingNotice } from './chat-state';
 import { chatPictureUrl } from '../common/addresses';
-import { Icon } from '../shell/icon';
-import { SmartImage } from '../shell/smart-image';
+import { Icon } from '../ui/icon';
+import { SmartImage } from '../ui/smart-image';
 import './chat-icons';
 import styles from './chat-toast.module.css';
 

@@ -1,6 +1,6 @@
 // The on-screen half of a new-order alert: it stays, like the chime, until someone takes note.
-import type { ActiveAlert } from '../backend/alert-service';
-import { Icon } from '../shell/icon';
+import type { ActiveAlert } from '../device/alert-service';
+import { Icon } from '../ui/icon';
 import './chat-icons';
 import styles from './new-order-notice.module.css';
 

@@ -4,7 +4,7 @@ import type { Pedido } from '../common/records';
 import { CancelOrderDialog } from './cancel-order-dialog';
 
 const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
-vi.mock('../shell/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+vi.mock('../ui/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
 
 beforeEach(() => dialog.showAlert.mockReset().mockResolvedValue(undefined));
 afterEach(cleanup);

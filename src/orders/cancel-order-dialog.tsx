@@ -2,9 +2,9 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { Pedido } from '../common/records';
 import { fixed2 } from '../common/money';
-import { Icon } from '../shell/icon';
-import { closeOnEscape } from '../shell/escape';
-import { useDialog } from '../shell/dialog/dialog-provider';
+import { Icon } from '../ui/icon';
+import { closeOnEscape } from '../ui/escape';
+import { useDialog } from '../ui/dialog/dialog-provider';
 import { CANCEL_REASONS, DEFAULT_REASON, type CancelReasonId } from './cancel-reasons';
 import { buildCancellation, toggleTick, type ProductoSinStock } from './cancel-logic';
 import { quantity } from './orders-logic';

@@ -1,5 +1,5 @@
 // The round "Chat con cliente" button of a card and of the detail, with its unread mark.
-import { Icon } from '../shell/icon';
+import { Icon } from '../ui/icon';
 import './orders-icons';
 import styles from './round-button.module.css';
 

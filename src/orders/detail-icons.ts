@@ -1,5 +1,5 @@
 // The detail's and dialogs' glyphs, loaded with them on first open rather than with the board.
-import { registerIcons } from '../shell/icon';
+import { registerIcons } from '../ui/icon';
 import icons from './detail.icons.gen';
 
 registerIcons(icons);

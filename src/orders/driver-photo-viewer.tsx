@@ -1,6 +1,6 @@
 // The driver's photo whole, over the detail; the detail stays open when it closes.
-import { Icon } from '../shell/icon';
-import { SmartImage } from '../shell/smart-image';
+import { Icon } from '../ui/icon';
+import { SmartImage } from '../ui/smart-image';
 import './orders-icons';
 import './detail-icons';
 import styles from './driver-photo-viewer.module.css';

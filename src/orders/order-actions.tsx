@@ -1,6 +1,6 @@
 // The detail's action bar: the restaurant's next step for an open order, and its cancellation.
 import type { Id, Pedido } from '../common/records';
-import { Icon } from '../shell/icon';
+import { Icon } from '../ui/icon';
 import { isOpen, statusRow } from './orders-catalog';
 import './orders-icons';
 import './detail-icons';

@@ -2,9 +2,9 @@
 import type { ComponentChildren } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd, usdPlus } from '../common/money';
-import { settings } from '../backend/settings';
-import { Icon } from '../shell/icon';
-import { SmartImage } from '../shell/smart-image';
+import { settings } from '../backend/build-config';
+import { Icon } from '../ui/icon';
+import { SmartImage } from '../ui/smart-image';
 import { directionsUrl, quantity, telHref, unitPrice } from './orders-logic';
 import './orders-icons';
 import './detail-icons';

@@ -1,7 +1,7 @@
 // The money box of the detail: charges, total with its bolívar line, and the platform's commission.
 import type { Pedido } from '../common/records';
 import { bsFromUsd, usd } from '../common/money';
-import { Icon } from '../shell/icon';
+import { Icon } from '../ui/icon';
 import { pagoRow } from './orders-catalog';
 import { commissionBlock, summaryLines } from './orders-logic';
 import './orders-icons';

@@ -1,5 +1,5 @@
 // The board's controls: the four summary cards, the state chips and the search field.
-import { Icon } from '../shell/icon';
+import { Icon } from '../ui/icon';
 import { STATUS_ROWS, SUMMARY_CARDS } from './orders-catalog';
 import { TODOS, type Counts } from './orders-logic';
 import './orders-icons';

@@ -1,5 +1,5 @@
 // The orders area's glyphs, registered once when any of its views loads.
-import { registerIcons } from '../shell/icon';
+import { registerIcons } from '../ui/icon';
 import icons from './icons.gen';
 
 registerIcons(icons);

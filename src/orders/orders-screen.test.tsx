@@ -7,7 +7,7 @@ import { StatusBadge } from './status-badge';
 import { deferred, fakeApi, fakeChannel, renderWithServices, type FakeApi } from './orders-test-utils';
 
 const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
-vi.mock('../shell/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+vi.mock('../ui/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
 
 // The detail's code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadOrderViews());

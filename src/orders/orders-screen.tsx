@@ -1,13 +1,13 @@
 // The live board of the restaurant's orders: counts, filters, search, cards, and the detail above them.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
-import { Icon } from '../shell/icon';
-import { useDialog } from '../shell/dialog/dialog-provider';
+import { Icon } from '../ui/icon';
+import { useDialog } from '../ui/dialog/dialog-provider';
 import { statusRow } from './orders-catalog';
 import { TODOS, countByEstado, visibleOrders } from './orders-logic';
 import { OrderCard } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
-import { lazyComponent } from '../shell/lazy-component';
+import { lazyComponent } from '../ui/lazy-component';
 import { useOrdersBoard } from './use-orders-board';
 import './orders-icons';
 import styles from './orders-screen.module.css';

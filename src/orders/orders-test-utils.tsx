@@ -2,8 +2,8 @@
 import type { ComponentChildren } from 'preact';
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import type { Api, Channel } from '../shell/services';
-import { ServicesContext } from '../shell/services';
+import type { Api, Channel } from '../backend/services';
+import { ServicesContext } from '../backend/services';
 export { deferred } from '../test-deferred';
 
 export const API_BASE = 'https://api.zembra.test/api';

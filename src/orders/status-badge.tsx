@@ -1,5 +1,5 @@
 // The state badge and the payment label, shared by the board's cards and the detail.
-import { Icon } from '../shell/icon';
+import { Icon } from '../ui/icon';
 import { pagoRow, statusRow } from './orders-catalog';
 import './orders-icons';
 import styles from './status-badge.module.css';

@@ -2,8 +2,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
 import { EVENTS } from '../backend/routes';
-import { useServices } from '../shell/services';
-import type { DialogService } from '../shell/dialog/dialog-provider';
+import { useServices } from '../backend/services';
+import type { DialogService } from '../ui/dialog/dialog-provider';
 import type { ProductoSinStock } from './cancel-logic';
 import { ordersToFollow } from './orders-logic';
 

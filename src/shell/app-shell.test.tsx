@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from './app-shell';
-import { DialogProvider } from './dialog/dialog-provider';
-import { ServicesContext, type Api } from './services';
+import { DialogProvider } from '../ui/dialog/dialog-provider';
+import { ServicesContext, type Api } from '../backend/services';
 import type { Handler } from '../backend/realtime-channel';
 import { storeLogin } from '../backend/stored-login';
 

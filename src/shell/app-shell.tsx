@@ -7,14 +7,14 @@ import type { ChannelStatus, RealtimeChannel } from '../backend/realtime-channel
 import { EVENTS } from '../backend/routes';
 import { MSG_SESION } from '../backend/api-client';
 import { chatReducer, initialChatState, shouldSendRecibido } from '../chat/chat-state';
-import { useServices } from './services';
-import { useDialog } from './dialog/dialog-provider';
+import { useServices } from '../backend/services';
+import { useDialog } from '../ui/dialog/dialog-provider';
 import { runStartup } from './startup';
 import type { TabId } from './tabs';
-import type { PushRegistration } from './push-registration';
-import type { ActiveAlert, AlertService } from '../backend/alert-service';
+import type { PushRegistration } from '../device/push-registration';
+import type { ActiveAlert, AlertService } from '../device/alert-service';
 import { LoadingScreen } from './loading-screen';
-import { LazyScreen } from './lazy-screen';
+import { LazyScreen } from '../ui/lazy-screen';
 
 const loadLogin = () => import('./login/login-screen');
 const loadWork = () => import('./work-layout');

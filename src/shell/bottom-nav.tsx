@@ -1,5 +1,5 @@
 // The bottom bar of narrow screens: five equal buttons, with the payments and messages badges.
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 import './shell-icons';
 import './nav-icons';
 import { BOTTOM_ENTRIES, badgeText } from './nav-items';

@@ -1,6 +1,6 @@
 // The side bar: the restaurant's name, the six tabs and logout; fixed on wide screens, sliding in on narrow.
 import type { Usuario } from '../common/records';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 import './shell-icons';
 import './nav-icons';
 import { SIDEBAR_ENTRIES, badgeText } from './nav-items';

@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { fechaLarga, horaMinuto } from '../common/dates';
 import { fixed2 } from '../common/money';
-import { Icon } from './icon';
+import { Icon } from '../ui/icon';
 import './shell-icons';
 import './nav-icons';
 import { badgeText, messagesTooltip } from './nav-items';

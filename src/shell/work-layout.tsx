@@ -1,6 +1,6 @@
 // The work layout: the three bars, the active tab's screen, the chat and the notices over them.
 import type { Usuario, Pedido } from '../common/records';
-import type { ActiveAlert } from '../backend/alert-service';
+import type { ActiveAlert } from '../device/alert-service';
 import type { ChatAction, ChatState } from '../chat/chat-state';
 import { ChatPanel } from '../chat/chat-panel';
 import { ChatToast } from '../chat/chat-toast';
@@ -8,7 +8,7 @@ import { NewOrderNotice } from '../chat/new-order-notice';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
 import { BottomNav } from './bottom-nav';
-import { LazyScreen } from './lazy-screen';
+import { LazyScreen } from '../ui/lazy-screen';
 import { TABS, type TabId } from './tabs';
 import styles from './work-layout.module.css';
 

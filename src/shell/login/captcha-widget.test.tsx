@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../backend/settings';
-import { isNativeShell } from '../native-shell';
+import { settings } from '../../backend/build-config';
+import { isNativeShell } from '../../device/native-shell';
 import {
   CaptchaWidget,
   LOCAL_DEV_MARKER,
@@ -11,7 +11,7 @@ import {
 } from './captcha-widget';
 import { installFakeTurnstile, removeFakeTurnstile } from './login-test-utils';
 
-vi.mock('../native-shell', () => ({ isNativeShell: vi.fn(() => false) }));
+vi.mock('../../device/native-shell', () => ({ isNativeShell: vi.fn(() => false) }));
 
 const siteKey = settings.turnstileSiteKey;
 // The test page fetches nothing; let the script tag settle quietly instead of logging a load failure.

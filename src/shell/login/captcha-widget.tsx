@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { settings } from '../../backend/settings';
-import { isNativeShell } from '../native-shell';
+import { settings } from '../../backend/build-config';
+import { isNativeShell } from '../../device/native-shell';
 import styles from './captcha-widget.module.css';
 import { findScript, loadTurnstileScript, TURNSTILE_SCRIPT_URL } from './turnstile-script';
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
-import { Icon } from '../icon';
-import { useServices } from '../services';
+import { Icon } from '../../ui/icon';
+import { useServices } from '../../backend/services';
 import { BusyButton } from './form-parts';
 import './login-icons';
 import styles from './login-screen.module.css';

@@ -1,6 +1,6 @@
 // Pieces the sign-in and reset forms share: the error box, a password field with its eye, a busy button.
 import type { ComponentChildren } from 'preact';
-import { Icon } from '../icon';
+import { Icon } from '../../ui/icon';
 import './login-icons';
 import styles from './login-screen.module.css';
 

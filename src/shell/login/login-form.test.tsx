@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../backend/api-client';
-import { settings } from '../../backend/settings';
-import { isNativeShell } from '../native-shell';
+import { settings } from '../../backend/build-config';
+import { isNativeShell } from '../../device/native-shell';
 import { LOCAL_DEV_MARKER } from './captcha-widget';
 import { normaliseEmail } from './login-form';
 import { deferred, fakeApi, installFakeTurnstile, removeFakeTurnstile, renderLogin } from './login-test-utils';
 
-vi.mock('../native-shell', () => ({ isNativeShell: vi.fn(() => false) }));
+vi.mock('../../device/native-shell', () => ({ isNativeShell: vi.fn(() => false) }));
 
 const usuario = { id: 7, nombre: 'Ana', email: 'ana@resto.com', rol: 'restaurante', restaurante_id: 3, telefono: '0414' };
 const siteKey = settings.turnstileSiteKey;

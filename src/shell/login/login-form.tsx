@@ -2,7 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { MSG_NO_JSON } from '../../backend/api-client';
 import { storeLogin } from '../../backend/stored-login';
 import type { Usuario } from '../../common/records';
-import { useServices } from '../services';
+import { useServices } from '../../backend/services';
 import { CaptchaWidget, type CaptchaHandle } from './captcha-widget';
 import { BusyButton, ErrorBox, PasswordInput } from './form-parts';
 import styles from './login-screen.module.css';

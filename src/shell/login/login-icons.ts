@@ -1,5 +1,5 @@
 // The login screen's own glyphs, registered when any of its components loads.
-import { registerIcons } from '../icon';
+import { registerIcons } from '../../ui/icon';
 import icons from './icons.gen';
 
 registerIcons(icons);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Usuario } from '../../common/records';
-import { Icon } from '../icon';
+import { Icon } from '../../ui/icon';
 import { ForgotForm } from './forgot-form';
 import { LoginForm } from './login-form';
 import './login-icons';

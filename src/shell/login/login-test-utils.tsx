@@ -2,7 +2,7 @@
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import type { Usuario } from '../../common/records';
-import { ServicesContext, type Api } from '../services';
+import { ServicesContext, type Api } from '../../backend/services';
 import { LoginScreen } from './login-screen';
 export { deferred } from '../../test-deferred';
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
-import { Icon } from '../icon';
-import { useServices } from '../services';
+import { Icon } from '../../ui/icon';
+import { useServices } from '../../backend/services';
 import { BusyButton, ErrorBox, PasswordInput } from './form-parts';
 import './login-icons';
 import { PasswordStrengthMeter } from './password-strength-meter';

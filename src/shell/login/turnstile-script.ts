@@ -1,6 +1,6 @@
 // Loads the human-check service's script at page start; kept apart so the first load carries no widget code.
-import { settings } from '../../backend/settings';
-import { isNativeShell } from '../native-shell';
+import { settings } from '../../backend/build-config';
+import { isNativeShell } from '../../device/native-shell';
 
 export const TURNSTILE_SCRIPT_URL = 'https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit';
 

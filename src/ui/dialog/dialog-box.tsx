@@ -1,7 +1,7 @@
 // One modal box over the whole panel: the type's icon, the title, the message and its kind's buttons.
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { Icon } from '../icon';
-import '../shell-icons';
+import '../../shell/shell-icons';
 import { DISMISSED, TYPE_ICONS, choiceVariant, mainVariant, type DialogRequest } from './dialog-logic';
 import styles from './dialog-box.module.css';
 

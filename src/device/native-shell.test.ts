@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isNativeShell } from '../native-shell';
+import { isNativeShell } from './native-shell';
 
 afterEach(() => {
   delete (globalThis as { Capacitor?: unknown }).Capacitor;

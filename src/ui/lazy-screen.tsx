@@ -2,8 +2,8 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Icon } from './icon';
-import './shell-icons';
-import styles from './app-shell.module.css';
+import '../shell/shell-icons';
+import styles from '../shell/app-shell.module.css';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 

@@ -1,8 +1,8 @@
 // The services every screen reaches through context, so tests can hand in fakes.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { ApiClient } from '../backend/api-client';
-import type { RealtimeChannel } from '../backend/realtime-channel';
+import type { ApiClient } from './api-client';
+import type { RealtimeChannel } from './realtime-channel';
 
 export type Api = ApiClient;
 export type Channel = Pick<RealtimeChannel, 'connect' | 'current'>;

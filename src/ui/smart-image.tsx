@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'preact';
 import { useState } from 'preact/hooks';
 import { Icon } from './icon';
-import './shell-icons';
+import '../shell/shell-icons';
 import styles from './smart-image.module.css';
 
 export interface SmartImageProps {
