@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { materialSymbols } from './scripts/icon-plugin.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [materialSymbols(), preact()],
   build: { target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: {

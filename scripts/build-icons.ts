@@ -3,16 +3,7 @@
 import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-// Names kept as the product uses them, mapped to the glyph of the current Material Symbols release.
-export const ICON_ALIASES: Record<string, string> = {
-  delivery_dining: 'moped',
-  done: 'check',
-  emoji_events: 'trophy',
-  grade: 'star',
-  remove_circle: 'do_not_disturb_on',
-  restaurant_menu: 'menu_book',
-  smartphone: 'mobile',
-};
+import { ICON_ALIASES } from './icon-aliases.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const glyphDir = join(root, 'node_modules/@material-symbols/svg-400/outlined');

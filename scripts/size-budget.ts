@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 interface Chunk { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; src?: string }
 type Manifest = Record<string, Chunk>;
 
-const dist = join(new URL('..', import.meta.url).pathname, 'dist');
+const dist = process.env.DIST_DIR || join(new URL('..', import.meta.url).pathname, 'dist');
 const manifest: Manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 

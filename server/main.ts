@@ -21,7 +21,7 @@ const seedEmail = env.SEED_EMAIL || DEFAULT_SEED_EMAIL;
 
 const { app, ctx } = await buildApp({
   dataDir: env.DATA_DIR || './data',
-  distDir: 'dist',
+  distDir: env.DIST_DIR || 'dist',
   tasaBcv,
   turnstileSecret,
   turnstileSiteKey: env.VITE_TURNSTILE_SITE_KEY ?? '',

@@ -1,7 +1,6 @@
 // The bottom bar of narrow screens: five equal buttons, with the payments and messages badges.
 import { Icon } from '../ui/icon';
 import './shell-icons';
-import './nav-icons';
 import { BOTTOM_ENTRIES, badgeText } from './nav-items';
 import type { TabId } from './tabs';
 import styles from './bottom-nav.module.css';
@@ -29,7 +28,7 @@ export function BottomNav({ activeTab, setActiveTab, pagosPendientes, mensajesNo
             onClick={() => setActiveTab(entry.id)}
           >
             <span class={styles.iconWrap}>
-              <Icon name={entry.icon} fill={active} size={24} />
+              <Icon icon={entry.icon} fill={active} size={24} />
             </span>
             <span class={styles.label}>{entry.label}</span>
               {badge && <>{' '}<span class={styles.badge} data-badge>{badge}</span></>}

@@ -1,29 +1,19 @@
 // The entries of the side and bottom bars, and the badge and tooltip rules they share.
-import type { TabId } from './tabs';
+import type { Glyph } from '../ui/icon';
+import { TAB_LIST, type TabId } from './tabs';
 
 export interface NavEntry {
   id: TabId;
-  icon: string;
+  icon: Glyph;
   label: string;
 }
 
-export const SIDEBAR_ENTRIES: readonly NavEntry[] = [
-  { id: 'pedidos', icon: 'receipt_long', label: 'Pedidos' },
-  { id: 'pagos', icon: 'payments', label: 'Pagos' },
-  { id: 'menu', icon: 'restaurant_menu', label: 'Mi Menú' },
-  { id: 'adicionales', icon: 'add_box', label: 'Adicionales' },
-  { id: 'estadisticas', icon: 'bar_chart', label: 'Estadísticas' },
-  { id: 'configuracion', icon: 'settings', label: 'Configuración' },
-];
+export const SIDEBAR_ENTRIES: readonly NavEntry[] = TAB_LIST.map((t) => ({ id: t.id, icon: t.nav.icon, label: t.nav.label }));
 
-/** No extras entry: on narrow screens that tab is reached through the side bar. */
-export const BOTTOM_ENTRIES: readonly NavEntry[] = [
-  { id: 'pedidos', icon: 'receipt_long', label: 'Pedidos' },
-  { id: 'pagos', icon: 'payments', label: 'Pagos' },
-  { id: 'menu', icon: 'restaurant_menu', label: 'Menú' },
-  { id: 'estadisticas', icon: 'bar_chart', label: 'Stats' },
-  { id: 'configuracion', icon: 'settings', label: 'Config' },
-];
+/** Tabs without a bottom label (the extras) are reached through the side bar on narrow screens. */
+export const BOTTOM_ENTRIES: readonly NavEntry[] = TAB_LIST.flatMap((t) =>
+  t.nav.bottomLabel ? [{ id: t.id, icon: t.nav.icon, label: t.nav.bottomLabel }] : [],
+);
 
 /** The badge for a count, or undefined for no badge; the bottom bar caps it at "9+". */
 export function badgeText(n: number, capped: boolean): string | undefined {

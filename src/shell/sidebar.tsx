@@ -1,8 +1,9 @@
 // The side bar: the restaurant's name, the six tabs and logout; fixed on wide screens, sliding in on narrow.
 import type { Usuario } from '../common/records';
 import { Icon } from '../ui/icon';
-import './shell-icons';
-import './nav-icons';
+import restaurantIcon from '~icons/restaurant/fill';
+import closeIcon from '~icons/close';
+import logoutIcon from '~icons/logout';
 import { SIDEBAR_ENTRIES, badgeText } from './nav-items';
 import type { TabId } from './tabs';
 import styles from './sidebar.module.css';
@@ -23,14 +24,14 @@ export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendi
     <aside class={`${styles.sidebar} ${sidebarOpen ? styles.open : ''}`} data-open={sidebarOpen ? 'true' : undefined}>
       <header class={styles.header}>
         <span class={styles.logo}>
-          <Icon name="restaurant" fill size={24} />
+          <Icon icon={restaurantIcon} fill size={24} />
         </span>
         <div class={styles.identity}>
           <p class={styles.name}>{nombre}</p>
           <p class={styles.status}>● Activo</p>
         </div>
         <button type="button" class={styles.close} onClick={onClose} aria-label="Cerrar menú" title="Cerrar menú">
-          <Icon name="close" size={22} />
+          <Icon icon={closeIcon} size={22} />
         </button>
       </header>
       <nav class={styles.nav} aria-label="Secciones">
@@ -45,7 +46,7 @@ export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendi
               aria-current={active ? 'page' : undefined}
               onClick={() => setActiveTab(entry.id)}
             >
-              <Icon name={entry.icon} fill={active} size={22} />
+              <Icon icon={entry.icon} fill={active} size={22} />
               <span class={styles.label}>{entry.label}</span>
               {badge && <>{' '}<span class={styles.badge} data-badge>{badge}</span></>}
             </button>
@@ -54,7 +55,7 @@ export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendi
       </nav>
       <div class={styles.foot}>
         <button type="button" class={styles.item} onClick={onLogout}>
-          <Icon name="logout" size={22} />
+          <Icon icon={logoutIcon} size={22} />
           <span class={styles.label}>Cerrar sesión</span>
         </button>
       </div>

@@ -1,23 +1,99 @@
-// The six work tabs: id, page title, and the screen's module, loaded only when the tab is first shown.
+// The work tabs, one entry each: the bars, the work layout and the size budget all read this table.
 import type { ComponentType } from 'preact';
+import type { Id, Pedido } from '../common/records';
+import type { Glyph } from '../ui/icon';
+import receiptLong from '~icons/receipt_long/fill';
+import payments from '~icons/payments/fill';
+import restaurantMenu from '~icons/restaurant_menu/fill';
+import addBox from '~icons/add_box/fill';
+import barChart from '~icons/bar_chart/fill';
+import settings from '~icons/settings/fill';
 
-export type TabId = 'pedidos' | 'pagos' | 'menu' | 'adicionales' | 'estadisticas' | 'configuracion';
+/** What the shell hands to the tabs; each tab picks its own props from it. */
+export interface ShellState {
+  tasaBCV: number;
+  pedidosConMensajes: readonly Id[];
+  pagosPendientes: number;
+  onPagosChange(n: number): void;
+  onAbrirChat(pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>): void;
+}
 
-type ScreenModule = { default: ComponentType<any> };
-
-export interface TabDef {
-  id: TabId;
+export interface TabDef<P extends object> {
+  id: string;
   title: string;
-  load: () => Promise<ScreenModule>;
+  nav: {
+    label: string;
+    icon: Glyph;
+    /** Label in the bottom bar of narrow screens; no label, no entry there. */
+    bottomLabel?: string;
+  };
+  /** The screen's module, loaded the first time the tab is shown. */
+  load: () => Promise<{ default: ComponentType<P> }>;
+  props(shell: ShellState): P;
+}
+
+/** A tab whose screen and props were checked against each other by `tab()`. */
+export interface Tab {
+  readonly id: string;
+  readonly title: string;
+  readonly nav: TabDef<object>['nav'];
+  readonly load: () => Promise<{ default: ComponentType<object> }>;
+  props(shell: ShellState): object;
+}
+
+// The screen's props type is checked here, against what `props` returns, then erased for the table.
+function tab<const I extends string, P extends object>(def: TabDef<P> & { id: I }): Tab & { readonly id: I } {
+  return def as unknown as Tab & { readonly id: I };
 }
 
 const placeholder = () => import('./tab-placeholder');
 
-export const TABS: Record<TabId, TabDef> = {
-  pedidos: { id: 'pedidos', title: 'Pedidos', load: () => import('../orders/orders-screen') },
-  pagos: { id: 'pagos', title: 'Verificación de Pagos', load: placeholder },
-  menu: { id: 'menu', title: 'Mi Menú', load: placeholder },
-  adicionales: { id: 'adicionales', title: 'Adicionales', load: placeholder },
-  estadisticas: { id: 'estadisticas', title: 'Estadísticas', load: placeholder },
-  configuracion: { id: 'configuracion', title: 'Configuración', load: placeholder },
-};
+export const TAB_LIST = [
+  tab({
+    id: 'pedidos',
+    title: 'Pedidos',
+    nav: { label: 'Pedidos', icon: receiptLong, bottomLabel: 'Pedidos' },
+    load: () => import('../orders/orders-screen'),
+    props: (s) => ({ tasaBCV: s.tasaBCV, onAbrirChat: s.onAbrirChat, pedidosConMensajes: s.pedidosConMensajes }),
+  }),
+  tab({
+    id: 'pagos',
+    title: 'Verificación de Pagos',
+    nav: { label: 'Pagos', icon: payments, bottomLabel: 'Pagos' },
+    load: placeholder,
+    props: () => ({}),
+  }),
+  tab({
+    id: 'menu',
+    title: 'Mi Menú',
+    nav: { label: 'Mi Menú', icon: restaurantMenu, bottomLabel: 'Menú' },
+    load: placeholder,
+    props: () => ({}),
+  }),
+  // No bottom-bar entry: on narrow screens the extras are reached through the side bar.
+  tab({
+    id: 'adicionales',
+    title: 'Adicionales',
+    nav: { label: 'Adicionales', icon: addBox },
+    load: placeholder,
+    props: () => ({}),
+  }),
+  tab({
+    id: 'estadisticas',
+    title: 'Estadísticas',
+    nav: { label: 'Estadísticas', icon: barChart, bottomLabel: 'Stats' },
+    load: placeholder,
+    props: () => ({}),
+  }),
+  tab({
+    id: 'configuracion',
+    title: 'Configuración',
+    nav: { label: 'Configuración', icon: settings, bottomLabel: 'Config' },
+    load: placeholder,
+    props: () => ({}),
+  }),
+] as const;
+
+export type TabId = (typeof TAB_LIST)[number]['id'];
+
+export const TABS: Record<TabId, Tab> = Object.fromEntries(TAB_LIST.map((t) => [t.id, t])) as Record<TabId, Tab>;

@@ -5,7 +5,9 @@ import { fechaLarga, horaMinuto } from '../common/dates';
 import { fixed2 } from '../common/money';
 import { Icon } from '../ui/icon';
 import './shell-icons';
-import './nav-icons';
+import menuIcon from '~icons/menu';
+import chatIcon from '~icons/chat';
+import scheduleIcon from '~icons/schedule';
 import { badgeText, messagesTooltip } from './nav-items';
 import styles from './top-bar.module.css';
 
@@ -26,7 +28,7 @@ export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, 
   return (
     <header class={styles.bar}>
       <button type="button" class={`${styles.iconButton} ${styles.menu}`} onClick={onOpenSidebar} aria-label="Abrir menú" title="Abrir menú">
-        <Icon name="menu" size={24} />
+        <Icon icon={menuIcon} size={24} />
       </button>
       <div class={styles.heading}>
         <h1 class={styles.title}>{pageTitle}</h1>
@@ -40,11 +42,11 @@ export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, 
         </div>
       )}
       <button type="button" class={styles.iconButton} onClick={onMensajesClick} title={tooltip} aria-label={tooltip}>
-        <Icon name="chat" size={24} />
+        <Icon icon={chatIcon} size={24} />
         {badge && <span class={styles.badge} data-badge aria-hidden="true">{badge}</span>}
       </button>
       <div class={styles.clock}>
-        <Icon name="schedule" size={18} />
+        <Icon icon={scheduleIcon} size={18} />
         <time dateTime={now.toISOString()}>{horaMinuto(now)}</time>
       </div>
     </header>

@@ -9,7 +9,7 @@ import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
 import { BottomNav } from './bottom-nav';
 import { LazyScreen } from '../ui/lazy-screen';
-import { TABS, type TabId } from './tabs';
+import { TABS, type ShellState, type TabId } from './tabs';
 import styles from './work-layout.module.css';
 
 export interface WorkLayoutProps {
@@ -36,14 +36,14 @@ export interface WorkLayoutProps {
 export default function WorkLayout(p: WorkLayoutProps) {
   const { chat, dispatch } = p;
   const tab = TABS[p.activeTab];
-  const screenProps = {
-    pedidos: { tasaBCV: p.tasaBCV, onAbrirChat: p.onAbrirChat, pedidosConMensajes: chat.pedidosConMensajes },
-    pagos: { tasaBCV: p.tasaBCV, onPagosChange: p.onPagosChange },
-    menu: {},
-    adicionales: {},
-    estadisticas: { tasaBCV: p.tasaBCV },
-    configuracion: {},
-  }[p.activeTab];
+  const shellState: ShellState = {
+    tasaBCV: p.tasaBCV,
+    pedidosConMensajes: chat.pedidosConMensajes,
+    pagosPendientes: p.pagosPendientes,
+    onPagosChange: p.onPagosChange,
+    onAbrirChat: p.onAbrirChat,
+  };
+  const screenProps = tab.props(shellState);
   const notice = chat.pendingNotice;
   return (
     <div class={styles.layout}>

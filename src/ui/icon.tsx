@@ -1,19 +1,27 @@
 import type { CSSProperties } from 'preact';
 import styles from './icon.module.css';
 
+/** A glyph module's value: import it from '~icons/<name>' (or '~icons/<name>/fill' to have the filled form too). */
+export interface Glyph {
+  readonly name: string;
+  readonly d: string;
+  readonly fill?: string;
+}
+
 /** Outline path, and the filled path when the icon also marks an active state. */
 export type IconSet = Record<string, [string, string?]>;
 
 const registry: IconSet = {};
 
-/** Each area registers the glyphs it uses when its module loads (see icons.names). */
+/** Legacy: areas not yet on glyph modules register their icons.names set when they load. */
 export function registerIcons(set: IconSet): void {
-  // Areas share names; one that lists an icon without its filled form must not take that form from another.
   for (const [name, [outline, filled]] of Object.entries(set)) registry[name] = [outline, filled ?? registry[name]?.[1]];
 }
 
 export interface IconProps {
-  name: string;
+  icon?: Glyph;
+  /** Legacy registry name; prefer `icon`. */
+  name?: string;
   fill?: boolean;
   size?: number;
   spin?: boolean;
@@ -21,9 +29,11 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-export function Icon({ name, fill = false, size = 20, spin = false, class: cls, style }: IconProps) {
-  const glyph = registry[name];
-  const d = glyph ? (fill && glyph[1]) || glyph[0] : '';
+export function Icon({ icon, name, fill = false, size = 20, spin = false, class: cls, style }: IconProps) {
+  const legacy = name !== undefined ? registry[name] : undefined;
+  const outline = icon?.d ?? legacy?.[0] ?? '';
+  const filled = icon ? icon.fill : legacy?.[1];
+  const d = fill && filled ? filled : outline;
   const className = [styles.icon, spin ? styles.spin : '', cls ?? ''].filter(Boolean).join(' ');
   return (
     <svg
@@ -34,8 +44,8 @@ export function Icon({ name, fill = false, size = 20, spin = false, class: cls, 
       viewBox="0 -960 960 960"
       fill="currentColor"
       aria-hidden="true"
-      data-icon={name}
-      data-fill={fill && glyph?.[1] ? 'true' : undefined}
+      data-icon={icon?.name ?? name}
+      data-fill={fill && filled ? 'true' : undefined}
     >
       {d && <path d={d} />}
     </svg>
