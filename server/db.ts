@@ -1,4 +1,5 @@
 // SQLite storage of the reference backend. Money is kept as REAL dollars computed from whole cents.
+import { LIST_VERSION_SCHEMA } from './list-versions.ts';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -171,6 +172,7 @@ export function openDb(dataDir: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(LIST_VERSION_SCHEMA);
   return db;
 }
 

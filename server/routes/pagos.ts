@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { VerificarBody } from '../../src/common/contract.ts';
-import { sendWithEtag } from '../etag.ts';
+import { sendVersionedList } from '../etag.ts';
 import { bancoNombre } from '../banks.ts';
 import { orderRow } from '../records.ts';
 import { rooms, SERVER_EVENTS } from '../realtime.ts';
@@ -29,15 +29,22 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get('/pagos/restaurante', async (request, reply) => {
     const rid = restauranteOf(request);
-    const rows = ctx.db
-      .prepare(
-        `${PAGO_SELECT} WHERE p.restaurante_id = ? AND (pg.estado = 'pendiente' OR pg.id IN (
-           SELECT x.id FROM pagos x JOIN pedidos y ON y.id = x.pedido_id WHERE y.restaurante_id = ? AND x.estado <> 'pendiente'
-           ORDER BY x.created_at DESC, x.id DESC LIMIT ${DECIDIDOS_EN_LISTA}))
-         ORDER BY pg.created_at DESC, pg.id DESC`,
-      )
-      .all(rid, rid) as PagoRow[];
-    return sendWithEtag(request, reply, { pagos: rows.map(withBankName) });
+    return sendVersionedList(request, reply, {
+      db: ctx.db,
+      lista: 'pagos',
+      restauranteId: rid,
+      load: () => {
+        const rows = ctx.db
+          .prepare(
+            `${PAGO_SELECT} WHERE p.restaurante_id = ? AND (pg.estado = 'pendiente' OR pg.id IN (
+               SELECT x.id FROM pagos x JOIN pedidos y ON y.id = x.pedido_id WHERE y.restaurante_id = ? AND x.estado <> 'pendiente'
+               ORDER BY x.created_at DESC, x.id DESC LIMIT ${DECIDIDOS_EN_LISTA}))
+             ORDER BY pg.created_at DESC, pg.id DESC`,
+          )
+          .all(rid, rid) as PagoRow[];
+        return { pagos: rows.map(withBankName) };
+      },
+    });
   });
 
   app.put<{ Params: { id: number }; Body: Static<typeof VerificarBody> }>(

@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { CancelarBody, EstadoBody } from '../../src/common/contract.ts';
-import { sendWithEtag } from '../etag.ts';
+import { sendVersionedList } from '../etag.ts';
 import { CERRADOS, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
 import { rooms, SERVER_EVENTS } from '../realtime.ts';
 
@@ -34,15 +34,21 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get('/pedidos/restaurante', async (request, reply) => {
     const rid = restauranteOf(request);
-    const pedidos = loadPedidos(
-      ctx,
-      `WHERE p.restaurante_id = ? AND (p.estado NOT IN ('entregado', 'cancelado') OR p.id IN (
-         SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN ('entregado', 'cancelado')
-         ORDER BY created_at DESC, id DESC LIMIT ${CERRADOS_EN_LISTA}))
-       ORDER BY p.created_at DESC, p.id DESC`,
-      [rid, rid],
-    );
-    return sendWithEtag(request, reply, { pedidos });
+    return sendVersionedList(request, reply, {
+      db: ctx.db,
+      lista: 'pedidos',
+      restauranteId: rid,
+      load: () => ({
+        pedidos: loadPedidos(
+          ctx,
+          `WHERE p.restaurante_id = ? AND (p.estado NOT IN ('entregado', 'cancelado') OR p.id IN (
+             SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN ('entregado', 'cancelado')
+             ORDER BY created_at DESC, id DESC LIMIT ${CERRADOS_EN_LISTA}))
+           ORDER BY p.created_at DESC, p.id DESC`,
+          [rid, rid],
+        ),
+      }),
+    });
   });
 
   app.put<{ Params: Params; Body: Static<typeof EstadoBody> }>(
