@@ -95,3 +95,90 @@ describe('ApiClient', () => {
     expect(form.has('_logoFile')).toBe(false);
   });
 });
+
+/** Stands in for the browser's XMLHttpRequest; the test fires its events. */
+class FakeXhr {
+  static made: FakeXhr[] = [];
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  status = 0;
+  responseText = '';
+  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  constructor() {
+    FakeXhr.made.push(this);
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+describe('picture upload with progress', () => {
+  function uploader(token: () => string | null = () => 'tok') {
+    FakeXhr.made = [];
+    const fetch = vi.fn(async () => new Response('{"url":"/uploads/por-fetch.jpg"}'));
+    const onUnauthorized = vi.fn();
+    const api = new ApiClient({
+      apiBase: 'https://h.ve/api', getToken: token, onUnauthorized,
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    });
+    return { api, fetch, onUnauthorized };
+  }
+  const file = new File(['jpeg'], 'plato.jpg', { type: 'image/jpeg' });
+
+  it('sends the form by XMLHttpRequest, reports the share sent and reads the body whatever the status', async () => {
+    const { api, fetch } = uploader();
+    const seen: number[] = [];
+    const pending = api.uploadImagenProducto(file, 12, (f) => seen.push(f));
+    const xhr = FakeXhr.made[0];
+    expect([xhr.method, xhr.url, xhr.headers.Authorization]).toEqual(['POST', 'https://h.ve/api/productos/upload-imagen', 'Bearer tok']);
+    const form = xhr.body as FormData;
+    expect([...form.keys()]).toEqual(['imagen', 'producto_id']);
+    expect((form.get('imagen') as File).name).toBe('plato.jpg');
+    expect(form.get('producto_id')).toBe('12');
+    xhr.upload.onprogress?.({ lengthComputable: false, loaded: 5, total: 0 });
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 });
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 });
+    xhr.answer(500, '{"error":"Disco lleno"}');
+    await expect(pending).resolves.toEqual({ error: 'Disco lleno' });
+    expect(seen).toEqual([0.4, 1]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (x: FakeXhr) => void, string]>([
+    ['a dropped line', (x) => x.onerror?.(), MSG_RED],
+    ['a reply that is not JSON', (x) => x.answer(502, '<html>'), MSG_NO_JSON],
+    ['a refused session', (x) => x.answer(401, '{}'), MSG_SESION],
+  ])('raises the client message on %s', async (_n, end, message) => {
+    const { api, onUnauthorized } = uploader();
+    const pending = api.uploadImagenProducto(file, 1, () => {});
+    end(FakeXhr.made[0]);
+    expect((await failure(pending)).message).toBe(message);
+    expect(onUnauthorized).toHaveBeenCalledTimes(message === MSG_SESION ? 1 : 0);
+  });
+
+  it('without a progress callback the upload goes by fetch as before', async () => {
+    const { api, fetch } = uploader();
+    await expect(api.uploadImagenProducto(file, 1)).resolves.toEqual({ url: '/uploads/por-fetch.jpg' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(FakeXhr.made).toHaveLength(0);
+  });
+});

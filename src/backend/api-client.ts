@@ -23,7 +23,12 @@ export interface ApiClientOptions {
   /** Called when a request that carried a token is refused with 401. */
   onUnauthorized?: () => void;
   fetch?: typeof fetch;
+  /** Makes the request object of uploads that report progress (fetch cannot). */
+  xhr?: () => XMLHttpRequest;
 }
+
+/** Share of an upload's bytes sent so far, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
 
 type Body = Record<string, unknown>;
 interface Raw { status: number; ok: boolean; body: Body | undefined }
@@ -43,6 +48,7 @@ export class ApiClient {
   private readonly base: string;
   private readonly tokenOf: () => string | null;
   private readonly fetchFn: typeof fetch;
+  private readonly xhrFn: () => XMLHttpRequest;
   /** Last ETag and body of each GET, so an unchanged poll returns the very same object. */
   private readonly etags = new Map<string, { etag: string; body: Body }>();
   onUnauthorized?: () => void;
@@ -52,6 +58,7 @@ export class ApiClient {
     this.tokenOf = options.getToken ?? getStoredToken;
     this.onUnauthorized = options.onUnauthorized;
     this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    this.xhrFn = options.xhr ?? (() => new XMLHttpRequest());
   }
 
   getToken(): string | null {
@@ -59,7 +66,7 @@ export class ApiClient {
   }
 
   /** Sends one request and reads its JSON body, whatever the status; raises only when there is no usable reply. */
-  private async raw(method: string, url: string, body?: Body | FormData): Promise<Raw> {
+  private async raw(method: string, url: string, body?: Body | FormData, onProgress?: UploadProgress): Promise<Raw> {
     const token = this.tokenOf();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -73,7 +80,10 @@ export class ApiClient {
     if (cached) headers['If-None-Match'] = cached.etag;
     let res: Response;
     try {
-      res = await this.fetchFn(this.base + url, { method, headers, body: payload, cache: 'no-store' });
+      res =
+        onProgress && payload instanceof FormData
+          ? await this.sendWithProgress(method, this.base + url, headers, payload, onProgress)
+          : await this.fetchFn(this.base + url, { method, headers, body: payload, cache: 'no-store' });
     } catch {
       throw new ApiError(MSG_RED, 0);
     }
@@ -99,6 +109,30 @@ export class ApiClient {
     return { status: res.status, ok: res.ok, body: record };
   }
 
+  /** A form sent by XMLHttpRequest for its upload events; the answer comes back as a Response, read as any other. */
+  private sendWithProgress(
+    method: string, address: string, headers: Record<string, string>, form: FormData, onProgress: UploadProgress,
+  ): Promise<Response> {
+    return new Promise((resolve, reject) => {
+      const xhr = this.xhrFn();
+      xhr.open(method, address);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+      };
+      xhr.onload = () => {
+        try {
+          const bodyless = xhr.status === 204 || xhr.status === 205 || xhr.status === 304;
+          resolve(new Response(bodyless ? null : xhr.responseText, { status: xhr.status }));
+        } catch (e) {
+          reject(e); // a status no Response can carry is as good as no answer
+        }
+      };
+      xhr.onerror = xhr.onabort = xhr.ontimeout = () => reject(new TypeError('upload failed'));
+      xhr.send(form);
+    });
+  }
+
   private async call<T = Body>(method: string, url: string, body?: Body | FormData): Promise<T> {
     const { status, ok, body: data } = await this.raw(method, url, body);
     const backendMessage = data && typeof data.error === 'string' && data.error ? data.error : undefined;
@@ -109,8 +143,8 @@ export class ApiClient {
   }
 
   /** A direct request: the JSON body whatever the HTTP status; raises on transport failure or a non-JSON reply. */
-  private async direct<T = Body>(method: string, url: string, body?: Body | FormData): Promise<T> {
-    const { status, body: data } = await this.raw(method, url, body);
+  private async direct<T = Body>(method: string, url: string, body?: Body | FormData, onProgress?: UploadProgress): Promise<T> {
+    const { status, body: data } = await this.raw(method, url, body, onProgress);
     if (!data) throw new ApiError(MSG_NO_JSON, status);
     return data as T;
   }
@@ -240,11 +274,12 @@ export class ApiClient {
   getEstadisticas() {
     return this.direct<{ stats?: Partial<Estadisticas> }>('GET', '/restaurantes/mis-estadisticas');
   }
-  uploadImagenProducto(file: Blob, productoId: Id) {
+  /** With `onProgress` the picture travels by XMLHttpRequest, the only way to learn how much has been sent. */
+  uploadImagenProducto(file: Blob, productoId: Id, onProgress?: UploadProgress) {
     const form = new FormData();
     form.append('imagen', file);
     form.append('producto_id', String(productoId));
-    return this.direct<{ url?: string; error?: string }>('POST', '/productos/upload-imagen', form);
+    return this.direct<{ url?: string; error?: string }>('POST', '/productos/upload-imagen', form, onProgress);
   }
   /** Push token registration: the caller logs the status and body. */
   async registerPushToken(token: string): Promise<{ status: number; body: Body }> {
