@@ -2,9 +2,16 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Mensaje } from '../common/records';
 import { horaMinuto } from '../common/dates';
-import { Icon } from '../ui/icon';
+import { Icon, type Glyph } from '../ui/icon';
 import { SmartImage } from '../ui/smart-image';
-import './chat-icons';
+import closeIcon from '~icons/close';
+import forumIcon from '~icons/forum/fill';
+import sendIcon from '~icons/send/fill';
+import progressIcon from '~icons/progress_activity';
+import doneIcon from '~icons/done';
+import doneAllIcon from '~icons/done_all';
+import personIcon from '~icons/person';
+import storefrontIcon from '~icons/storefront';
 import styles from './chat-panel.module.css';
 
 export interface ChatPanelProps {
@@ -21,14 +28,14 @@ export interface ChatPanelProps {
 }
 
 /** The icon standing in for the contact's picture, by the viewer's own kind. */
-export function contactFallbackIcon(miTipo: string): string {
-  return miTipo === 'cliente' ? 'storefront' : 'person';
+export function contactFallbackIcon(miTipo: string): Glyph {
+  return miTipo === 'cliente' ? storefrontIcon : personIcon;
 }
 
 /** Delivery mark under one of the viewer's own messages. */
-export function statusTick(estado: string): { icon: string; read: boolean } {
-  if (estado === 'enviado') return { icon: 'done', read: false };
-  return { icon: 'done_all', read: estado === 'leido' };
+export function statusTick(estado: string): { icon: Glyph; read: boolean } {
+  if (estado === 'enviado') return { icon: doneIcon, read: false };
+  return { icon: doneAllIcon, read: estado === 'leido' };
 }
 
 // A shared empty list, so a panel given no messages does not see a new list at every render.
@@ -73,13 +80,13 @@ export function ChatPanel({
             {contactoSubtitulo && <p class={styles.subtitle}>{contactoSubtitulo}</p>}
           </div>
           <button type="button" class={styles.close} aria-label="Cerrar chat" onClick={onCerrar}>
-            <Icon name="close" size={22} />
+            <Icon icon={closeIcon} size={22} />
           </button>
         </header>
         <div class={styles.messages} role="log">
           {mensajes.length === 0 ? (
             <div class={styles.empty}>
-              <Icon name="forum" fill size={48} />
+              <Icon icon={forumIcon} fill size={48} />
               <p>Sin mensajes aún. ¡Inicia la conversación!</p>
             </div>
           ) : (
@@ -103,7 +110,7 @@ export function ChatPanel({
             }}
           />
           <button type="button" class={styles.send} aria-label="Enviar mensaje" disabled={disabled} onClick={send}>
-            {enviandoMensaje ? <Icon name="progress_activity" spin size={22} /> : <Icon name="send" fill size={22} />}
+            {enviandoMensaje ? <Icon icon={progressIcon} spin size={22} /> : <Icon icon={sendIcon} fill size={22} />}
           </button>
         </div>
       </section>
@@ -115,14 +122,14 @@ function Row({ m, own, fotoSrc }: { m: Mensaje; own: boolean; fotoSrc?: string }
   const tick = own ? statusTick(m.estado) : null;
   return (
     <div class={own ? styles.rowOwn : styles.rowOther} data-own={own ? 'true' : undefined}>
-      {!own && <SmartImage src={fotoSrc} fallback="person" frameClass={styles.miniAvatar} />}
+      {!own && <SmartImage src={fotoSrc} fallback={personIcon} frameClass={styles.miniAvatar} />}
       <div class={styles.stack}>
         <div class={own ? styles.bubbleOwn : styles.bubbleOther}>{m.mensaje}</div>
         <div class={styles.meta}>
           <time>{horaMinuto(m.created_at)}</time>
           {tick && (
             <span class={tick.read ? styles.tickRead : styles.tick} data-estado={m.estado}>
-              <Icon name={tick.icon} size={16} />
+              <Icon icon={tick.icon} size={16} />
             </span>
           )}
         </div>

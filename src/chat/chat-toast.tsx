@@ -3,7 +3,9 @@ import type { PendingNotice } from './chat-state';
 import { chatPictureUrl } from '../common/addresses';
 import { Icon } from '../ui/icon';
 import { SmartImage } from '../ui/smart-image';
-import './chat-icons';
+import personIcon from '~icons/person';
+import chevronIcon from '~icons/chevron_right';
+import closeIcon from '~icons/close';
 import styles from './chat-toast.module.css';
 
 export interface ChatToastProps {
@@ -19,12 +21,12 @@ export function ChatToast({ notice, onOpen, onDismiss, apiBase }: ChatToastProps
   return (
     <div class={styles.toast} role="status">
       <button type="button" class={styles.open} onClick={onOpen}>
-        <SmartImage src={src} fallback="person" frameClass={styles.avatar} />
+        <SmartImage src={src} fallback={personIcon} frameClass={styles.avatar} />
         <span class={styles.text}>
           <span class={styles.title}>{`Mensaje nuevo · Pedido #${notice.pedidoId}`}</span>
           <span class={styles.who}>{`${notice.clienteNombre} te escribió`}</span>
         </span>
-        <Icon name="chevron_right" size={22} class={styles.chevron} />
+        <Icon icon={chevronIcon} size={22} class={styles.chevron} />
       </button>
       <button
         type="button"
@@ -35,7 +37,7 @@ export function ChatToast({ notice, onOpen, onDismiss, apiBase }: ChatToastProps
           onDismiss();
         }}
       >
-        <Icon name="close" size={16} />
+        <Icon icon={closeIcon} size={16} />
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
 // The on-screen half of a new-order alert: it stays, like the chime, until someone takes note.
 import type { ActiveAlert } from '../device/alert-service';
 import { Icon } from '../ui/icon';
-import './chat-icons';
+import alertIcon from '~icons/notifications_active';
 import styles from './new-order-notice.module.css';
 
 export interface NewOrderNoticeProps {
@@ -14,7 +14,7 @@ export function NewOrderNotice({ alert, onVer, onAcknowledge }: NewOrderNoticePr
   const known = alert.pedidoId != null && alert.pedidoId !== '';
   return (
     <div class={styles.notice} role="alert">
-      <Icon name="notifications_active" size={32} class={styles.icon} />
+      <Icon icon={alertIcon} size={32} class={styles.icon} />
       <div class={styles.text}>
         <strong class={styles.title}>¡Nuevo pedido!</strong>
         {known && <span class={styles.order}>{`Pedido #${alert.pedidoId}`}</span>}

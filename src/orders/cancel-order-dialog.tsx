@@ -8,8 +8,10 @@ import { useDialog } from '../ui/dialog/dialog-provider';
 import { CANCEL_REASONS, DEFAULT_REASON, type CancelReasonId } from './cancel-reasons';
 import { buildCancellation, toggleTick, type ProductoSinStock } from './cancel-logic';
 import { quantity } from './orders-logic';
-import './orders-icons';
-import './detail-icons';
+import cancelIcon from '~icons/cancel';
+import closeIcon from '~icons/close';
+import warningIcon from '~icons/warning';
+import progressIcon from '~icons/progress_activity';
 import styles from './cancel-order-dialog.module.css';
 
 export interface CancelOrderDialogProps {
@@ -47,7 +49,7 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
     >
       <div ref={box} tabIndex={-1} class={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <header class={styles.header}>
-          <Icon name="cancel" size={26} class={styles.headerIcon} />
+          <Icon icon={cancelIcon} size={26} class={styles.headerIcon} />
           <div class={styles.headerText}>
             <h2 id={titleId} class={styles.title}>
               Cancelar Pedido #{pedido.id}
@@ -57,7 +59,7 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
             </p>
           </div>
           <button type="button" class={styles.close} aria-label="Cerrar" onClick={onClose}>
-            <Icon name="close" />
+            <Icon icon={closeIcon} />
           </button>
         </header>
         <div class={styles.body}>
@@ -103,7 +105,7 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
             </label>
           )}
           <p class={styles.notice}>
-            <Icon name="warning" size={18} />
+            <Icon icon={warningIcon} size={18} />
             El cliente será notificado de la cancelación y el motivo.
           </p>
         </div>
@@ -114,7 +116,7 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
           <button type="button" class={styles.confirm} disabled={procesando} onClick={confirm}>
             {procesando ? (
               <>
-                <Icon name="progress_activity" spin size={18} />
+                <Icon icon={progressIcon} spin size={18} />
                 Cancelando...
               </>
             ) : (

@@ -1,6 +1,6 @@
 // The round "Chat con cliente" button of a card and of the detail, with its unread mark.
 import { Icon } from '../ui/icon';
-import './orders-icons';
+import chatIcon from '~icons/chat/fill';
 import styles from './round-button.module.css';
 
 export function ChatButton({ marcado, onClick, class: cls }: { marcado: boolean; onClick(): void; class?: string }) {
@@ -13,7 +13,7 @@ export function ChatButton({ marcado, onClick, class: cls }: { marcado: boolean;
       data-marked={marcado ? 'true' : undefined}
       onClick={onClick}
     >
-      <Icon name="chat" fill={marcado} />
+      <Icon icon={chatIcon} fill={marcado} />
       {marcado && <span class={styles.dot} />}
     </button>
   );

@@ -2,8 +2,9 @@
 import type { Id, Pedido } from '../common/records';
 import { Icon } from '../ui/icon';
 import { isOpen, statusRow } from './orders-catalog';
-import './orders-icons';
-import './detail-icons';
+import cancelIcon from '~icons/cancel';
+import verifiedIcon from '~icons/verified';
+import forwardIcon from '~icons/arrow_forward';
 import styles from './order-detail.module.css';
 
 const CANCELLABLE = new Set(['pendiente_validacion', 'preparando']);
@@ -26,19 +27,19 @@ export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: O
     <footer class={styles.actions} aria-busy={ocupado || undefined}>
       {cancelable && (
         <button type="button" class={styles.cancelButton} disabled={ocupado} onClick={() => onCancelar(pedido)}>
-          <Icon name="cancel" size={18} />
+          <Icon icon={cancelIcon} size={18} />
           Cancelar pedido
         </button>
       )}
       {validar && (
         <button type="button" class={styles.primaryButton} disabled={ocupado} onClick={() => onCambiarEstado(pedido.id, 'preparando')}>
-          <Icon name="verified" size={18} />
+          <Icon icon={verifiedIcon} size={18} />
           Validar pago
         </button>
       )}
       {next && (
         <button type="button" class={styles.primaryButton} disabled={ocupado} onClick={() => onCambiarEstado(pedido.id, next)}>
-          <Icon name="arrow_forward" size={18} />
+          <Icon icon={forwardIcon} size={18} />
           {statusRow(next).label}
         </button>
       )}

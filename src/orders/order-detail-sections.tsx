@@ -3,20 +3,24 @@ import type { ComponentChildren } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd, usdPlus } from '../common/money';
 import { settings } from '../backend/build-config';
-import { Icon } from '../ui/icon';
+import { Icon, type Glyph } from '../ui/icon';
 import { SmartImage } from '../ui/smart-image';
 import { directionsUrl, quantity, telHref, unitPrice } from './orders-logic';
-import './orders-icons';
-import './detail-icons';
+import personIcon from '~icons/person';
+import mapIcon from '~icons/map';
+import zoomIcon from '~icons/zoom_in';
+import deliveryIcon from '~icons/delivery_dining';
+import menuIcon from '~icons/restaurant_menu';
+import notesIcon from '~icons/notes';
 import styles from './order-detail-sections.module.css';
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';
 
-export function Section({ icon, title, children }: { icon: string; title: string; children: ComponentChildren }) {
+export function Section({ icon, title, children }: { icon: Glyph; title: string; children: ComponentChildren }) {
   return (
     <section class={styles.section}>
       <h3 class={styles.heading}>
-        <Icon name={icon} size={18} />
+        <Icon icon={icon} size={18} />
         {title}
       </h3>
       {children}
@@ -42,7 +46,7 @@ export function ClienteSection({ pedido, mapsHost = settings.mapsHost }: { pedid
   const { telefono, cliente_telefono } = pedido;
   const mapa = directionsUrl(pedido, mapsHost);
   return (
-    <Section icon="person" title="Cliente">
+    <Section icon={personIcon} title="Cliente">
       <div class={styles.box}>
         <Field label="Nombre:">{pedido.cliente_nombre ?? ''}</Field>
         {filled(telefono) && (
@@ -54,7 +58,7 @@ export function ClienteSection({ pedido, mapsHost = settings.mapsHost }: { pedid
         <Field label="Dirección:">{filled(pedido.direccion_entrega) ? pedido.direccion_entrega : 'Retiro en tienda'}</Field>
         {mapa && (
           <a class={styles.mapLink} href={mapa} target="_blank" rel="noopener noreferrer">
-            <Icon name="map" size={18} />
+            <Icon icon={mapIcon} size={18} />
             Abrir en Google Maps
           </a>
         )}
@@ -66,18 +70,18 @@ export function ClienteSection({ pedido, mapsHost = settings.mapsHost }: { pedid
 export function RepartidorSection({ pedido, foto, onFoto }: { pedido: Pedido; foto?: string; onFoto(src: string): void }) {
   if (!filled(pedido.delivery_nombre)) return null;
   return (
-    <Section icon="delivery_dining" title="Repartidor">
+    <Section icon={deliveryIcon} title="Repartidor">
       <div class={`${styles.box} ${styles.driver}`}>
         {foto ? (
           <button type="button" class={styles.photo} aria-label="Ver foto del repartidor" onClick={() => onFoto(foto)}>
-            <SmartImage src={foto} alt="Foto del repartidor" fallback="person" frameClass={styles.photoFrame} />
+            <SmartImage src={foto} alt="Foto del repartidor" fallback={personIcon} frameClass={styles.photoFrame} />
             <span class={styles.zoom} aria-hidden="true">
-              <Icon name="zoom_in" size={20} />
+              <Icon icon={zoomIcon} size={20} />
             </span>
           </button>
         ) : (
           <span class={styles.photo} aria-hidden="true">
-            <Icon name="person" size={28} />
+            <Icon icon={personIcon} size={28} />
           </span>
         )}
         <div class={styles.driverText}>
@@ -93,7 +97,7 @@ export function ProductosSection({ pedido }: { pedido: Pedido }) {
   const detalle = Array.isArray(pedido.detalle) ? pedido.detalle : [];
   const extras = Array.isArray(pedido.extras) ? pedido.extras : [];
   return (
-    <Section icon="restaurant_menu" title="Productos">
+    <Section icon={menuIcon} title="Productos">
       <ul class={styles.lines}>
         {detalle.map((line, i) => (
           <li key={i} class={styles.line}>
@@ -126,7 +130,7 @@ export function ProductosSection({ pedido }: { pedido: Pedido }) {
 export function NotasSection({ notas }: { notas?: string }) {
   if (!filled(notas)) return null;
   return (
-    <Section icon="notes" title="Notas del cliente">
+    <Section icon={notesIcon} title="Notas del cliente">
       <p class={`${styles.box} ${styles.notes}`}>{notas}</p>
     </Section>
   );

@@ -15,8 +15,8 @@ import { OrderActions } from './order-actions';
 import { OrderPaymentPanel } from './order-payment-panel';
 import { DriverPhotoViewer } from './driver-photo-viewer';
 import { printTicket } from './order-ticket';
-import './orders-icons';
-import './detail-icons';
+import printIcon from '~icons/print';
+import closeIcon from '~icons/close';
 import styles from './order-detail.module.css';
 
 export interface OrderDetailProps {
@@ -58,7 +58,7 @@ export function OrderDetail(props: OrderDetailProps) {
             </div>
             <div class={styles.headerButtons}>
               <button type="button" class={round.round} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
-                <Icon name="print" />
+                <Icon icon={printIcon} />
               </button>
               <ChatButton
                 marcado={marked}
@@ -68,7 +68,7 @@ export function OrderDetail(props: OrderDetailProps) {
                 }}
               />
               <button type="button" class={round.round} aria-label="Cerrar" onClick={onClose}>
-                <Icon name="close" />
+                <Icon icon={closeIcon} />
               </button>
             </div>
           </header>

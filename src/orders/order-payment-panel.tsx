@@ -7,8 +7,10 @@ import { uploadsUrl } from '../common/addresses';
 import { Icon } from '../ui/icon';
 import { SmartImage } from '../ui/smart-image';
 import { useServices } from '../backend/services';
-import './orders-icons';
-import './detail-icons';
+import cameraIcon from '~icons/photo_camera';
+import zoomIcon from '~icons/zoom_in';
+import closeIcon from '~icons/close';
+import receiptIcon from '~icons/receipt';
 import styles from './order-payment-panel.module.css';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
@@ -41,14 +43,14 @@ export function OrderPaymentPanel({ pedidoId }: { pedidoId: Id }) {
   return (
     <section class={styles.panel}>
       <h3 class={styles.heading}>
-        <Icon name="photo_camera" size={18} />
+        <Icon icon={cameraIcon} size={18} />
         Comprobante de Pago
       </h3>
       {src ? (
         <button type="button" class={styles.thumbButton} aria-label="Ver comprobante completo" onClick={() => setCompleto(true)}>
-          <SmartImage src={src} alt="Comprobante" fallback="receipt" frameClass={styles.thumb} />
+          <SmartImage src={src} alt="Comprobante" fallback={receiptIcon} frameClass={styles.thumb} />
           <span class={styles.hint}>
-            <Icon name="zoom_in" size={16} />
+            <Icon icon={zoomIcon} size={16} />
             Toca para ver completo
           </span>
         </button>
@@ -63,9 +65,9 @@ export function OrderPaymentPanel({ pedidoId }: { pedidoId: Id }) {
         <div class={styles.overlay} onClick={(e) => e.target === e.currentTarget && setCompleto(false)}>
           <div class={styles.fullBox} role="dialog" aria-modal="true" aria-label="Comprobante completo">
             <button type="button" class={styles.close} aria-label="Cerrar comprobante" onClick={() => setCompleto(false)}>
-              <Icon name="close" size={22} />
+              <Icon icon={closeIcon} size={22} />
             </button>
-            <SmartImage src={src} alt="Comprobante completo" fallback="receipt" frameClass={styles.fullFrame} imgClass={styles.fullImg} />
+            <SmartImage src={src} alt="Comprobante completo" fallback={receiptIcon} frameClass={styles.fullFrame} imgClass={styles.fullImg} />
           </div>
         </div>
       )}

@@ -1,10 +1,18 @@
 // The fixed catalogues that every order view shows and filters by; lookups fall back to a known row.
 import type { Pedido } from '../common/records';
+import type { Glyph } from '../ui/icon';
+import searchIcon from '~icons/manage_search';
+import kitchenIcon from '~icons/soup_kitchen';
+import inventoryIcon from '~icons/inventory_2';
+import deliveryIcon from '~icons/delivery_dining';
+import bikeIcon from '~icons/directions_bike';
+import doneAllIcon from '~icons/done_all';
+import cancelIcon from '~icons/cancel';
 
 export interface StatusRow {
   estado: string;
   label: string;
-  icon: string;
+  icon: Glyph;
   color: string;
   background: string;
   /** The state the detail offers to advance to, if any. */
@@ -20,18 +28,18 @@ export interface PagoRow {
 export interface SummaryCard {
   key: string;
   label: string;
-  icon: string;
+  icon: Glyph;
   color: string;
 }
 
 export const STATUS_ROWS: readonly StatusRow[] = [
-  { estado: 'pendiente_validacion', label: 'Verificando pago', icon: 'manage_search', color: '#3b82f6', background: '#dbeafe' },
-  { estado: 'preparando', label: 'Preparando', icon: 'soup_kitchen', color: '#8b5cf6', background: '#ede9fe', next: 'listo' },
-  { estado: 'listo', label: 'Listo para recogida', icon: 'inventory_2', color: '#10b981', background: '#d1fae5' },
-  { estado: 'asignado', label: 'Asignado a delivery', icon: 'delivery_dining', color: '#06b6d4', background: '#cffafe' },
-  { estado: 'en_camino', label: 'En camino', icon: 'directions_bike', color: '#f97316', background: '#ffedd5' },
-  { estado: 'entregado', label: 'Entregado', icon: 'done_all', color: '#6b7280', background: '#f3f4f6' },
-  { estado: 'cancelado', label: 'Cancelado', icon: 'cancel', color: '#ef4444', background: '#fee2e2' },
+  { estado: 'pendiente_validacion', label: 'Verificando pago', icon: searchIcon, color: '#3b82f6', background: '#dbeafe' },
+  { estado: 'preparando', label: 'Preparando', icon: kitchenIcon, color: '#8b5cf6', background: '#ede9fe', next: 'listo' },
+  { estado: 'listo', label: 'Listo para recogida', icon: inventoryIcon, color: '#10b981', background: '#d1fae5' },
+  { estado: 'asignado', label: 'Asignado a delivery', icon: deliveryIcon, color: '#06b6d4', background: '#cffafe' },
+  { estado: 'en_camino', label: 'En camino', icon: bikeIcon, color: '#f97316', background: '#ffedd5' },
+  { estado: 'entregado', label: 'Entregado', icon: doneAllIcon, color: '#6b7280', background: '#f3f4f6' },
+  { estado: 'cancelado', label: 'Cancelado', icon: cancelIcon, color: '#ef4444', background: '#fee2e2' },
 ];
 
 export const PAGO_ROWS: readonly PagoRow[] = [
@@ -42,10 +50,10 @@ export const PAGO_ROWS: readonly PagoRow[] = [
 ];
 
 export const SUMMARY_CARDS: readonly SummaryCard[] = [
-  { key: 'pendiente_validacion', label: 'Validar pago', icon: 'manage_search', color: '#3b82f6' },
-  { key: 'preparando', label: 'Preparando', icon: 'soup_kitchen', color: '#8b5cf6' },
-  { key: 'listo', label: 'Listos', icon: 'inventory_2', color: '#10b981' },
-  { key: 'entregado', label: 'Entregados', icon: 'done_all', color: '#6b7280' },
+  { key: 'pendiente_validacion', label: 'Validar pago', icon: searchIcon, color: '#3b82f6' },
+  { key: 'preparando', label: 'Preparando', icon: kitchenIcon, color: '#8b5cf6' },
+  { key: 'listo', label: 'Listos', icon: inventoryIcon, color: '#10b981' },
+  { key: 'entregado', label: 'Entregados', icon: doneAllIcon, color: '#6b7280' },
 ];
 
 const CLOSED = new Set(['entregado', 'cancelado']);

@@ -2,7 +2,7 @@
 import { Icon } from '../ui/icon';
 import { STATUS_ROWS, SUMMARY_CARDS } from './orders-catalog';
 import { TODOS, type Counts } from './orders-logic';
-import './orders-icons';
+import searchIcon from '~icons/search';
 import styles from './orders-filters.module.css';
 
 interface FilterProps {
@@ -26,7 +26,7 @@ export function SummaryCards({ counts, filtro, onFiltro }: FilterProps) {
             onClick={() => onFiltro(active ? TODOS : card.key)}
           >
             <span class={styles.cardIcon} style={{ color: card.color, background: `${card.color}1f` }}>
-              <Icon name={card.icon} size={22} />
+              <Icon icon={card.icon} size={22} />
             </span>
             <span class={styles.cardCount}>{counts[card.key] ?? 0}</span>
             <span class={styles.cardLabel}>{card.label}</span>
@@ -71,7 +71,7 @@ export function StatusChips({ counts, filtro, onFiltro }: FilterProps) {
 export function OrdersSearch({ value, onInput }: { value: string; onInput(value: string): void }) {
   return (
     <label class={styles.search}>
-      <Icon name="search" size={20} />
+      <Icon icon={searchIcon} size={20} />
       <input
         type="search"
         placeholder="Buscar por número, cliente o teléfono"

@@ -62,7 +62,6 @@ export const quantity = (value: unknown): string => String(toNumber(value));
 export interface SummaryLine {
   key: 'subtotal' | 'delivery' | 'propina' | 'descuento';
   label: string;
-  icon?: string;
   amount: string;
   /** Discounts read in green. */
   positive?: boolean;
@@ -73,11 +72,11 @@ export function summaryLines(pedido: Pedido): SummaryLine[] {
   const lines: SummaryLine[] = [];
   if (toNumber(pedido.subtotal_usd) > 0) lines.push({ key: 'subtotal', label: 'Subtotal', amount: usd(pedido.subtotal_usd) });
   if (toNumber(pedido.delivery_usd) > 0)
-    lines.push({ key: 'delivery', label: 'Delivery', icon: 'delivery_dining', amount: usd(pedido.delivery_usd) });
-  if (toNumber(pedido.propina) > 0) lines.push({ key: 'propina', label: 'Propina', icon: 'favorite', amount: usd(pedido.propina) });
+    lines.push({ key: 'delivery', label: 'Delivery', amount: usd(pedido.delivery_usd) });
+  if (toNumber(pedido.propina) > 0) lines.push({ key: 'propina', label: 'Propina', amount: usd(pedido.propina) });
   if (toNumber(pedido.descuento_cupon) > 0)
     lines.push({
-      key: 'descuento', label: 'Descuento', icon: 'confirmation_number', amount: usdMinus(pedido.descuento_cupon), positive: true,
+      key: 'descuento', label: 'Descuento', amount: usdMinus(pedido.descuento_cupon), positive: true,
     });
   return lines;
 }

@@ -9,7 +9,8 @@ import { OrderCard } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
 import { lazyComponent } from '../ui/lazy-component';
 import { useOrdersBoard } from './use-orders-board';
-import './orders-icons';
+import progressIcon from '~icons/progress_activity';
+import receiptIcon from '~icons/receipt_long';
 import styles from './orders-screen.module.css';
 
 // The detail and the cancellation dialog load on first open, so the board's first load stays small.
@@ -61,7 +62,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: Order
   if (board.loading) {
     return (
       <div class={styles.loading} role="status">
-        <Icon name="progress_activity" spin size={36} />
+        <Icon icon={progressIcon} spin size={36} />
         <p>Cargando pedidos...</p>
       </div>
     );
@@ -74,7 +75,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: Order
       <OrdersSearch value={busqueda} onInput={setBusqueda} />
       {visible.length === 0 ? (
         <div class={styles.empty}>
-          <Icon name="receipt_long" size={48} />
+          <Icon icon={receiptIcon} size={48} />
           <p>{emptyText(filtro, busqueda)}</p>
         </div>
       ) : (

@@ -1,14 +1,13 @@
 // The state badge and the payment label, shared by the board's cards and the detail.
 import { Icon } from '../ui/icon';
 import { pagoRow, statusRow } from './orders-catalog';
-import './orders-icons';
 import styles from './status-badge.module.css';
 
 export function StatusBadge({ estado }: { estado: string }) {
   const row = statusRow(estado);
   return (
     <span class={styles.badge} style={{ color: row.color, background: row.background }}>
-      <Icon name={row.icon} size={16} />
+      <Icon icon={row.icon} size={16} />
       {row.label}
     </span>
   );

@@ -1,6 +1,5 @@
 // The bottom bar of narrow screens: five equal buttons, with the payments and messages badges.
 import { Icon } from '../ui/icon';
-import './shell-icons';
 import { BOTTOM_ENTRIES, badgeText } from './nav-items';
 import type { TabId } from './tabs';
 import styles from './bottom-nav.module.css';

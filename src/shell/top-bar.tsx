@@ -4,7 +4,6 @@ import { useEffect, useState } from 'preact/hooks';
 import { fechaLarga, horaMinuto } from '../common/dates';
 import { fixed2 } from '../common/money';
 import { Icon } from '../ui/icon';
-import './shell-icons';
 import menuIcon from '~icons/menu';
 import chatIcon from '~icons/chat';
 import scheduleIcon from '~icons/schedule';

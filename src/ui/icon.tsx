@@ -8,20 +8,9 @@ export interface Glyph {
   readonly fill?: string;
 }
 
-/** Outline path, and the filled path when the icon also marks an active state. */
-export type IconSet = Record<string, [string, string?]>;
-
-const registry: IconSet = {};
-
-/** Legacy: areas not yet on glyph modules register their icons.names set when they load. */
-export function registerIcons(set: IconSet): void {
-  for (const [name, [outline, filled]] of Object.entries(set)) registry[name] = [outline, filled ?? registry[name]?.[1]];
-}
-
 export interface IconProps {
-  icon?: Glyph;
-  /** Legacy registry name; prefer `icon`. */
-  name?: string;
+  icon: Glyph;
+  /** Draws the filled form when the glyph was imported with it. */
   fill?: boolean;
   size?: number;
   spin?: boolean;
@@ -29,11 +18,8 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-export function Icon({ icon, name, fill = false, size = 20, spin = false, class: cls, style }: IconProps) {
-  const legacy = name !== undefined ? registry[name] : undefined;
-  const outline = icon?.d ?? legacy?.[0] ?? '';
-  const filled = icon ? icon.fill : legacy?.[1];
-  const d = fill && filled ? filled : outline;
+export function Icon({ icon, fill = false, size = 20, spin = false, class: cls, style }: IconProps) {
+  const filled = fill && icon.fill !== undefined;
   const className = [styles.icon, spin ? styles.spin : '', cls ?? ''].filter(Boolean).join(' ');
   return (
     <svg
@@ -44,10 +30,10 @@ export function Icon({ icon, name, fill = false, size = 20, spin = false, class:
       viewBox="0 -960 960 960"
       fill="currentColor"
       aria-hidden="true"
-      data-icon={icon?.name ?? name}
-      data-fill={fill && filled ? 'true' : undefined}
+      data-icon={icon.name}
+      data-fill={filled ? 'true' : undefined}
     >
-      {d && <path d={d} />}
+      <path d={filled ? icon.fill : icon.d} />
     </svg>
   );
 }

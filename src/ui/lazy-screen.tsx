@@ -2,7 +2,7 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Icon } from './icon';
-import '../shell/shell-icons';
+import progressIcon from '~icons/progress_activity';
 import styles from '../shell/app-shell.module.css';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
@@ -57,7 +57,7 @@ export function LazyScreen({ load, props, fallback }: LazyScreenProps) {
     <>
       {fallback ?? (
         <div class={styles.loading} role="status">
-          <Icon name="progress_activity" spin size={36} />
+          <Icon icon={progressIcon} spin size={36} />
         </div>
       )}
     </>

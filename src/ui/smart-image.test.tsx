@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { SmartImage } from './smart-image';
+import restaurantIcon from '~icons/restaurant';
 
 afterEach(cleanup);
 
@@ -17,7 +18,7 @@ describe('SmartImage', () => {
   });
 
   it('shows the chosen fallback icon, named by alt when there is one', () => {
-    render(<SmartImage fallback="restaurant" alt="Logo del restaurante" />);
+    render(<SmartImage fallback={restaurantIcon} alt="Logo del restaurante" />);
     const fallback = screen.getByRole('img', { name: 'Logo del restaurante' });
     expect(fallback.querySelector('svg')?.getAttribute('data-icon')).toBe('restaurant');
   });
@@ -34,7 +35,7 @@ describe('SmartImage', () => {
   });
 
   it('replaces a picture that fails by the fallback icon', () => {
-    const { container } = render(<SmartImage src="/roto.jpg" fallback="restaurant" />);
+    const { container } = render(<SmartImage src="/roto.jpg" fallback={restaurantIcon} />);
     fireEvent.error(container.querySelector('img')!);
     expect(parts(container)).toEqual({ img: null, placeholder: null, icon: 'restaurant' });
   });

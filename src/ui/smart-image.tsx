@@ -1,22 +1,22 @@
 // A picture from an address: a pulsing placeholder while it loads, a faint icon when there is none.
 import type { CSSProperties } from 'preact';
 import { useState } from 'preact/hooks';
-import { Icon } from './icon';
-import '../shell/shell-icons';
+import { Icon, type Glyph } from './icon';
+import personIcon from '~icons/person';
 import styles from './smart-image.module.css';
 
 export interface SmartImageProps {
   src?: string | null;
   alt?: string;
   /** Icon shown when there is no address or the picture cannot be loaded. */
-  fallback?: string;
+  fallback?: Glyph;
   imgClass?: string;
   frameClass?: string;
   imgStyle?: CSSProperties;
   frameStyle?: CSSProperties;
 }
 
-export function SmartImage({ src, alt = '', fallback = 'person', imgClass, frameClass, imgStyle, frameStyle }: SmartImageProps) {
+export function SmartImage({ src, alt = '', fallback = personIcon, imgClass, frameClass, imgStyle, frameStyle }: SmartImageProps) {
   return (
     <div class={join(styles.frame, frameClass)} style={frameStyle}>
       {src ? (
@@ -29,7 +29,7 @@ export function SmartImage({ src, alt = '', fallback = 'person', imgClass, frame
   );
 }
 
-function Picture({ src, alt, fallback, imgClass, imgStyle }: { src: string; alt: string; fallback: string; imgClass?: string; imgStyle?: CSSProperties }) {
+function Picture({ src, alt, fallback, imgClass, imgStyle }: { src: string; alt: string; fallback: Glyph; imgClass?: string; imgStyle?: CSSProperties }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   if (failed) return <Fallback icon={fallback} alt={alt} />;
@@ -49,10 +49,10 @@ function Picture({ src, alt, fallback, imgClass, imgStyle }: { src: string; alt:
   );
 }
 
-function Fallback({ icon, alt }: { icon: string; alt: string }) {
+function Fallback({ icon, alt }: { icon: Glyph; alt: string }) {
   return (
     <span class={styles.fallback} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
-      <Icon name={icon} size={48} class={styles.fallbackIcon} />
+      <Icon icon={icon} size={48} class={styles.fallbackIcon} />
     </span>
   );
 }

@@ -2,7 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import { Icon } from '../../ui/icon';
 import { useServices } from '../../backend/services';
 import { BusyButton } from './form-parts';
-import './login-icons';
+import mailReadIcon from '~icons/mark_email_read';
+import sendIcon from '~icons/send';
 import styles from './login-screen.module.css';
 
 export interface ForgotFormProps {
@@ -39,7 +40,7 @@ export function ForgotForm({ initialEmail, onBack }: ForgotFormProps) {
   if (sent) {
     return (
       <div class={styles.done}>
-        <Icon name="mark_email_read" size={56} class={styles.doneIcon} />
+        <Icon icon={mailReadIcon} size={56} class={styles.doneIcon} />
         <h2 class={styles.heading}>Revisa tu correo</h2>
         <p class={styles.text}>Si existe una cuenta con ese correo, recibirás un enlace para restablecer tu contraseña.</p>
         <button type="button" class={styles.primaryButton} onClick={onBack}>
@@ -63,7 +64,7 @@ export function ForgotForm({ initialEmail, onBack }: ForgotFormProps) {
         value={email}
         onInput={(e) => setEmail(e.currentTarget.value)}
       />
-      <BusyButton busy={sending} busyText="Enviando..." icon="send">
+      <BusyButton busy={sending} busyText="Enviando..." icon={sendIcon}>
         Enviar enlace
       </BusyButton>
       <button type="button" class={styles.linkButton} onClick={onBack}>

@@ -1,14 +1,17 @@
 // Pieces the sign-in and reset forms share: the error box, a password field with its eye, a busy button.
 import type { ComponentChildren } from 'preact';
-import { Icon } from '../../ui/icon';
-import './login-icons';
+import { Icon, type Glyph } from '../../ui/icon';
+import errorIcon from '~icons/error';
+import visibleIcon from '~icons/visibility';
+import hiddenIcon from '~icons/visibility_off';
+import progressIcon from '~icons/progress_activity';
 import styles from './login-screen.module.css';
 
 export function ErrorBox({ text }: { text: string }) {
   if (!text) return null;
   return (
     <div class={styles.errorBox} role="alert">
-      <Icon name="error" size={20} />
+      <Icon icon={errorIcon} size={20} />
       <span>{text}</span>
     </div>
   );
@@ -51,7 +54,7 @@ export function PasswordInput(p: PasswordInputProps) {
         aria-pressed={p.visible}
         onClick={p.onToggle}
       >
-        <Icon name={p.visible ? 'visibility' : 'visibility_off'} size={20} />
+        <Icon icon={p.visible ? visibleIcon : hiddenIcon} size={20} />
       </button>
     </div>
   );
@@ -61,7 +64,7 @@ export interface BusyButtonProps {
   busy: boolean;
   busyText: string;
   disabled?: boolean;
-  icon?: string;
+  icon?: Glyph;
   children: ComponentChildren;
 }
 
@@ -69,7 +72,7 @@ export interface BusyButtonProps {
 export function BusyButton({ busy, busyText, disabled, icon, children }: BusyButtonProps) {
   return (
     <button type="submit" class={styles.primaryButton} disabled={busy || disabled}>
-      {busy ? <Icon name="progress_activity" spin size={20} /> : icon && <Icon name={icon} size={20} />}
+      {busy ? <Icon icon={progressIcon} spin size={20} /> : icon && <Icon icon={icon} size={20} />}
       <span>{busy ? busyText : children}</span>
     </button>
   );

@@ -1,18 +1,21 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Usuario } from '../../common/records';
-import { Icon } from '../../ui/icon';
+import { Icon, type Glyph } from '../../ui/icon';
 import { ForgotForm } from './forgot-form';
 import { LoginForm } from './login-form';
-import './login-icons';
+import restaurantIcon from '~icons/restaurant';
+import keyIcon from '~icons/key';
+import lockResetIcon from '~icons/lock_reset';
+import infoIcon from '~icons/info';
 import { ResetForm } from './reset-form';
 import styles from './login-screen.module.css';
 
 export type LoginMode = 'login' | 'forgot' | 'reset';
 
-const HEADER: Record<LoginMode, { icon: string; subtitle: string }> = {
-  login: { icon: 'restaurant', subtitle: 'Panel de Restaurante' },
-  forgot: { icon: 'key', subtitle: 'Recuperar acceso' },
-  reset: { icon: 'lock_reset', subtitle: 'Restablecer contraseña' },
+const HEADER: Record<LoginMode, { icon: Glyph; subtitle: string }> = {
+  login: { icon: restaurantIcon, subtitle: 'Panel de Restaurante' },
+  forgot: { icon: keyIcon, subtitle: 'Recuperar acceso' },
+  reset: { icon: lockResetIcon, subtitle: 'Restablecer contraseña' },
 };
 
 export const RESET_PARAM = 'reset_token';
@@ -45,14 +48,14 @@ export function LoginScreen({ onLogin, notice }: LoginScreenProps) {
       <main class={styles.card}>
         <header class={styles.header}>
           <span class={styles.emblem}>
-            <Icon name={icon} size={36} />
+            <Icon icon={icon} size={36} />
           </span>
           <h1 class={styles.brand}>Zembra</h1>
           <p class={styles.subtitle}>{subtitle}</p>
         </header>
         {mode === 'login' && notice && (
           <div class={styles.noticeBox} role="status">
-            <Icon name="info" size={20} />
+            <Icon icon={infoIcon} size={20} />
             <span>{notice}</span>
           </div>
         )}

@@ -2,7 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { Icon } from '../../ui/icon';
 import { useServices } from '../../backend/services';
 import { BusyButton, ErrorBox, PasswordInput } from './form-parts';
-import './login-icons';
+import checkCircleIcon from '~icons/check_circle';
 import { PasswordStrengthMeter } from './password-strength-meter';
 import styles from './login-screen.module.css';
 
@@ -54,7 +54,7 @@ export function ResetForm({ token, error, setError, onDone }: ResetFormProps) {
   if (saved) {
     return (
       <div class={styles.done}>
-        <Icon name="check_circle" size={56} class={styles.doneIcon} />
+        <Icon icon={checkCircleIcon} size={56} class={styles.doneIcon} />
         <h2 class={styles.heading}>¡Contraseña actualizada!</h2>
         <p class={styles.text}>Ya puedes iniciar sesión con tu nueva contraseña.</p>
         <button type="button" class={styles.primaryButton} onClick={onDone}>
@@ -90,7 +90,7 @@ export function ResetForm({ token, error, setError, onDone }: ResetFormProps) {
         onInput={(e) => setConfirm(e.currentTarget.value)}
       />
       {mismatch && <p class={styles.warning}>⚠ Las contraseñas no coinciden</p>}
-      <BusyButton busy={saving} busyText="Guardando..." icon="check_circle" disabled={mismatch}>
+      <BusyButton busy={saving} busyText="Guardando..." icon={checkCircleIcon} disabled={mismatch}>
         Guardar contraseña
       </BusyButton>
     </form>

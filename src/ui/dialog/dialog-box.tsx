@@ -1,9 +1,14 @@
 // One modal box over the whole panel: the type's icon, the title, the message and its kind's buttons.
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { Icon } from '../icon';
-import '../../shell/shell-icons';
-import { DISMISSED, TYPE_ICONS, choiceVariant, mainVariant, type DialogRequest } from './dialog-logic';
+import { Icon, type Glyph } from '../icon';
+import checkCircle from '~icons/check_circle/fill';
+import errorIcon from '~icons/error/fill';
+import warningIcon from '~icons/warning/fill';
+import infoIcon from '~icons/info/fill';
+import { DISMISSED, choiceVariant, mainVariant, type DialogRequest, type DialogType } from './dialog-logic';
 import styles from './dialog-box.module.css';
+
+const TYPE_ICONS: Record<DialogType, Glyph> = { success: checkCircle, error: errorIcon, warning: warningIcon, info: infoIcon };
 
 export interface DialogBoxProps {
   request: DialogRequest;
@@ -54,7 +59,7 @@ export function DialogBox({ request, onClose }: DialogBoxProps) {
         aria-describedby={title ? messageId : undefined}
         data-type={type}
       >
-        <Icon name={TYPE_ICONS[type]} fill size={56} class={styles.typeIcon} />
+        <Icon icon={TYPE_ICONS[type]} fill size={56} class={styles.typeIcon} />
         {title && <h2 id={titleId} class={styles.title}>{title}</h2>}
         <p id={messageId} class={styles.message}>{message}</p>
         {kind === 'alert' && (

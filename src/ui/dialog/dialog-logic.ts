@@ -38,12 +38,6 @@ export interface DialogRequest {
 
 export type ButtonVariant = 'primary' | 'error' | 'neutral';
 
-export const TYPE_ICONS: Record<DialogType, string> = {
-  success: 'check_circle',
-  error: 'error',
-  warning: 'warning',
-  info: 'info',
-};
 
 const DIALOG_TYPES: readonly DialogType[] = ['success', 'error', 'warning', 'info'];
 
