@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { materialSymbols } from './scripts/icon-plugin.ts';
+import { precompress } from './scripts/precompress-plugin.ts';
 
 export default defineConfig({
-  plugins: [materialSymbols(), preact()],
+  plugins: [materialSymbols(), preact(), precompress()],
   build: { target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: {

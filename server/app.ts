@@ -89,6 +89,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       root: distDir,
       prefix: '/',
       index: 'index.html',
+      // The build writes .br and .gz copies at the highest levels; they are sent as they are.
+      preCompressed: true,
       // Hashed bundles never change under their name; the page and the worker must always be fresh.
       setHeaders: (reply, path) =>
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),

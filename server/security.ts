@@ -1,4 +1,4 @@
-// Security headers on every reply: scripts only from the panel's own origin (and the human-check
+// Security headers: on pages, scripts only from the panel's own origin (and the human-check
 // service when it is configured), no inline script, no framing, no referrer.
 import type { FastifyInstance } from 'fastify';
 
@@ -25,11 +25,16 @@ export function contentSecurityPolicy(turnstileSiteKey: string): string {
 
 export function securityHeaders(app: FastifyInstance, turnstileSiteKey: string): void {
   const csp = contentSecurityPolicy(turnstileSiteKey);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('Referrer-Policy', 'no-referrer');
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
+    // Only a page (or the worker, whose policy comes with its script) can run scripts, be framed or send a
+    // referrer: JSON, pictures, bundles and 304s skip these bytes.
+    const page = String(reply.getHeader('Content-Type') ?? '').startsWith('text/html') || /^\/sw\.js(\?|$)/.test(request.url);
+    if (page) {
+      reply.header('Content-Security-Policy', csp);
+      reply.header('Referrer-Policy', 'no-referrer');
+      reply.header('X-Frame-Options', 'DENY');
+    }
     return payload;
   });
 }
