@@ -28,6 +28,7 @@ CREATE TABLE IF NOT EXISTS restaurantes (
   logo TEXT,
   posters TEXT NOT NULL DEFAULT '[]',
   poster_portada TEXT,
+  pausado_hasta TEXT,
   comision_pct REAL NOT NULL DEFAULT 12.5,
   delivery_usd REAL NOT NULL DEFAULT 2,
   updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
@@ -173,7 +174,15 @@ export function openDb(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(LIST_VERSION_SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after the first release: a data directory made before them gains them on start. */
+function addMissingColumns(db: DB): void {
+  const has = (table: string, column: string) =>
+    (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).some((c) => c.name === column);
+  if (!has('restaurantes', 'pausado_hasta')) db.exec('ALTER TABLE restaurantes ADD COLUMN pausado_hasta TEXT');
 }
 
 /** Whole cents to dollars, so sums never carry binary noise. */

@@ -12,6 +12,7 @@ import { ESTADOS_PEDIDO, insertMensaje, leerChat, loadPedido, orderRow, type Ord
 import { rooms, SERVER_EVENTS } from '../realtime.ts';
 import { CUPONES, importes } from '../pricing.ts';
 import { deleteImage, readImagePart, saveImage } from '../uploads.ts';
+import { mensajePausa, pausaVigente } from '../pause.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
@@ -63,6 +64,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         .get(body.restaurante_id) as { id: number; activo: number; comision_pct: number; delivery_usd: number } | undefined;
       if (!restaurante) return reply.code(404).send({ error: 'Restaurante no encontrado' });
       if (!restaurante.activo) return reply.code(409).send({ error: 'El restaurante no está recibiendo pedidos' });
+      const pausa = pausaVigente(ctx.db, restaurante.id);
+      if (pausa.pausado_hasta) return reply.code(409).send({ error: mensajePausa(pausa) });
 
       // Prices always come from the menu, never from what the customer's app sends.
       const productoDe = ctx.db.prepare(

@@ -1,11 +1,15 @@
 // The restaurant's own profile (read, and saved from one multipart form with its pictures) and its sales figures.
 import type { FastifyInstance } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { deleteImage, detectImageType, httpError, MSG_TAMANO, MSG_TIPO, MAX_IMAGE_BYTES, readImagePart, saveImage } from '../uploads.ts';
 import { leerPerfil, validarCampos, type Columnas } from '../profile.ts';
 import { estadisticas } from '../stats.ts';
+import { PAUSA_MINUTOS, pausaVigente, pausar, reanudar } from '../pause.ts';
+
+const PausaBody = Type.Object({ minutos: Type.Union(PAUSA_MINUTOS.map((m) => Type.Literal(m))) });
 
 export const MAX_POSTERS = 5;
 export const MSG_MAX_POSTERS = 'Máximo 5 posters';
@@ -56,6 +60,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   const storedRow = (id: number) => ctx.db.prepare('SELECT * FROM restaurantes WHERE id = ?').get(id) as Record<string, unknown> | undefined;
 
   app.get('/restaurantes/mi-restaurante', async (request, reply) => {
+    pausaVigente(ctx.db, restauranteOf(request)); // a pause that has passed is not handed out
     const row = storedRow(restauranteOf(request));
     if (!row) return reply.code(404).send({ error: 'Restaurante no encontrado' });
     return { restaurante: leerPerfil(row) };
@@ -118,6 +123,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     }
     return { ok: true, restaurante: leerPerfil(storedRow(id)!) };
   });
+
+  // The pause of new orders is saved at once, apart from the profile form.
+  app.get('/restaurantes/mi-restaurante/pausa', async (request) => pausaVigente(ctx.db, restauranteOf(request)));
+  app.put<{ Body: Static<typeof PausaBody> }>('/restaurantes/mi-restaurante/pausa', { schema: { body: PausaBody } }, async (request) =>
+    pausar(ctx.db, restauranteOf(request), request.body.minutos),
+  );
+  app.delete('/restaurantes/mi-restaurante/pausa', async (request) => reanudar(ctx.db, restauranteOf(request)));
 
   app.get('/restaurantes/mis-estadisticas', async (request) => ({ stats: estadisticas(ctx, restauranteOf(request), new Date()) }));
 }

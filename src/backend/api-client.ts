@@ -42,6 +42,11 @@ export interface RestauranteSave extends Partial<Restaurante> {
   _posterPortada?: string;
 }
 
+export interface Pausa {
+  pausado_hasta: string | null;
+  segundos_restantes: number;
+}
+
 const path = (template: string, id: Id | string) => template.replace(/:\w+/, encodeURIComponent(String(id)));
 
 export class ApiClient {
@@ -264,7 +269,17 @@ export class ApiClient {
     }
     if (_logoFile) form.append('logo', _logoFile);
     for (const file of _posterFiles ?? []) form.append('posters', file);
-    return this.call('PUT', '/restaurantes/mi-restaurante', form);
+    return this.call<{ restaurante?: Restaurante }>('PUT', '/restaurantes/mi-restaurante', form);
+  }
+  /** The pause of new orders: its end and the seconds left (0 and null when there is none). */
+  getPausa() {
+    return this.call<Pausa>('GET', '/restaurantes/mi-restaurante/pausa');
+  }
+  pausarPedidos(minutos: number) {
+    return this.call<Pausa>('PUT', '/restaurantes/mi-restaurante/pausa', { minutos });
+  }
+  reanudarPedidos() {
+    return this.call<Pausa>('DELETE', '/restaurantes/mi-restaurante/pausa');
   }
 
   // Direct requests: their callers read the JSON body whatever the HTTP status.

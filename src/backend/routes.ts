@@ -35,6 +35,9 @@ export const ROUTES = {
   deleteOpcion: 'DELETE /adicionales/opciones/:id',
   getRestauranteInfo: 'GET /restaurantes/mi-restaurante',
   updateRestaurante: 'PUT /restaurantes/mi-restaurante',
+  getPausa: 'GET /restaurantes/mi-restaurante/pausa',
+  pausarPedidos: 'PUT /restaurantes/mi-restaurante/pausa',
+  reanudarPedidos: 'DELETE /restaurantes/mi-restaurante/pausa',
   getEstadisticas: 'GET /restaurantes/mis-estadisticas',
   // The customer and driver side, used by the simulator.
   clienteRestaurantes: 'GET /cliente/restaurantes',

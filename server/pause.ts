@@ -1,0 +1,42 @@
+// A short stop of new orders, set by the staff when the kitchen is overwhelmed; it ends on its own.
+import type { DB } from './db.ts';
+
+export const PAUSA_MINUTOS = [15, 30, 60] as const;
+
+export interface Pausa {
+  /** When new orders are taken again (ISO time), or null when they are not paused. */
+  pausado_hasta: string | null;
+  /** Whole seconds left; the panel counts from this, so a device with a wrong clock still shows the right minutes. */
+  segundos_restantes: number;
+}
+
+const SIN_PAUSA: Pausa = { pausado_hasta: null, segundos_restantes: 0 };
+
+/** The pause in force now; a pause that has passed is cleared on the way. */
+export function pausaVigente(db: DB, restauranteId: number, now = new Date()): Pausa {
+  const row = db.prepare('SELECT pausado_hasta FROM restaurantes WHERE id = ?').get(restauranteId) as { pausado_hasta: string | null } | undefined;
+  const hasta = row?.pausado_hasta ? Date.parse(row.pausado_hasta) : NaN;
+  if (!Number.isFinite(hasta) || hasta <= now.getTime()) {
+    if (row?.pausado_hasta) db.prepare('UPDATE restaurantes SET pausado_hasta = NULL WHERE id = ?').run(restauranteId);
+    return SIN_PAUSA;
+  }
+  return { pausado_hasta: new Date(hasta).toISOString(), segundos_restantes: Math.ceil((hasta - now.getTime()) / 1000) };
+}
+
+/** Pauses new orders for `minutos` from now; a new pause replaces the one in force. */
+export function pausar(db: DB, restauranteId: number, minutos: number, now = new Date()): Pausa {
+  const hasta = new Date(now.getTime() + minutos * 60_000).toISOString();
+  db.prepare('UPDATE restaurantes SET pausado_hasta = ? WHERE id = ?').run(hasta, restauranteId);
+  return pausaVigente(db, restauranteId, now);
+}
+
+export function reanudar(db: DB, restauranteId: number): Pausa {
+  db.prepare('UPDATE restaurantes SET pausado_hasta = NULL WHERE id = ?').run(restauranteId);
+  return SIN_PAUSA;
+}
+
+/** What a customer reads when ordering from a paused restaurant. */
+export function mensajePausa(p: Pausa): string {
+  const minutos = Math.max(1, Math.ceil(p.segundos_restantes / 60));
+  return `El restaurante pausó los pedidos por un momento. Intenta de nuevo en ${minutos} min.`;
+}
