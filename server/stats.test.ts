@@ -56,7 +56,10 @@ describe('the figures', () => {
     sell(id, { at: local(10, 0, 0), total: 3, neto: 2.5 }); // the week's first moment
     sell(id, { at: local(9, 23, 59), total: 50, neto: 40 }); // last Sunday
     sell(id, { at: local(12, 15, 1), total: 1, neto: 1 }); // after now
+    sell(id, { at: local(6, 0, 0), total: 4, neto: 3 }); // the chart's first moment, last week
+    sell(id, { at: local(5, 23, 59), total: 80, neto: 70 }); // before the chart
     sell(newRestaurant(), { at: local(12, 9), total: 500, neto: 400 });
+    const dia = (fecha: string, pedidos: number, ventas: number, neto: number) => ({ fecha, pedidos, ventas, neto });
     expect(estadisticas(fx.ctx, id, NOW)).toEqual({
       pedidosHoy: 2,
       ventasHoy: 10.3,
@@ -65,7 +68,25 @@ describe('the figures', () => {
       ventasSemana: 20.3,
       netoSemana: 17.05,
       productosMasVendidos: [],
+      ventasPorDia: [
+        dia('2025-03-06', 1, 4, 3),
+        dia('2025-03-07', 0, 0, 0),
+        dia('2025-03-08', 0, 0, 0),
+        dia('2025-03-09', 1, 50, 40),
+        dia('2025-03-10', 1, 3, 2.5),
+        dia('2025-03-11', 1, 7, 6),
+        dia('2025-03-12', 2, 10.3, 8.55),
+      ],
     });
+  });
+
+  it('give the chart seven local days across a month end', () => {
+    const id = newRestaurant();
+    sell(id, { at: new Date(2025, 2, 1, 8), total: 2, neto: 1 });
+    const fechas = estadisticas(fx.ctx, id, new Date(2025, 2, 2, 9)).ventasPorDia!.map((d) => [d.fecha, d.pedidos]);
+    expect(fechas).toEqual([
+      ['2025-02-24', 0], ['2025-02-25', 0], ['2025-02-26', 0], ['2025-02-27', 0], ['2025-02-28', 0], ['2025-03-01', 1], ['2025-03-02', 0],
+    ]);
   });
 
   it('rank the five best sellers by units, under their current names, without cancelled orders', () => {
@@ -91,9 +112,10 @@ describe('the figures', () => {
     fx.ctx.db.prepare('UPDATE pedidos SET neto_restaurante_usd = 4.38 WHERE restaurante_id = ?').run(other.restauranteId);
     const res = await fx.api('GET', '/restaurantes/mis-estadisticas', other.token);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({
-      stats: { pedidosHoy: 1, ventasHoy: 5, netoHoy: 4.38, pedidosSemana: 1, ventasSemana: 5, netoSemana: 4.38, productosMasVendidos: [] },
-    });
+    const { stats } = res.json();
+    expect(stats).toMatchObject({ pedidosHoy: 1, ventasHoy: 5, netoHoy: 4.38, pedidosSemana: 1, ventasSemana: 5, netoSemana: 4.38, productosMasVendidos: [] });
+    expect(stats.ventasPorDia).toHaveLength(7);
+    expect(stats.ventasPorDia[6]).toMatchObject({ pedidos: 1, ventas: 5, neto: 4.38 });
     expect((await fx.api('GET', '/restaurantes/mis-estadisticas', fx.tokens.cliente)).statusCode).toBe(403);
   });
 });

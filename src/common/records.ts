@@ -119,6 +119,16 @@ export interface Estadisticas {
   ventasSemana: number;
   netoSemana: number;
   productosMasVendidos: ProductoVendido[];
+  /** The last seven days, oldest first, today last. */
+  ventasPorDia?: VentaDia[];
+}
+
+/** One day of the week chart: `fecha` is the local date, YYYY-MM-DD. */
+export interface VentaDia {
+  fecha: string;
+  pedidos: number;
+  ventas: number;
+  neto: number;
 }
 
 export interface Turno {
