@@ -9,6 +9,7 @@ import { OrderCard } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
 import { lazyComponent } from '../ui/lazy-component';
 import { useOrdersBoard } from './use-orders-board';
+import { useRenderWindow } from '../ui/use-render-window';
 import progressIcon from '~icons/progress_activity';
 import receiptIcon from '~icons/receipt_long';
 import styles from './orders-screen.module.css';
@@ -47,9 +48,13 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: Order
   const counts = useMemo(() => countByEstado(pedidos), [pedidos]);
   const visible = useMemo(() => visibleOrders(pedidos, filtro, busqueda), [pedidos, filtro, busqueda]);
   const marked = useMemo(() => new Set((pedidosConMensajes ?? []).map(Number)), [pedidosConMensajes]);
+  const shown = useRenderWindow(visible.length);
   const cards = useMemo(
-    () => visible.map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} onOpen={onOpen} onChat={onChat} />),
-    [visible, marked, onOpen, onChat],
+    () =>
+      visible
+        .slice(0, shown.count)
+        .map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} onOpen={onOpen} onChat={onChat} />),
+    [visible, shown.count, marked, onOpen, onChat],
   );
 
   useEffect(() => {
@@ -79,7 +84,10 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: Order
           <p>{emptyText(filtro, busqueda)}</p>
         </div>
       ) : (
-        <ul class={styles.list}>{cards}</ul>
+        <ul class={styles.list}>
+          {cards}
+          {shown.count < visible.length && <li ref={shown.sentinel} class={styles.more} aria-hidden="true" />}
+        </ul>
       )}
       {detalle && (
         <OrderDetail

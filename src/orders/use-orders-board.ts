@@ -6,6 +6,7 @@ import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import type { ProductoSinStock } from './cancel-logic';
 import { ordersToFollow } from './orders-logic';
+import { reuseUnchanged } from '../common/same-records';
 
 export const RELOAD_MS = 30000;
 
@@ -50,7 +51,8 @@ export function useOrdersBoard(showAlert: ShowAlert) {
       // A slower, older answer must not overwrite a newer one already on screen.
       if (!alive.current || n < loadShown.current) return;
       loadShown.current = n;
-      const list = Array.isArray(result?.pedidos) ? result.pedidos : NO_ORDERS;
+      // Unchanged orders keep their objects, so only the cards of changed orders draw again.
+      const list = Array.isArray(result?.pedidos) ? reuseUnchanged(shownList.current, result.pedidos) : NO_ORDERS;
       if (list !== shownList.current) {
         shownList.current = list;
         setPedidos(list);

@@ -72,9 +72,16 @@ describe('TopBar', () => {
     expect(time()).toBe(horaMinuto(start));
     expect(screen.getByText(fechaLarga(start))).toBeTruthy();
 
+    // Within the minute the bar does not render again: the page sees no change at all.
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((m) => changes.push(...m));
+    observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
     act(() => {
       vi.advanceTimersByTime(29_000);
     });
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(changes).toHaveLength(0);
     expect(time()).toBe(horaMinuto(start));
     act(() => {
       vi.advanceTimersByTime(1_000);

@@ -52,11 +52,14 @@ export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, 
   );
 }
 
-/** The current time, refreshed every `ms` while the caller is shown. */
+/** The time is read every `ms`, but the bar renders again only when the minute or the date it shows changes. */
 function useClock(ms: number): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), ms);
+    const timer = setInterval(() => {
+      const fresh = new Date();
+      setNow((shown) => (horaMinuto(shown) === horaMinuto(fresh) && fechaLarga(shown) === fechaLarga(fresh) ? shown : fresh));
+    }, ms);
     return () => clearInterval(timer);
   }, [ms]);
   return now;
