@@ -44,6 +44,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
     sessionHours: options.sessionHours ?? 24 * 14,
     nativeMarker: options.nativeMarker ?? 'native-skipok',
+    pushAllowHttp: options.pushAllowHttp ?? false,
   };
 
   // Scalars are still coerced (path ids), but never arrays to scalars: that coercion rewrites the body while one

@@ -15,6 +15,8 @@ export interface ServerConfig {
   sessionHours: number;
   /** Human-check token the native shell sends in place of a passed challenge; empty refuses it. */
   nativeMarker: string;
+  /** Also accepts web-push endpoints on plain http, for tests with a local stand-in for the push service. */
+  pushAllowHttp: boolean;
 }
 
 /** Emits channel events to the rooms of a restaurant or of one order. */

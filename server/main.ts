@@ -18,6 +18,7 @@ const sessionHours = env.SESSION_HOURS ? Number(env.SESSION_HOURS) : undefined;
 if (sessionHours !== undefined && !(sessionHours > 0)) fail(`SESSION_HOURS debe ser un número de horas positivo: ${env.SESSION_HOURS}`);
 const turnstileSecret = env.TURNSTILE_SECRET ?? '';
 const seedEmail = env.SEED_EMAIL || DEFAULT_SEED_EMAIL;
+const pushAllowHttp = ['1', 'true'].includes((env.PUSH_ALLOW_HTTP ?? '').trim().toLowerCase());
 
 const { app, ctx } = await buildApp({
   dataDir: env.DATA_DIR || './data',
@@ -28,6 +29,7 @@ const { app, ctx } = await buildApp({
   publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
   nativeMarker: env.NATIVE_MARKER ?? 'native-skipok',
   sessionHours,
+  pushAllowHttp,
   logger: true,
 });
 

@@ -5,6 +5,25 @@ import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { PushTokenBody, WebPushBody } from '../../src/common/contract.ts';
 
+export const MSG_SUSCRIPCION = 'La suscripción a las notificaciones no es válida';
+
+const bytesOf = (base64url: string) => Buffer.from(base64url, 'base64url').length;
+
+/**
+ * A subscription the push service can be reached with: an https endpoint (plain http only when the setting allows
+ * it) and the browser's keys, a 65-byte public key and a 16-byte secret, without which nothing can be encrypted.
+ */
+export function webPushValida(endpoint: string, keys: { p256dh: string; auth: string }, allowHttp: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  const scheme = url.protocol === 'https:' || (allowHttp && url.protocol === 'http:');
+  return scheme && !url.username && !url.password && bytesOf(keys.p256dh) === 65 && bytesOf(keys.auth) === 16;
+}
+
 /** Today's date in Caracas, which is the date the official rate is published for. */
 export const fechaCaracas = (now = new Date()): string => now.toLocaleDateString('en-CA', { timeZone: 'America/Caracas' });
 
@@ -34,14 +53,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.post<{ Body: Static<typeof WebPushBody> }>(
     '/config/push/web-subscription',
     { schema: { body: WebPushBody }, onRequest: requireRole(ctx, 'restaurante') },
-    async (request) => {
+    async (request, reply) => {
       const { endpoint, keys } = request.body;
+      if (!webPushValida(endpoint, keys, ctx.config.pushAllowHttp)) return reply.code(400).send({ error: MSG_SUSCRIPCION });
       ctx.db
         .prepare(
           `INSERT INTO web_push (usuario_id, endpoint, p256dh, auth) VALUES (?, ?, ?, ?)
            ON CONFLICT (endpoint) DO UPDATE SET usuario_id = excluded.usuario_id, p256dh = excluded.p256dh, auth = excluded.auth`,
         )
-        .run(request.user!.id, endpoint, keys?.p256dh ?? '', keys?.auth ?? '');
+        .run(request.user!.id, endpoint, keys.p256dh, keys.auth);
       return { ok: true };
     },
   );

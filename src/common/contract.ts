@@ -13,10 +13,18 @@ export const LoginBody = Type.Object({
 });
 export const ForgotBody = Type.Object({ email: Text(254) });
 export const ResetBody = Type.Object({ token: Text(200), password: Type.String({ minLength: 8, maxLength: 200 }) });
-export const PushTokenBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }), plataforma: Text(20), app: Text(20) });
+/** Devices the native shell registers from, and the one app that registers here. */
+export const PUSH_PLATAFORMAS = ['android', 'ios'] as const;
+export const PushTokenBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' }),
+  plataforma: Type.Union(PUSH_PLATAFORMAS.map((p) => Type.Literal(p))),
+  app: Type.Literal('restaurante'),
+});
+// The endpoint's scheme is checked by the route, which knows whether plain http is allowed.
+const Base64Url = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
 export const WebPushBody = Type.Object({
-  endpoint: Type.String({ minLength: 1, maxLength: 2048, pattern: '^https://' }),
-  keys: Type.Optional(Type.Object({ p256dh: Text(200), auth: Text(200) })),
+  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+  keys: Type.Object({ p256dh: Base64Url(200), auth: Base64Url(200) }),
 });
 export const MensajeBody = Type.Object({
   receptor_tipo: Type.Union([Type.Literal('cliente'), Type.Literal('restaurante'), Type.Literal('delivery')]),

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeFixture, type Fixture } from './test-fixture.ts';
+import { MSG_SUSCRIPCION } from './routes/config.ts';
+
+let fx: Fixture;
+let local: Fixture;
+beforeAll(async () => {
+  fx = await makeFixture();
+  local = await makeFixture({ pushAllowHttp: true });
+});
+afterAll(async () => {
+  await fx.close();
+  await local.close();
+});
+
+// A browser subscription's keys: a 65-byte public point and a 16-byte secret.
+const keys = { p256dh: Buffer.alloc(65, 4).toString('base64url'), auth: Buffer.alloc(16, 7).toString('base64url') };
+const tokens = (f: Fixture) => f.ctx.db.prepare('SELECT token, plataforma, app FROM push_tokens ORDER BY id').all();
+const subscriptions = (f: Fixture) => f.ctx.db.prepare('SELECT endpoint, p256dh, auth FROM web_push ORDER BY id').all();
+
+describe('device token registration', () => {
+  it('stores a token of a known platform for the restaurant app', async () => {
+    const res = await fx.api('POST', '/config/push/register-token', fx.tokens.restaurante, { token: 'fcm:abc-123_x', plataforma: 'android', app: 'restaurante' });
+    expect(res.json()).toEqual({ ok: true });
+    expect(tokens(fx)).toContainEqual({ token: 'fcm:abc-123_x', plataforma: 'android', app: 'restaurante' });
+  });
+
+  it.each([
+    ['an unknown platform', { plataforma: 'windows' }],
+    ['a platform in capitals', { plataforma: 'Android' }],
+    ['another app', { app: 'cliente' }],
+    ['free text as app', { app: 'restaurante\u0000' }],
+    ['a token with a control character', { token: 'abc\u0007def' }],
+    ['a token with spaces', { token: 'abc def' }],
+    ['an empty token', { token: '' }],
+  ])('refuses %s and stores nothing', async (_case, change) => {
+    const before = tokens(fx);
+    const res = await fx.api('POST', '/config/push/register-token', fx.tokens.restaurante, { token: 'tok-1', plataforma: 'android', app: 'restaurante', ...change });
+    expect(res.statusCode).toBe(400);
+    expect(tokens(fx)).toEqual(before);
+  });
+});
+
+describe('web-push subscription', () => {
+  it('stores an https subscription with its keys', async () => {
+    const res = await fx.api('POST', '/config/push/web-subscription', fx.tokens.restaurante, { endpoint: 'https://push.example.com/send/1', keys });
+    expect(res.json()).toEqual({ ok: true });
+    expect(subscriptions(fx)).toContainEqual({ endpoint: 'https://push.example.com/send/1', ...keys });
+  });
+
+  it.each([
+    ['no keys', { keys: undefined }],
+    ['empty keys', { keys: { p256dh: '', auth: '' } }],
+    ['a public key of the wrong length', { keys: { ...keys, p256dh: Buffer.alloc(20).toString('base64url') } }],
+    ['a secret of the wrong length', { keys: { ...keys, auth: Buffer.alloc(8).toString('base64url') } }],
+    ['keys that are not base64', { keys: { p256dh: '!!'.repeat(40), auth: '??'.repeat(11) } }],
+    ['a plain http endpoint', { endpoint: 'http://push.example.com/send/2' }],
+    ['a javascript: endpoint', { endpoint: 'javascript:alert(1)' }],
+    ['a file endpoint', { endpoint: 'file:///etc/passwd' }],
+    ['an endpoint with credentials', { endpoint: 'https://user:pw@push.example.com/x' }],
+    ['no address at all', { endpoint: 'push.example.com/send' }],
+  ])('refuses a subscription with %s', async (_case, change) => {
+    const before = subscriptions(fx);
+    const res = await fx.api('POST', '/config/push/web-subscription', fx.tokens.restaurante, { endpoint: 'https://push.example.com/send/3', keys, ...change });
+    expect(res.statusCode).toBe(400);
+    expect(subscriptions(fx)).toEqual(before);
+  });
+
+  it('accepts a local http endpoint only when the setting allows it', async () => {
+    const body = { endpoint: 'http://127.0.0.1:9999/push/1', keys };
+    const refused = await fx.api('POST', '/config/push/web-subscription', fx.tokens.restaurante, body);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ error: MSG_SUSCRIPCION });
+    expect((await local.api('POST', '/config/push/web-subscription', local.tokens.restaurante, body)).json()).toEqual({ ok: true });
+    expect(subscriptions(local)).toContainEqual({ endpoint: body.endpoint, ...keys });
+  });
+});
