@@ -75,15 +75,15 @@ export const TAB_LIST = [
     id: 'adicionales',
     title: 'Adicionales',
     nav: { label: 'Adicionales', icon: addBox },
-    load: placeholder,
+    load: () => import('../extras/extras-screen'),
     props: () => ({}),
   }),
   tab({
     id: 'estadisticas',
     title: 'Estadísticas',
     nav: { label: 'Estadísticas', icon: barChart, bottomLabel: 'Stats' },
-    load: placeholder,
-    props: () => ({}),
+    load: () => import('../stats/stats-screen'),
+    props: (s) => ({ tasaBCV: s.tasaBCV }),
   }),
   tab({
     id: 'configuracion',

@@ -23,7 +23,7 @@ export interface LayerProps {
   label?: string;
   describedBy?: string;
   /** What takes the focus on open; the panel itself when absent. */
-  initialFocus?: RefObject<HTMLElement>;
+  initialFocus?: RefObject<HTMLElement | null>;
   /** Widest the centred box may be, in px (sheet and box). */
   width?: number;
   class?: string;

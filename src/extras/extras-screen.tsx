@@ -1,0 +1,86 @@
+// The restaurant's option groups and, beside them, the options of the selected group.
+import { useEffect } from 'preact/hooks';
+import { Icon } from '../ui/icon';
+import { useDialog } from '../ui/dialog/dialog-provider';
+import { lazyComponent } from '../ui/lazy-component';
+import progress from '~icons/progress_activity';
+import add from '~icons/add';
+import { currentEntry } from './extras-logic';
+import { useExtras } from './use-extras';
+import { GroupsColumn, OptionsColumn } from './extras-columns';
+import styles from './extras-screen.module.css';
+
+// The two dialogs load on first open, so the tab's first load stays small.
+const GroupDialog = lazyComponent(() => import('./extras-dialogs').then((m) => m.GroupDialog));
+const OptionDialog = lazyComponent(() => import('./extras-dialogs').then((m) => m.OptionDialog));
+
+/** Loads the dialogs now (tests, and idle time after the first load). */
+export const preloadExtrasDialogs = () => Promise.all([GroupDialog.preload(), OptionDialog.preload()]);
+
+export function ExtrasScreen() {
+  const dialog = useDialog();
+  const x = useExtras(dialog);
+  const { grupos, selected, groupDraft, optionDraft } = x;
+
+  useEffect(() => {
+    if (x.loading) return;
+    // Warm the dialogs once the list is up, so the first "Nuevo Grupo" opens at once.
+    const id = setTimeout(() => preloadExtrasDialogs().catch(() => {}), 1500);
+    return () => clearTimeout(id);
+  }, [x.loading]);
+
+  if (x.loading) {
+    return (
+      <div class={styles.loading} role="status">
+        <Icon icon={progress} spin size={36} />
+        <p>Cargando adicionales...</p>
+      </div>
+    );
+  }
+
+  const shown = selected ? (currentEntry(grupos, selected) ?? selected) : null;
+
+  return (
+    <section class={styles.screen}>
+      <header class={styles.header}>
+        <div>
+          <h2 class={styles.title}>Grupos de Adicionales</h2>
+          <p class={styles.sub}>{`${grupos.length} grupos configurados`}</p>
+        </div>
+        <button type="button" class={styles.add} onClick={x.newGroup}>
+          <Icon icon={add} size={20} />
+          Nuevo Grupo
+        </button>
+      </header>
+      <div class={styles.columns}>
+        <GroupsColumn grupos={grupos} selectedId={selected?.id} onSelect={x.select} onEdit={x.editGroup} onDelete={(g) => void x.deleteGroup(g)} />
+        <OptionsColumn
+          grupo={shown}
+          onNew={() => selected && x.newOption(selected)}
+          onEdit={(o) => selected && x.editOption(o, selected)}
+          onDelete={(o) => selected && void x.deleteOption(o, selected)}
+        />
+      </div>
+      {groupDraft && (
+        <GroupDialog
+          editing={!!groupDraft.editing}
+          initial={groupDraft.fields}
+          saving={x.saving}
+          onClose={x.closeGroup}
+          onSave={(fields) => void x.saveGroup(groupDraft, fields)}
+        />
+      )}
+      {optionDraft && (
+        <OptionDialog
+          editing={!!optionDraft.editing}
+          initial={optionDraft.fields}
+          saving={x.saving}
+          onClose={x.closeOption}
+          onSave={(fields) => void x.saveOption(optionDraft, fields)}
+        />
+      )}
+    </section>
+  );
+}
+
+export default ExtrasScreen;
