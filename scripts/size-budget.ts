@@ -42,9 +42,15 @@ const rows: { name: string; bytes: number; budget: number }[] = [];
 const login = [entry, dynamicOf(/shell\/login\/login-screen\.tsx$/)].filter(Boolean) as string[];
 rows.push({ name: 'acceso (pantalla de login)', bytes: sum(closure(login)), budget: 30 * KB });
 
-const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), dynamicOf(/orders\/orders-screen\.tsx$/), dynamicOf(/backend\/socket-lite\.ts$/)]
+// What draws the board; the socket client and the lazy pieces load beside it and count in the next figure.
+const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), dynamicOf(/orders\/orders-screen\.tsx$/)]
   .filter(Boolean) as string[];
 rows.push({ name: 'trabajo con pedidos', bytes: sum(closure(work)), budget: 50 * KB });
+
+// Everything a signed-in page fetches in its first 10 seconds: the board and the real-time client.
+const socketClient = dynamicOf(/backend\/socket-client\.ts$/);
+if (!socketClient) throw new Error('no se encontró el cliente de socket.io en el build');
+rows.push({ name: 'sesión iniciada, primeros 10 s', bytes: sum(closure([...work, socketClient])), budget: 80 * KB });
 
 const base = closure(work);
 for (const [key, chunk] of Object.entries(manifest)) {

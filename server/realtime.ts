@@ -52,7 +52,16 @@ export function takesPartIn(user: AuthUser, order: OrderParties): boolean {
 }
 
 export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): Realtime {
-  const io = new Server(app.server, { path: '/socket.io', serveClient: false, maxHttpBufferSize: 16 * 1024 });
+  const io = new Server(app.server, {
+    path: '/socket.io',
+    serveClient: false,
+    maxHttpBufferSize: 16 * 1024,
+    // A silent line is noticed within 10 + 5 s: a ping every 10 s, and 5 s for its answer.
+    pingInterval: 10_000,
+    pingTimeout: 5_000,
+    // A client back within two minutes gets its rooms and the events it missed; longer gaps catch up by loading.
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: false },
+  });
 
   // Sockets close before the HTTP server does, or an open socket would hold the shutdown.
   app.addHook('preClose', async () => {

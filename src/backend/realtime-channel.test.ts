@@ -1,113 +1,230 @@
-import { describe, expect, it, vi } from 'vitest';
-import { RealtimeChannel, type ChannelStatus } from './realtime-channel';
+// @vitest-environment node
+// The channel against a real socket.io server, through a TCP relay that can freeze the line or refuse WebSockets.
+import { createServer as createHttp, type Server as HttpServer } from 'node:http';
+import { createServer as createTcp, connect as tcpConnect, type Server as TcpServer, type Socket as TcpSocket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.io';
+import { RealtimeChannel, type ChannelStatus, type RealtimeChannelOptions } from './realtime-channel';
 
-/** A stand-in socket that the test drives: it fires server events and connection changes by hand. */
-function fakeSocket() {
-  const listeners = new Map<string, ((...a: any[]) => void)[]>();
-  const any: ((...a: any[]) => void)[] = [];
-  const socket = {
-    connected: false,
-    emitted: [] as unknown[][],
-    auth: undefined as undefined | ((cb: (d: Record<string, unknown>) => void) => void),
-    on: (e: string, fn: (...a: any[]) => void) => (listeners.get(e) ?? listeners.set(e, []).get(e)!).push(fn),
-    onAny: (fn: (...a: any[]) => void) => any.push(fn),
-    emit: (...a: unknown[]) => socket.emitted.push(a),
-    connect: vi.fn(),
-    disconnect: vi.fn(),
-    removeAllListeners: vi.fn(),
-    fire: (e: string, ...a: unknown[]) => listeners.get(e)?.forEach((fn) => fn(...a)),
-    server: (e: string, p: unknown) => any.forEach((fn) => fn(e, p)),
-    up() {
-      socket.connected = true;
-      socket.fire('connect');
-    },
-  };
-  return socket;
+const PING = { pingInterval: 200, pingTimeout: 200 };
+const CONNECT_TIMEOUT = 500;
+
+const closers: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+const listen = (server: HttpServer | TcpServer) =>
+  new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)));
+
+/** A socket.io server that takes the token "bueno" and joins `pedido:N` on `pedido:seguir`. */
+async function startServer(options: Partial<ServerOptions> = {}) {
+  const http = createHttp();
+  const io = new Server(http, { ...PING, ...options });
+  const tokens: unknown[] = [];
+  const sockets: ServerSocket[] = [];
+  const follows: unknown[] = [];
+  io.use((socket, next) => {
+    tokens.push(socket.handshake.auth.token);
+    if (socket.handshake.auth.token === 'bueno') return next();
+    next(Object.assign(new Error('unauthorized'), { data: { code: 'unauthorized' } }));
+  });
+  io.on('connection', (socket) => {
+    sockets.push(socket);
+    socket.on('pedido:seguir', (id: unknown) => {
+      follows.push(id);
+      void socket.join(`pedido:${id}`);
+    });
+  });
+  const port = await listen(http);
+  closers.push(() => new Promise((r) => io.close(() => r(undefined))));
+  return { io, port, tokens, sockets, follows };
 }
 
-function setup(token: () => string | null) {
-  const socket = fakeSocket();
-  const loadClient = vi.fn(async () => ({
-    io: ((_url: string, opts: { auth: typeof socket.auth }) => {
-      socket.auth = opts.auth;
-      return socket;
-    }) as any,
-  }));
-  const channel = new RealtimeChannel({ url: 'https://h.ve', getToken: token, loadClient });
-  const statuses: ChannelStatus[] = [];
-  channel.onStatus((s) => statuses.push(s));
-  return { channel, socket, loadClient, statuses };
+/** A TCP relay in front of the server: it can stop passing bytes without closing, or refuse WebSocket upgrades. */
+async function startRelay(targetPort: number) {
+  const pairs: [TcpSocket, TcpSocket][] = [];
+  const relay = { frozen: false, refuseWebSocket: false, refused: 0, url: '', cut: () => pairs.forEach(([a]) => a.destroy()) };
+  const server = createTcp((client) => {
+    const upstream = tcpConnect(targetPort, '127.0.0.1');
+    pairs.push([client, upstream]);
+    let first = true;
+    client.on('data', (chunk) => {
+      if (first && relay.refuseWebSocket && /\r\nupgrade:\s*websocket/i.test(chunk.toString('latin1'))) {
+        relay.refused++;
+        client.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+        upstream.destroy();
+        return;
+      }
+      first = false;
+      if (!relay.frozen) upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => {
+      if (!relay.frozen) client.write(chunk);
+    });
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  relay.url = `http://127.0.0.1:${await listen(server)}`;
+  closers.push(() => {
+    pairs.forEach(([a, b]) => (a.destroy(), b.destroy()));
+    return new Promise((r) => server.close(r));
+  });
+  return relay;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-describe('RealtimeChannel', () => {
-  it('never opens a socket without a token', async () => {
-    const { channel, loadClient } = setup(() => null);
-    const connection = channel.connect();
-    await flush();
-    expect(loadClient).not.toHaveBeenCalled();
-    expect(channel.current()).toBeNull();
-    expect(() => connection.emit('pedido:seguir', 1)).not.toThrow();
+function openChannel(url: string, extra: Partial<RealtimeChannelOptions> = {}) {
+  const channel = new RealtimeChannel({
+    url,
+    getToken: () => 'bueno',
+    connectTimeoutMs: CONNECT_TIMEOUT,
+    retryMs: [50, 100],
+    network: null,
+    ...extra,
   });
+  closers.push(() => channel.disconnect());
+  return { channel, connection: channel.connect() };
+}
 
-  it('opens one socket, reads the token afresh at every handshake and delivers events to handlers', async () => {
-    let token = 'primero';
-    const { channel, socket, loadClient } = setup(() => token);
-    const connection = channel.connect();
-    expect(channel.connect(5)).toBe(connection);
-    await flush();
-    expect(loadClient).toHaveBeenCalledTimes(1);
-    const handshake = (): unknown => new Promise((r) => socket.auth!(r));
-    expect(await handshake()).toEqual({ token: 'primero' });
-    token = 'renovado';
-    expect(await handshake()).toEqual({ token: 'renovado' });
-
-    const handler = vi.fn();
-    connection.on('chat:mensaje', handler);
-    socket.up();
-    expect(channel.current()).toBe(connection);
-    socket.server('chat:mensaje', { id: 1 });
-    connection.off('chat:mensaje', handler);
-    socket.server('chat:mensaje', { id: 2 });
-    expect(handler.mock.calls).toEqual([[{ id: 1 }]]);
+/** Milliseconds until the channel reaches the status, failing after `within`. */
+function reaches(channel: RealtimeChannel, status: ChannelStatus, within = 3000): Promise<number> {
+  const start = Date.now();
+  if (channel.getStatus() === status) return Promise.resolve(0);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`still ${channel.getStatus()} after ${within} ms, expected ${status}`));
+    }, within);
+    const off = channel.onStatus((s) => {
+      if (s !== status) return;
+      clearTimeout(timer);
+      off();
+      resolve(Date.now() - start);
+    });
   });
+}
 
-  it('follows the open orders again after a reconnection and reports the gap', async () => {
-    const { channel, socket, statuses } = setup(() => 'tok');
-    const connection = channel.connect();
-    await flush();
-    socket.up();
-    connection.emit('pedido:seguir', 12);
-    socket.connected = false;
-    socket.fire('disconnect', 'transport close');
-    expect(channel.current()).toBeNull();
-    socket.emitted.length = 0;
-    socket.up();
-    expect(socket.emitted).toEqual([['pedido:seguir', 12]]);
-    expect(statuses).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
-  });
+const waitFor = async (check: () => boolean, within = 2000) => {
+  const end = Date.now() + within;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
 
-  it('a refused token is reported as unauthorized', async () => {
-    const { channel, socket } = setup(() => 'vencido');
+describe('RealtimeChannel on a real server', () => {
+  it('never connects without a token, reads it afresh at every attempt and reconnects once after a server close', async () => {
+    const server = await startServer();
+    let token: string | null = null;
+    const { channel } = openChannel(`http://127.0.0.1:${server.port}`, { getToken: () => token });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.tokens).toEqual([]);
+    expect(channel.getStatus()).toBe('idle');
+
+    token = 'bueno';
     channel.connect();
-    await flush();
-    socket.fire('connect_error', Object.assign(new Error('unauthorized'), { data: { code: 'unauthorized' } }));
-    expect(channel.getStatus()).toBe('unauthorized');
+    await reaches(channel, 'connected');
+    token = 'malo';
+    server.io.disconnectSockets(true);
+    await reaches(channel, 'unauthorized');
+    expect(server.tokens).toEqual(['bueno', 'malo']);
+    expect(channel.current()).toBeNull();
+  });
+
+  it('delivers events to subscribed handlers and follows an order again after a drop, also one followed during the gap', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    const { channel, connection } = openChannel(relay.url);
+    const got: unknown[] = [];
+    const handler = (p: unknown) => got.push(p);
+    connection.on('chat:mensaje', handler);
+    await reaches(channel, 'connected');
+    connection.emit('pedido:seguir', 12);
+    await waitFor(() => server.follows.length === 1);
+
+    relay.frozen = true;
+    relay.cut();
+    await reaches(channel, 'reconnecting');
+    connection.emit('pedido:seguir', 13);
+    relay.frozen = false;
+    await reaches(channel, 'connected');
+    await waitFor(() => server.follows.length === 3);
+    expect(server.follows).toEqual([12, 12, 13]);
+
+    server.io.to('pedido:13').emit('chat:mensaje', { id: 1 });
+    await waitFor(() => got.length === 1);
+    connection.off('chat:mensaje', handler);
+    server.io.to('pedido:13').emit('chat:mensaje', { id: 2 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual([{ id: 1 }]);
+  });
+
+  it('a frozen line is reported down within the ping timeout and comes back when it thaws', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    const { channel } = openChannel(relay.url);
+    await reaches(channel, 'connected');
+    relay.frozen = true;
+    const down = await reaches(channel, 'reconnecting', 2000);
+    expect(down).toBeLessThanOrEqual(PING.pingInterval + PING.pingTimeout + 150);
+    expect(channel.current()).toBeNull();
+    relay.frozen = false;
+    await reaches(channel, 'connected', CONNECT_TIMEOUT + 1500);
+    expect(channel.current()).not.toBeNull();
+  });
+
+  it('a server that accepts and never answers gives a connect error within the connect timeout, and is tried again', async () => {
+    const accepted: TcpSocket[] = [];
+    const silent = createTcp((s) => accepted.push(s));
+    const port = await listen(silent);
+    closers.push(() => (accepted.forEach((s) => s.destroy()), new Promise((r) => silent.close(r))));
+    const { channel } = openChannel(`http://127.0.0.1:${port}`);
+    const failedAfter = await reaches(channel, 'reconnecting', CONNECT_TIMEOUT + 1000);
+    expect(failedAfter).toBeGreaterThanOrEqual(CONNECT_TIMEOUT - 50);
+    await waitFor(() => accepted.length >= 2, CONNECT_TIMEOUT + 1000);
+  });
+
+  it('connects by long polling when the network refuses WebSockets', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    relay.refuseWebSocket = true;
+    const { channel, connection } = openChannel(relay.url);
+    const got: unknown[] = [];
+    connection.on('pedido:nuevo', (p) => got.push(p));
+    await reaches(channel, 'connected');
+    expect(relay.refused).toBeGreaterThanOrEqual(1);
+    expect(server.sockets[0].conn.transport.name).toBe('polling');
+    server.io.emit('pedido:nuevo', { pedido_id: 7 });
+    await waitFor(() => got.length === 1);
+  });
+
+  it('back on the network, it tries at once instead of waiting out the backoff', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    const network = new EventTarget();
+    const { channel } = openChannel(relay.url, { network, retryMs: [20_000, 20_000] });
+    await reaches(channel, 'connected');
+    relay.cut();
+    await reaches(channel, 'reconnecting');
+    network.dispatchEvent(new Event('online'));
+    await reaches(channel, 'connected', 1000);
   });
 
   it('logout closes the socket and forgets every handler', async () => {
-    const { channel, socket, statuses } = setup(() => 'tok');
-    const connection = channel.connect();
-    await flush();
-    const handler = vi.fn();
-    connection.on('pedido:nuevo', handler);
-    socket.up();
+    const server = await startServer();
+    const { channel, connection } = openChannel(`http://127.0.0.1:${server.port}`);
+    const got: unknown[] = [];
+    connection.on('pedido:nuevo', (p) => got.push(p));
+    await reaches(channel, 'connected');
     channel.disconnect();
-    socket.server('pedido:nuevo', {});
-    expect(handler).not.toHaveBeenCalled();
-    expect(socket.disconnect).toHaveBeenCalled();
-    expect(channel.current()).toBeNull();
-    expect(statuses.at(-1)).toBe('idle');
+    expect(channel.getStatus()).toBe('idle');
+    await waitFor(() => server.io.of('/').sockets.size === 0);
+    channel.connect();
+    await reaches(channel, 'connected');
+    server.io.emit('pedido:nuevo', {});
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual([]);
   });
 });

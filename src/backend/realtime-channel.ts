@@ -1,6 +1,7 @@
-// The only owner of the real-time socket. The socket client loads only once someone is signed in, and
-// the token travels in the handshake, read afresh on every connect and reconnect.
-import type { LiteSocket } from './socket-lite';
+// The only owner of the real-time socket (socket.io). The client library is its own chunk, fetched when the
+// channel first connects, beside the board's first paint; the token travels in the handshake `auth`, read
+// afresh at every attempt, and without a token no attempt is made.
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { EVENTS } from './routes';
 
 export type Handler = (payload: any) => void;
@@ -14,23 +15,38 @@ export interface Connection {
 /** `idle`: no socket (signed out); `unauthorized`: the server refused the token. */
 export type ChannelStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'unauthorized';
 
-type LoadClient = () => Promise<{ io: typeof import('./socket-lite').io }>;
+type Io = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+type LoadClient = () => Promise<{ io: Io }>;
 
 export interface RealtimeChannelOptions {
   url: string;
   path?: string;
   getToken: () => string | null;
   loadClient?: LoadClient;
+  /** How long one attempt may wait for the server before it counts as failed. */
+  connectTimeoutMs?: number;
+  /** First and largest delay between attempts. */
+  retryMs?: [number, number];
+  /** Where the device says the network is back (the window in a browser). */
+  network?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
 }
 
+/** Dead-line detection is the server's ping interval + timeout (10 s + 5 s); this bounds a hung attempt. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** Enough for the open orders of a long shift and the open chat; the oldest follow goes first. */
+const MAX_FOLLOWED = 200;
+
 export class RealtimeChannel {
-  private socket: LiteSocket | undefined;
-  private opening: Promise<void> | undefined;
+  private socket: Socket | undefined;
+  private opening = false;
   private status: ChannelStatus = 'idle';
   private readonly handlers = new Map<string, Set<Handler>>();
+  /** What to follow again after every reconnection, oldest first. */
   private readonly followed = new Set<unknown>();
   private readonly statusListeners = new Set<(s: ChannelStatus) => void>();
   private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly network: RealtimeChannelOptions['network'];
 
   private readonly connection: Connection = {
     on: (event, handler) => {
@@ -42,12 +58,15 @@ export class RealtimeChannel {
       this.handlers.get(event)?.delete(handler);
     },
     emit: (event, payload) => {
-      if (event === EVENTS.pedidoSeguir) this.followed.add(payload);
-      if (this.socket?.connected) this.socket.emit(event, payload);
+      if (event === EVENTS.pedidoSeguir) return this.follow(payload);
+      // While the line is down socket.io keeps the packet and sends it on reconnection.
+      this.socket?.emit(event, payload);
     },
   };
 
-  constructor(private readonly options: RealtimeChannelOptions) {}
+  constructor(private readonly options: RealtimeChannelOptions) {
+    this.network = options.network === undefined ? (typeof window === 'undefined' ? null : window) : options.network;
+  }
 
   /** Gives the connection; opens the socket when a token is stored. The restaurant comes from the token. */
   connect(_restauranteId?: unknown): Connection {
@@ -58,6 +77,14 @@ export class RealtimeChannel {
   /** The live connection, or none while the socket is not connected. */
   current(): Connection | null {
     return this.socket?.connected ? this.connection : null;
+  }
+
+  /** Follows an order's events from now on, also across every reconnection; sent at once when the line is up. */
+  follow(pedidoId: unknown): void {
+    this.followed.delete(pedidoId);
+    this.followed.add(pedidoId);
+    if (this.followed.size > MAX_FOLLOWED) this.followed.delete(this.followed.values().next().value);
+    if (this.socket?.connected) this.socket.emit(EVENTS.pedidoSeguir, pedidoId);
   }
 
   getStatus(): ChannelStatus {
@@ -71,13 +98,23 @@ export class RealtimeChannel {
 
   /** Logout: close the socket and forget every handler and followed order. */
   disconnect(): void {
-    this.generation++;
-    this.socket?.removeAllListeners();
-    this.socket?.disconnect();
-    this.socket = undefined;
-    this.opening = undefined;
+    this.close();
     this.handlers.clear();
     this.followed.clear();
+  }
+
+  private close(): void {
+    this.generation++;
+    clearTimeout(this.retryTimer);
+    this.network?.removeEventListener('online', this.onOnline);
+    const socket = this.socket;
+    this.socket = undefined;
+    this.opening = false;
+    // Listeners go first, so the close of our own making reports nothing.
+    socket?.off();
+    socket?.offAny();
+    socket?.io.off('reconnect_attempt', this.onReconnectAttempt);
+    socket?.disconnect();
     this.setStatus('idle');
   }
 
@@ -87,47 +124,77 @@ export class RealtimeChannel {
     for (const l of this.statusListeners) l(s);
   }
 
+  /** Back on the network: try now instead of waiting out the backoff. */
+  private readonly onOnline = () => {
+    const socket = this.socket;
+    if (!socket || socket.connected || this.status !== 'reconnecting') return;
+    socket.disconnect();
+    socket.connect();
+  };
+
+  private readonly onReconnectAttempt = () => {
+    if (!this.options.getToken()) this.close();
+  };
+
   private open(): void {
     const generation = this.generation;
+    this.opening = true;
     this.setStatus('connecting');
-    const load: LoadClient = this.options.loadClient ?? (() => import('./socket-lite'));
-    this.opening = load()
+    const load: LoadClient = this.options.loadClient ?? (() => import('./socket-client'));
+    load()
       .then(({ io }) => {
         if (generation !== this.generation) return;
-        const socket = io(this.options.url, {
-          path: this.options.path ?? '/socket.io',
-          auth: (cb) => cb({ token: this.options.getToken() ?? '' }),
-        });
-        this.socket = socket;
-        socket.onAny((event: string, payload: unknown) => {
-          for (const h of [...(this.handlers.get(event) ?? [])]) h(payload);
-        });
-        socket.on('connect', () => {
-          // Rooms do not survive a reconnection: follow the open orders again at once.
-          for (const id of this.followed) socket.emit(EVENTS.pedidoSeguir, id);
-          this.setStatus('connected');
-        });
-        socket.on('disconnect', (reason: string) => {
-          // A server-side close is not retried on its own.
-          if (reason === 'io server disconnect') socket.connect();
-          this.setStatus('reconnecting');
-        });
-        socket.on('connect_error', (err: Error & { data?: { code?: string } }) => {
-          if (err.data?.code === 'unauthorized' || err.message === 'unauthorized') {
-            this.setStatus('unauthorized');
-            return;
-          }
-          if (!this.options.getToken()) {
-            this.disconnect();
-            return;
-          }
-          this.setStatus('reconnecting');
-        });
+        this.opening = false;
+        this.attach(io);
       })
       .catch((e) => {
         console.error('Error cargando el canal en tiempo real:', e);
-        this.opening = undefined;
+        if (generation !== this.generation) return;
+        this.opening = false;
         this.setStatus('reconnecting');
+        // The next start-up run (or this retry) fetches the chunk again.
+        this.retryTimer = setTimeout(() => this.connect(), this.options.retryMs?.[1] ?? 5000);
       });
+  }
+
+  private attach(io: Io): void {
+    const [delay, delayMax] = this.options.retryMs ?? [1000, 5000];
+    const socket = io(this.options.url, {
+      path: this.options.path ?? '/socket.io',
+      forceNew: true,
+      // WebSocket first; a network that refuses it gets long polling on the same attempt.
+      transports: ['websocket', 'polling'],
+      tryAllTransports: true,
+      timeout: this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      reconnectionDelay: delay,
+      reconnectionDelayMax: delayMax,
+      auth: (cb) => cb({ token: this.options.getToken() ?? '' }),
+    });
+    this.socket = socket;
+    this.network?.addEventListener('online', this.onOnline);
+    socket.onAny((event: string, payload: unknown) => {
+      for (const h of [...(this.handlers.get(event) ?? [])]) h(payload);
+    });
+    socket.io.on('reconnect_attempt', this.onReconnectAttempt);
+    socket.on('connect', () => {
+      // A new server-side session knows nothing of what this page follows.
+      for (const id of this.followed) socket.emit(EVENTS.pedidoSeguir, id);
+      this.setStatus('connected');
+    });
+    socket.on('disconnect', (reason) => {
+      // socket.io retries every other loss itself; a close by the server is retried here, once.
+      if (reason === 'io server disconnect') socket.connect();
+      this.setStatus('reconnecting');
+    });
+    socket.on('connect_error', (err: Error & { data?: { code?: string } }) => {
+      if (err.data?.code === 'unauthorized' || err.message === 'unauthorized') {
+        this.setStatus('unauthorized');
+        return;
+      }
+      if (!this.options.getToken()) return this.close();
+      this.setStatus('reconnecting');
+      // A refusal by the server ends socket.io's own retries: try again after the longest delay.
+      if (!socket.active) this.retryTimer = setTimeout(() => socket.connect(), delayMax);
+    });
   }
 }
