@@ -1,0 +1,52 @@
+// The six figure cards: orders, gross sales and net, of today and of the week, with their bolívar lines.
+import type { Estadisticas } from '../common/records';
+import { bsFromUsd, usd } from '../common/money';
+import { Icon, type Glyph } from '../ui/icon';
+import receiptIcon from '~icons/receipt_long';
+import paymentsIcon from '~icons/payments';
+import balanceIcon from '~icons/account_balance';
+import calendarIcon from '~icons/calendar_month';
+import trendingIcon from '~icons/trending_up';
+import savingsIcon from '~icons/savings';
+import styles from './stats-screen.module.css';
+
+type Tono = 'navy' | 'green' | 'orange';
+type Campo = Exclude<keyof Estadisticas, 'productosMasVendidos' | 'ventasPorDia'>;
+
+interface CardDef {
+  icon: Glyph;
+  label: string;
+  field: Campo;
+  /** Amounts show "$" and a bolívar line; counts show as received. */
+  money: boolean;
+  tono: Tono;
+}
+
+const CARDS: readonly CardDef[] = [
+  { icon: receiptIcon, label: 'Pedidos Hoy', field: 'pedidosHoy', money: false, tono: 'navy' },
+  { icon: paymentsIcon, label: 'Ventas Hoy (bruto)', field: 'ventasHoy', money: true, tono: 'green' },
+  { icon: balanceIcon, label: 'Neto Hoy', field: 'netoHoy', money: true, tono: 'orange' },
+  { icon: calendarIcon, label: 'Pedidos Semana', field: 'pedidosSemana', money: false, tono: 'navy' },
+  { icon: trendingIcon, label: 'Ventas Semana (bruto)', field: 'ventasSemana', money: true, tono: 'green' },
+  { icon: savingsIcon, label: 'Neto Semana', field: 'netoSemana', money: true, tono: 'orange' },
+];
+
+export function StatCards({ stats, tasaBCV }: { stats: Estadisticas; tasaBCV: number }) {
+  return (
+    <ul class={styles.cards}>
+      {CARDS.map((c) => {
+        const value = stats[c.field];
+        return (
+          <li key={c.field} class={styles.card} data-card={c.field}>
+            <span class={`${styles.cardIcon} ${styles[c.tono]}`}>
+              <Icon icon={c.icon} size={24} />
+            </span>
+            <span class={styles.cardValue}>{c.money ? usd(value) : String(value)}</span>
+            <span class={styles.cardLabel}>{c.label}</span>
+            {c.money && <span class={styles.cardBs}>{bsFromUsd(value, tasaBCV)}</span>}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

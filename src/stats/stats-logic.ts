@@ -1,0 +1,93 @@
+// Reading the statistics reply and sizing the ranking bars and the week chart; no page needed.
+import type { Estadisticas, ProductoVendido, VentaDia } from '../common/records';
+import { toNumber } from '../common/money';
+
+export const STATS_INICIALES: Estadisticas = {
+  pedidosHoy: 0,
+  ventasHoy: 0,
+  netoHoy: 0,
+  pedidosSemana: 0,
+  ventasSemana: 0,
+  netoSemana: 0,
+  productosMasVendidos: [],
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function readRanking(list: unknown): ProductoVendido[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((p) => ({
+    nombre: typeof p.nombre === 'string' ? p.nombre : p.nombre == null ? '' : String(p.nombre),
+    cantidad: toNumber(p.cantidad),
+  }));
+}
+
+function readDias(list: unknown): VentaDia[] | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const dias = list
+    .filter((d): d is Record<string, unknown> => isRecord(d) && typeof d.fecha === 'string' && FECHA.test(d.fecha))
+    .map((d) => ({ fecha: d.fecha as string, pedidos: toNumber(d.pedidos), ventas: toNumber(d.ventas), neto: toNumber(d.neto) }))
+    .sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
+  return dias.slice(-7);
+}
+
+/**
+ * The record a reply's `stats` stands for, read field by field: a figure that is missing, a text without a
+ * number or null reads as 0, so no card ever shows "$NaN". No `stats` object: undefined (keep what is shown).
+ */
+export function readEstadisticas(stats: unknown): Estadisticas | undefined {
+  if (!isRecord(stats)) return undefined;
+  const read: Estadisticas = {
+    pedidosHoy: toNumber(stats.pedidosHoy),
+    ventasHoy: toNumber(stats.ventasHoy),
+    netoHoy: toNumber(stats.netoHoy),
+    pedidosSemana: toNumber(stats.pedidosSemana),
+    ventasSemana: toNumber(stats.ventasSemana),
+    netoSemana: toNumber(stats.netoSemana),
+    productosMasVendidos: readRanking(stats.productosMasVendidos),
+  };
+  const dias = readDias(stats.ventasPorDia);
+  if (dias && dias.length > 0) read.ventasPorDia = dias;
+  return read;
+}
+
+/** A share of the largest value as a percentage, 0 for a divisor that is not positive, kept within 0–100. */
+export function percentOf(value: number, max: number): number {
+  if (!(max > 0) || !Number.isFinite(value)) return 0;
+  return Math.min(100, Math.max(0, (value / max) * 100));
+}
+
+/** Ranking bars: each entry against the first one, in the order received. */
+export function rankingBars(productos: readonly ProductoVendido[]): number[] {
+  const first = productos[0]?.cantidad ?? 0;
+  return productos.map((p) => percentOf(p.cantidad, first));
+}
+
+/** The local date of `d` as YYYY-MM-DD, the form of a chart day's `fecha`. */
+export function fechaClave(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+let weekday: Intl.DateTimeFormat | undefined;
+
+/** "lun 21": the short weekday in es-VE and the day of the month. */
+export function etiquetaDia(fecha: string): string {
+  const m = FECHA.exec(fecha);
+  if (!m) return fecha;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  weekday ??= new Intl.DateTimeFormat('es-VE', { weekday: 'short' });
+  return `${weekday.format(d).replace(/\.$/, '')} ${d.getDate()}`;
+}
+
+export interface BarraDia extends VentaDia {
+  etiqueta: string;
+  /** Height as a share of the week's best day, 0–100. */
+  alto: number;
+  hoy: boolean;
+}
+
+export function weekBars(dias: readonly VentaDia[], hoy: string): BarraDia[] {
+  const max = Math.max(0, ...dias.map((d) => d.ventas));
+  return dias.map((d) => ({ ...d, etiqueta: etiquetaDia(d.fecha), alto: percentOf(d.ventas, max), hoy: d.fecha === hoy }));
+}
