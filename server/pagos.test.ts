@@ -1,12 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
+import { estadoDe, makeFixture, otherRestaurant, placeOrder, setEstado, type Fixture } from './test-fixture.ts';
 import { makeReceiptPng } from './images.ts';
 
 let fx: Fixture;
 let other: Awaited<ReturnType<typeof otherRestaurant>>;
+/** Every channel emit the routes make, with the rooms it went to. */
+const sent: { rooms: string[]; event: string; payload: any }[] = [];
 beforeAll(async () => {
   fx = await makeFixture();
   other = await otherRestaurant(fx);
+  const real = fx.ctx.realtime;
+  fx.ctx.realtime = {
+    ...real,
+    toRooms: (rooms, event, payload) => {
+      sent.push({ rooms, event, payload });
+      real.toRooms(rooms, event, payload);
+    },
+    toRestaurant: (id, event, payload) => {
+      sent.push({ rooms: [`restaurante:${id}`], event, payload });
+      real.toRestaurant(id, event, payload);
+    },
+  };
 });
 afterAll(() => fx.close());
 
@@ -50,6 +64,7 @@ describe('the payment list', () => {
       referencia: expect.any(String),
       banco_origen: expect.stringMatching(/^\d{4}$/),
       imagen_comprobante: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
+      pedido_total_usd: expect.any(Number),
     });
     expect(list.filter((p) => p.estado === 'rechazado').every((p) => p.notas_verificacion !== '')).toBe(true);
     const picture = await fx.app.inject({ method: 'GET', url: list[0]!.imagen_comprobante });
@@ -167,5 +182,95 @@ describe('reporting a payment', () => {
       id: number;
     };
     expect((await report(ajeno.id)).statusCode).toBe(404);
+  });
+});
+
+describe('an order and its payment', () => {
+  const pagoRow = (id: number) => fx.ctx.db.prepare('SELECT estado FROM pagos WHERE id = ?').get(id) as { estado: string };
+  const pendientes = async (token = fx.tokens.restaurante) => (await fx.api('GET', '/pagos/pendientes', token)).json().pendientes as number;
+  /** The order's events sent after the mark. */
+  const eventsFor = (pedidoId: number, mark: number) =>
+    sent.slice(mark).filter((e) => e.payload?.pedido_id === pedidoId).map((e) => ({ event: e.event, estado: e.payload.estado, toRestaurant: e.rooms.includes(`restaurante:${fx.restauranteId}`) }));
+  const reported = async () => {
+    const pedidoId = await placeOrder(fx);
+    const res = await report(pedidoId);
+    expect(res.statusCode).toBe(200);
+    return { pedidoId, pagoId: res.json().pago_id as number };
+  };
+
+  it('announces a report to the restaurant, and the count route counts it', async () => {
+    const before = await pendientes();
+    expect(before).toBe((await pagos()).filter((p) => p.estado === 'pendiente').length);
+    const { pedidoId, pagoId } = await reported();
+    const announced = sent.filter((e) => e.event === 'pago:estado' && e.payload.pedido_id === pedidoId);
+    expect(announced).toEqual([
+      {
+        rooms: expect.arrayContaining([`restaurante:${fx.restauranteId}`]),
+        event: 'pago:estado',
+        payload: { pago_id: pagoId, pedido_id: pedidoId, estado: 'pendiente', cliente_nombre: 'Carlos Pérez', monto_bs: 365 },
+      },
+    ]);
+    expect(await pendientes()).toBe(before + 1);
+    expect(await pendientes(other.token)).toBe(1);
+    expect((await fx.api('GET', '/pagos/pendientes', fx.tokens.cliente)).statusCode).toBe(403);
+  });
+
+  type Decision = (ids: { pedidoId: number; pagoId: number }) => Promise<{ statusCode: number }>;
+  const verify: Decision = ({ pagoId }) => fx.api('PUT', `/pagos/${pagoId}/verificar`, fx.tokens.restaurante, { estado: 'verificado', motivo: '' });
+  const reject: Decision = ({ pagoId }) => fx.api('PUT', `/pagos/${pagoId}/verificar`, fx.tokens.restaurante, { estado: 'rechazado', motivo: 'Monto incorrecto' });
+  const validate: Decision = ({ pedidoId }) => fx.api('PUT', `/pedidos/${pedidoId}/estado`, fx.tokens.restaurante, { estado: 'preparando' });
+  const pagoEvent = (estado: string) => ({ event: 'pago:estado', estado, toRestaurant: true });
+  const pedidoEvent = { event: 'pedido:estado', estado: 'preparando', toRestaurant: false };
+
+  it.each<[string, Decision, string, string, object[]]>([
+    ['verifying the payment starts the waiting order', verify, 'verificado', 'preparando', [pagoEvent('verificado'), pedidoEvent]],
+    ['validating the order verifies its pending payment', validate, 'verificado', 'preparando', [pedidoEvent, pagoEvent('verificado')]],
+    ['rejecting the payment leaves the order waiting for a new report', reject, 'rechazado', 'pendiente_validacion', [pagoEvent('rechazado')]],
+  ])('%s, and both changes are announced', async (_case, decide, pago, estado, events) => {
+    const ids = await reported();
+    const before = await pendientes();
+    const mark = sent.length;
+    expect((await decide(ids)).statusCode).toBe(200);
+    expect(pagoRow(ids.pagoId).estado).toBe(pago);
+    expect(pagoEstadoDe(ids.pedidoId)).toBe(pago);
+    expect(estadoDe(fx, ids.pedidoId)).toBe(estado);
+    expect(eventsFor(ids.pedidoId, mark)).toEqual(events);
+    expect(await pendientes()).toBe(before - 1);
+  });
+
+  it('verifying the payment of a cancelled order leaves it cancelled', async () => {
+    const ids = await reported();
+    setEstado(fx, ids.pedidoId, 'cancelado');
+    const mark = sent.length;
+    expect((await verify(ids)).statusCode).toBe(200);
+    expect(estadoDe(fx, ids.pedidoId)).toBe('cancelado');
+    expect(eventsFor(ids.pedidoId, mark)).toEqual([pagoEvent('verificado')]);
+  });
+
+  it('validating an order without a payment changes no payment', async () => {
+    const pedidoId = await placeOrder(fx);
+    const mark = sent.length;
+    expect((await validate({ pedidoId, pagoId: 0 })).statusCode).toBe(200);
+    expect(pagoEstadoDe(pedidoId)).toBe('sin_pago');
+    expect(eventsFor(pedidoId, mark)).toEqual([pedidoEvent]);
+  });
+
+  it.each<[string, Decision, string]>([
+    ['verifying', verify, `WHEN NEW.estado = 'preparando'`],
+    ['validating', validate, ''],
+  ])('%s changes neither side when the other cannot be written', async (_case, decide, when) => {
+    const ids = await reported();
+    const table = decide === verify ? 'pedidos' : 'pagos';
+    fx.ctx.db.exec(`CREATE TEMP TRIGGER falla BEFORE UPDATE ON ${table} ${when} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
+    const mark = sent.length;
+    try {
+      expect((await decide(ids)).statusCode).toBe(500);
+    } finally {
+      fx.ctx.db.exec('DROP TRIGGER falla');
+    }
+    expect(pagoRow(ids.pagoId).estado).toBe('pendiente');
+    expect(pagoEstadoDe(ids.pedidoId)).toBe('pendiente');
+    expect(estadoDe(fx, ids.pedidoId)).toBe('pendiente_validacion');
+    expect(eventsFor(ids.pedidoId, mark)).toEqual([]);
   });
 });

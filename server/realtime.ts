@@ -13,8 +13,40 @@ export const rooms = {
   delivery: (id: number) => `delivery:${id}`,
 };
 
-/** Events for the customer and driver side, which the panel does not listen to. */
-export const SERVER_EVENTS = { pedidoEstado: 'pedido:estado', pagoEstado: 'pago:estado' } as const;
+/** Events for the customer and driver side; the panel listens only to the payment one (EVENTS.pagoEstado). */
+export const SERVER_EVENTS = { pedidoEstado: 'pedido:estado', pagoEstado: EVENTS.pagoEstado } as const;
+
+/** What the panel needs to name a payment in its notice and to open it. */
+export interface AvisoPago {
+  pago_id: number;
+  pedido_id: number;
+  estado: string;
+  cliente_nombre?: string;
+  monto_bs?: number;
+  notas_verificacion?: string;
+}
+
+type OrderRooms = { id: number; restaurante_id: number; cliente_id: number };
+
+/**
+ * A customer reported a payment: every panel of the restaurant raises its badge and shows the notice.
+ * The one place a report is announced, so other ways of telling the restaurant (web push) hook in here.
+ */
+export function anunciarPagoReportado(ctx: AppContext, order: OrderRooms, aviso: Omit<AvisoPago, 'estado'>): void {
+  ctx.realtime.toRooms([rooms.restaurante(order.restaurante_id), rooms.pedido(order.id)], EVENTS.pagoEstado, {
+    ...aviso,
+    estado: 'pendiente',
+  });
+}
+
+/** A payment was verified or rejected: the restaurant's badge and boards follow, and so does the customer. */
+export function anunciarPagoDecidido(ctx: AppContext, order: OrderRooms, aviso: AvisoPago): void {
+  ctx.realtime.toRooms(
+    [rooms.restaurante(order.restaurante_id), rooms.pedido(order.id), rooms.cliente(order.cliente_id)],
+    EVENTS.pagoEstado,
+    aviso,
+  );
+}
 
 const CHANNEL_ROLES: AuthUser['rol'][] = ['restaurante', 'cliente', 'delivery'];
 

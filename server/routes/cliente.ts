@@ -9,7 +9,7 @@ import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
 import { BANCOS } from '../banks.ts';
 import { ESTADOS_PEDIDO, insertMensaje, leerChat, loadPedido, orderRow, type OrderRow } from '../records.ts';
-import { rooms, SERVER_EVENTS } from '../realtime.ts';
+import { anunciarPagoReportado, rooms, SERVER_EVENTS } from '../realtime.ts';
 import { CUPONES, importes } from '../pricing.ts';
 import { deleteImage, readImagePart, saveImage } from '../uploads.ts';
 import { mensajePausa, pausaVigente } from '../pause.ts';
@@ -197,6 +197,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       await deleteImage(ctx, stored);
       return reply.code(409).send({ error: result.refused });
     }
+    anunciarPagoReportado(ctx, order, { pago_id: result.pagoId, pedido_id: order.id, cliente_nombre: request.user!.nombre, monto_bs: monto });
     return { ok: true, pago_id: result.pagoId };
   });
 

@@ -7,7 +7,8 @@ import { VerificarBody } from '../../src/common/contract.ts';
 import { sendVersionedList } from '../etag.ts';
 import { bancoNombre } from '../banks.ts';
 import { orderRow } from '../records.ts';
-import { rooms, SERVER_EVENTS } from '../realtime.ts';
+import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
+import type { DB } from '../db.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 const PedidoParams = Type.Object({ pedidoId: Type.Integer({ minimum: 1 }) });
@@ -18,11 +19,26 @@ const DECIDIDOS_EN_LISTA = 300;
 const PAGO_SELECT = `
   SELECT pg.id, pg.pedido_id, pg.estado, c.nombre AS cliente_nombre, c.telefono AS cliente_telefono, pg.monto_bs,
     pg.referencia, pg.banco_origen, pg.telefono_origen, pg.cedula_titular, pg.created_at, pg.imagen_comprobante,
-    pg.notas_verificacion
+    pg.notas_verificacion, p.total_usd AS pedido_total_usd
   FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id JOIN usuarios c ON c.id = p.cliente_id`;
 
 type PagoRow = Record<string, unknown> & { banco_origen: string };
 const withBankName = (row: PagoRow) => ({ ...row, banco_origen_nombre: bancoNombre(row.banco_origen) });
+
+const LATEST_PAGO = 'SELECT id FROM pagos WHERE pedido_id = ? ORDER BY created_at DESC, id DESC LIMIT 1';
+
+/**
+ * Validating an order settles the payment it waits on: its latest report, when still pending, becomes verified.
+ * Runs inside the caller's transaction; gives the payment it verified, if any.
+ */
+export function verificarPagoPendiente(db: DB, pedidoId: number): number | undefined {
+  const latest = db.prepare(LATEST_PAGO).get(pedidoId) as { id: number } | undefined;
+  if (!latest) return undefined;
+  const changed = db.prepare(`UPDATE pagos SET estado = 'verificado', notas_verificacion = '' WHERE id = ? AND estado = 'pendiente'`).run(latest.id).changes;
+  if (!changed) return undefined;
+  db.prepare(`UPDATE pedidos SET pago_estado = 'verificado', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?`).run(pedidoId);
+  return latest.id;
+}
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', requireRole(ctx, 'restaurante'));
@@ -47,6 +63,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     });
   });
 
+  // The badge's count, light enough to ask on every payment event.
+  app.get('/pagos/pendientes', async (request) => {
+    const row = ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id WHERE p.restaurante_id = ? AND pg.estado = 'pendiente'`)
+      .get(restauranteOf(request)) as { n: number };
+    return { pendientes: row.n };
+  });
+
   app.put<{ Params: { id: number }; Body: Static<typeof VerificarBody> }>(
     '/pagos/:id/verificar',
     { schema: { params: IdParams, body: VerificarBody } },
@@ -60,28 +84,35 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (estado === 'rechazado' && !motivo.trim()) return reply.code(400).send({ error: 'Indica el motivo del rechazo' });
       if (pago.estado !== 'pendiente') return reply.code(409).send({ error: 'Este pago ya fue revisado', estado_actual: pago.estado });
 
+      // The payment, the order's payment state and the kitchen's start change together or not at all.
       const decided = ctx.db.transaction(() => {
         const changed = ctx.db
           .prepare(`UPDATE pagos SET estado = ?, notas_verificacion = ? WHERE id = ? AND estado = 'pendiente'`)
           .run(estado, motivo, pago.id).changes;
-        if (!changed) return false;
-        // The order shows the state of its latest payment; deciding an older report must not overwrite it.
+        if (!changed) return undefined;
+        // The order follows its latest payment only; deciding an older report must not overwrite it.
+        const latest = (ctx.db.prepare(LATEST_PAGO).get(pago.pedido_id) as { id: number }).id === pago.id;
+        if (!latest) return { preparando: false };
         ctx.db
-          .prepare(
-            `UPDATE pedidos SET pago_estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?
-             AND ? = (SELECT id FROM pagos WHERE pedido_id = ? ORDER BY created_at DESC, id DESC LIMIT 1)`,
-          )
-          .run(estado, pago.pedido_id, pago.id, pago.pedido_id);
-        return true;
+          .prepare(`UPDATE pedidos SET pago_estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?`)
+          .run(estado, pago.pedido_id);
+        // A verified payment is what the waiting order waited for; a rejection leaves it waiting for a new report.
+        const preparando =
+          estado === 'verificado' &&
+          ctx.db
+            .prepare(`UPDATE pedidos SET estado = 'preparando' WHERE id = ? AND estado = 'pendiente_validacion'`)
+            .run(pago.pedido_id).changes > 0;
+        return { preparando };
       })();
       if (!decided) return reply.code(409).send({ error: 'Este pago ya fue revisado' });
       const order = orderRow(ctx, pago.pedido_id)!;
-      ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], SERVER_EVENTS.pagoEstado, {
-        pago_id: pago.id,
-        pedido_id: order.id,
-        estado,
-        notas_verificacion: motivo,
-      });
+      anunciarPagoDecidido(ctx, order, { pago_id: pago.id, pedido_id: order.id, estado, notas_verificacion: motivo });
+      if (decided.preparando) {
+        ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], SERVER_EVENTS.pedidoEstado, {
+          pedido_id: order.id,
+          estado: 'preparando',
+        });
+      }
       return { ok: true, estado };
     },
   );

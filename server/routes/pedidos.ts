@@ -6,7 +6,8 @@ import { requireRole, restauranteOf } from '../auth.ts';
 import { CancelarBody, EstadoBody } from '../../src/common/contract.ts';
 import { sendVersionedList } from '../etag.ts';
 import { CERRADOS, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
-import { rooms, SERVER_EVENTS } from '../realtime.ts';
+import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
+import { verificarPagoPendiente } from './pagos.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
@@ -62,15 +63,21 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       // A repeated press, or a second device, asking for the state the order already has changes nothing.
       if (order.estado === estado) return { ok: true, estado };
       if (PASOS_RESTAURANTE[order.estado] !== estado) return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: order.estado });
-      const changed = ctx.db
-        .prepare(`UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ? AND estado = ?`)
-        .run(estado, order.id, order.estado).changes;
+      const { changed, pagoVerificado } = ctx.db.transaction(() => {
+        const changed = ctx.db
+          .prepare(`UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ? AND estado = ?`)
+          .run(estado, order.id, order.estado).changes;
+        // Validating the order settles the payment it waited on, so the payments desk stops counting it.
+        const pagoVerificado = changed && estado === 'preparando' ? verificarPagoPendiente(ctx.db, order.id) : undefined;
+        return { changed, pagoVerificado };
+      })();
       if (!changed) {
         const now = orderRow(ctx, order.id)!;
         if (now.estado === estado) return { ok: true, estado };
         return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: now.estado });
       }
       announce(order, { estado });
+      if (pagoVerificado) anunciarPagoDecidido(ctx, order, { pago_id: pagoVerificado, pedido_id: order.id, estado: 'verificado', notas_verificacion: '' });
       return { ok: true, estado };
     },
   );

@@ -209,6 +209,10 @@ export class ApiClient {
   verificarPago(pagoId: Id, estado: string, motivo: string) {
     return this.call('PUT', path('/pagos/:id/verificar', pagoId), { estado, motivo });
   }
+  /** How many payments wait for verification: the badge's count, without the whole list. */
+  getPagosPendientes() {
+    return this.call<{ pendientes?: number }>('GET', '/pagos/pendientes');
+  }
 
   getProductos() {
     return this.call<{ productos?: Producto[] }>('GET', '/productos/restaurante');

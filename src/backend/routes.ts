@@ -17,6 +17,7 @@ export const ROUTES = {
   getPagos: 'GET /pagos/restaurante',
   verificarPago: 'PUT /pagos/:id/verificar',
   getPagoPedido: 'GET /pagos/pedido/:pedidoId',
+  getPagosPendientes: 'GET /pagos/pendientes',
   getProductos: 'GET /productos/restaurante',
   getCategorias: 'GET /categorias-menu',
   createProducto: 'POST /productos',
@@ -57,4 +58,6 @@ export const EVENTS = {
   chatLeido: 'chat:leido',
   chatRecibido: 'chat:recibido',
   pedidoSeguir: 'pedido:seguir',
+  /** A payment was reported (estado "pendiente") or decided; the restaurant's room hears both. */
+  pagoEstado: 'pago:estado',
 } as const;
