@@ -1,0 +1,201 @@
+// Server figures for a busy night, measured side by side on the demo data and on a board of 507 orders:
+// unchanged-poll throughput, a change of state while 50 panels poll, and the follow pass of one panel.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { io } from 'socket.io-client';
+
+// BENCH_ROOT points at another checkout, to measure an older server with the same load.
+const root = process.env.BENCH_ROOT || new URL('../..', import.meta.url).pathname;
+const tsx = join(root, 'node_modules/.bin/tsx');
+const EMAIL = process.env.SEED_EMAIL ?? 'restaurante@zembra.ve';
+const PASSWORD = process.env.SEED_PASSWORD ?? 'Zembra2026!';
+const POLLERS = 50;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+interface Server { url: string; port: number; stop(): Promise<void> }
+
+async function startServer(dataDir: string): Promise<Server> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'sin-panel') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/api/config/tasa-bcv`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    port,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Copies the demo orders until the restaurant has `total` of them: 207 open, the rest delivered or cancelled. */
+function growBoard(dataDir: string, total: number, open: number) {
+  const db = new Database(join(dataDir, 'zembra.sqlite'));
+  const templates = db.prepare('SELECT id FROM pedidos ORDER BY id').all() as { id: number }[];
+  const have = templates.length;
+  const openStates = ['pendiente_validacion', 'preparando', 'listo', 'asignado', 'en_camino'];
+  const cols = (db.prepare('PRAGMA table_info(pedidos)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+  const copy = db.prepare(
+    `INSERT INTO pedidos (${cols.join(', ')}) SELECT ${cols.map((c) => (c === 'estado' ? '?' : c === 'created_at' ? '?' : c)).join(', ')} FROM pedidos WHERE id = ?`,
+  );
+  const lines = db.prepare(
+    `INSERT INTO detalle_pedido (pedido_id, producto_id, producto_nombre, cantidad, precio_unitario)
+     SELECT ?, producto_id, producto_nombre, cantidad, precio_unitario FROM detalle_pedido WHERE pedido_id = ?`,
+  );
+  const openNow = (db.prepare(`SELECT COUNT(*) AS n FROM pedidos WHERE estado NOT IN ('entregado','cancelado')`).get() as { n: number }).n;
+  db.transaction(() => {
+    for (let i = 0; i < total - have; i++) {
+      const tpl = templates[i % have].id;
+      const estado = i < open - openNow ? openStates[i % openStates.length] : i % 7 === 0 ? 'cancelado' : 'entregado';
+      const created = new Date(Date.now() - (i + 1) * 60_000).toISOString();
+      const id = Number(copy.run(estado, created, tpl).lastInsertRowid);
+      lines.run(id, tpl);
+    }
+  })();
+  db.close();
+}
+
+async function login(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD, cf_turnstile_token: 'local-dev' }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+function call(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, agent, headers }, (res) => {
+      let data = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (data += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: data }));
+    });
+    req.on('error', reject);
+    if (body) req.end(body);
+    else req.end();
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function measure(label: string, server: Server) {
+  const token = await login(server.url);
+  const auth = { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br, gzip' };
+  const agent = new Agent({ keepAlive: true, maxSockets: POLLERS + 4 });
+  const first = await call(agent, server.port, 'GET', '/api/pedidos/restaurante', auth);
+  const etag = String(first.headers.etag);
+  const pedidos = JSON.parse((await fetch(`${server.url}/api/pedidos/restaurante`, { headers: { Authorization: auth.Authorization } }).then((r) => r.text()))).pedidos as { id: number; estado: string }[];
+
+  // Unchanged polls, as fast as 50 panels can send them.
+  let done = 0;
+  let until = Date.now() + 3000;
+  const loop = async () => {
+    while (Date.now() < until) {
+      const r = await call(agent, server.port, 'GET', '/api/pedidos/restaurante', { ...auth, 'If-None-Match': etag });
+      if (r.status !== 304) throw new Error(`esperaba 304, llegó ${r.status}`);
+      done++;
+    }
+  };
+  const t0 = Date.now();
+  await Promise.all(Array.from({ length: POLLERS }, loop));
+  const rps = Math.round(done / ((Date.now() - t0) / 1000));
+
+  // Changes of state while the 50 panels keep polling (each with the list it last saw).
+  const waiting = pedidos.filter((p) => p.estado === 'pendiente_validacion' || p.estado === 'preparando').slice(0, 30);
+  let polling = true;
+  const poller = async () => {
+    let mine = etag;
+    while (polling) {
+      const r = await call(agent, server.port, 'GET', '/api/pedidos/restaurante', { ...auth, 'If-None-Match': mine });
+      if (r.status === 200) mine = String(r.headers.etag);
+    }
+  };
+  const pollers = Array.from({ length: POLLERS }, poller);
+  const latencies: number[] = [];
+  for (const p of waiting) {
+    const next = p.estado === 'pendiente_validacion' ? 'preparando' : 'listo';
+    const s = performance.now();
+    const r = await call(agent, server.port, 'PUT', `/api/pedidos/${p.id}/estado`, { ...auth, 'Content-Type': 'application/json' }, JSON.stringify({ estado: next }));
+    latencies.push(performance.now() - s);
+    if (r.status !== 200) throw new Error(`cambio de estado: ${r.status} ${r.body}`);
+  }
+  polling = false;
+  await Promise.all(pollers);
+  until = 0;
+
+  // One panel's follow pass: every open order, then the same pass again after the next load.
+  const open = pedidos.filter((p) => !['entregado', 'cancelado'].includes(p.estado)).map((p) => p.id);
+  const socket = io(server.url, { path: '/socket.io', transports: ['websocket'], auth: { token }, forceNew: true });
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const pass = async () => {
+    const s = performance.now();
+    await Promise.all(open.map((id) => socket.emitWithAck('pedido:seguir', id)));
+    return performance.now() - s;
+  };
+  const firstPass = await pass();
+  const againPass = await pass();
+  socket.disconnect();
+  agent.destroy();
+  return {
+    datos: label,
+    pedidos: pedidos.length,
+    abiertos: open.length,
+    respuestas304PorSegundo: rps,
+    cambioEstadoP50Ms: Math.round(median(latencies) * 10) / 10,
+    seguirPrimeraVezMs: Math.round(firstPass * 10) / 10,
+    seguirDeNuevoMs: Math.round(againPass * 10) / 10,
+  };
+}
+
+export async function serverBench() {
+  const results = [];
+  for (const [label, grow] of [['demo', 0], ['507 pedidos', 507]] as const) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
+    let server = await startServer(dataDir); // the first start seeds the demo data
+    if (grow) {
+      await server.stop();
+      growBoard(dataDir, grow, 207);
+      server = await startServer(dataDir);
+    }
+    try {
+      results.push(await measure(label, server));
+    } finally {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  return results;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const results = await serverBench();
+  console.table(results);
+}
