@@ -154,7 +154,7 @@ async function measure(label: string, server: Server) {
   // One panel's follow pass: every open order, then the same pass again after the next load.
   const open = pedidos.filter((p) => !['entregado', 'cancelado'].includes(p.estado)).map((p) => p.id);
   const socket = io(server.url, { path: '/socket.io', transports: ['websocket'], auth: { token }, forceNew: true });
-  await new Promise((resolve) => socket.once('connect', resolve));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   const pass = async () => {
     const s = performance.now();
     await Promise.all(open.map((id) => socket.emitWithAck('pedido:seguir', id)));
