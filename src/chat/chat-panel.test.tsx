@@ -109,6 +109,18 @@ describe('ChatPanel', () => {
     expect(props.onCerrar).toHaveBeenCalledTimes(2);
   });
 
+  it('Escape closes it, and Tab wraps around its own controls', () => {
+    const { props, send } = setup({ nuevoMensaje: 'hola' });
+    const close = screen.getByRole('button', { name: 'Cerrar chat' });
+    close.focus();
+    fireEvent.keyDown(close, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(send);
+    fireEvent.keyDown(send, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(close, { key: 'Escape' });
+    expect(props.onCerrar).toHaveBeenCalledTimes(1);
+  });
+
   it('scrolls to the end each time the list is replaced, not on other changes', () => {
     const scroll = vi.fn();
     vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(scroll);

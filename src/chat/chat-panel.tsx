@@ -3,6 +3,7 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Mensaje } from '../common/records';
 import { horaMinuto } from '../common/dates';
 import { Icon, type Glyph } from '../ui/icon';
+import { Layer } from '../ui/layer';
 import { SmartImage } from '../ui/smart-image';
 import closeIcon from '~icons/close';
 import forumIcon from '~icons/forum/fill';
@@ -59,7 +60,6 @@ export function ChatPanel({
   const disabled = enviandoMensaje || nuevoMensaje.trim() === '';
   const src = contactoFotoSrc || undefined;
 
-  useEffect(() => inputRef.current?.focus(), []);
   useEffect(() => {
     const end = endRef.current;
     if (end && typeof end.scrollIntoView === 'function') end.scrollIntoView({ behavior: 'smooth', block: 'end' });
@@ -70,51 +70,49 @@ export function ChatPanel({
   };
 
   return (
-    <div class={styles.layer} onClick={(e) => e.target === e.currentTarget && onCerrar()}>
-      <section class={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={nameId}>
-        <div class={styles.handle} aria-hidden="true" />
-        <header class={styles.header}>
-          <SmartImage src={src} fallback={contactFallbackIcon(miTipo)} frameClass={styles.avatar} />
-          <div class={styles.contact}>
-            <h2 id={nameId} class={styles.name}>{contactoNombre}</h2>
-            {contactoSubtitulo && <p class={styles.subtitle}>{contactoSubtitulo}</p>}
+    <Layer variant="bare" class={styles.sheet} backdropClass={styles.layer} labelledBy={nameId} initialFocus={inputRef} onClose={onCerrar}>
+      <div class={styles.handle} aria-hidden="true" />
+      <header class={styles.header}>
+        <SmartImage src={src} fallback={contactFallbackIcon(miTipo)} frameClass={styles.avatar} />
+        <div class={styles.contact}>
+          <h2 id={nameId} class={styles.name}>{contactoNombre}</h2>
+          {contactoSubtitulo && <p class={styles.subtitle}>{contactoSubtitulo}</p>}
+        </div>
+        <button type="button" class={styles.close} aria-label="Cerrar chat" onClick={onCerrar}>
+          <Icon icon={closeIcon} size={22} />
+        </button>
+      </header>
+      <div class={styles.messages} role="log">
+        {mensajes.length === 0 ? (
+          <div class={styles.empty}>
+            <Icon icon={forumIcon} fill size={48} />
+            <p>Sin mensajes aún. ¡Inicia la conversación!</p>
           </div>
-          <button type="button" class={styles.close} aria-label="Cerrar chat" onClick={onCerrar}>
-            <Icon icon={closeIcon} size={22} />
-          </button>
-        </header>
-        <div class={styles.messages} role="log">
-          {mensajes.length === 0 ? (
-            <div class={styles.empty}>
-              <Icon icon={forumIcon} fill size={48} />
-              <p>Sin mensajes aún. ¡Inicia la conversación!</p>
-            </div>
-          ) : (
-            mensajes.map((m) => <Row key={m.id} m={m} own={m.emisor_tipo === miTipo} fotoSrc={src} />)
-          )}
-          <div ref={endRef} class={styles.end} data-end-mark />
-        </div>
-        <div class={styles.sendRow}>
-          <input
-            ref={inputRef}
-            class={styles.input}
-            type="text"
-            placeholder="Escribe un mensaje..."
-            value={nuevoMensaje}
-            onInput={(e) => setNuevoMensaje(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              // A composing keyboard (accents, predictive text) uses Enter to confirm a word, not to send.
-              if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
-              e.preventDefault();
-              send();
-            }}
-          />
-          <button type="button" class={styles.send} aria-label="Enviar mensaje" disabled={disabled} onClick={send}>
-            {enviandoMensaje ? <Icon icon={progressIcon} spin size={22} /> : <Icon icon={sendIcon} fill size={22} />}
-          </button>
-        </div>
-      </section>
-    </div>
+        ) : (
+          mensajes.map((m) => <Row key={m.id} m={m} own={m.emisor_tipo === miTipo} fotoSrc={src} />)
+        )}
+        <div ref={endRef} class={styles.end} data-end-mark />
+      </div>
+      <div class={styles.sendRow}>
+        <input
+          ref={inputRef}
+          class={styles.input}
+          type="text"
+          placeholder="Escribe un mensaje..."
+          value={nuevoMensaje}
+          onInput={(e) => setNuevoMensaje(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            // A composing keyboard (accents, predictive text) uses Enter to confirm a word, not to send.
+            if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
+            e.preventDefault();
+            send();
+          }}
+        />
+        <button type="button" class={styles.send} aria-label="Enviar mensaje" disabled={disabled} onClick={send}>
+          {enviandoMensaje ? <Icon icon={progressIcon} spin size={22} /> : <Icon icon={sendIcon} fill size={22} />}
+        </button>
+      </div>
+    </Layer>
   );
 }
 

@@ -145,14 +145,29 @@ describe('OrderDetail driver', () => {
     const img = within(viewer).getByRole('img', { name: 'Foto del repartidor' });
     expect(img.getAttribute('src')).toBe('https://api.zembra.test/uploads/d.jpg');
     fireEvent.click(img);
-    expect(screen.getByRole('dialog', { name: 'Foto del repartidor' })).toBeTruthy();
     fireEvent.click(viewer);
+    expect(screen.getByRole('dialog', { name: 'Foto del repartidor' })).toBeTruthy();
+    fireEvent.click(viewer.parentElement!);
     expect(screen.queryByRole('dialog', { name: 'Foto del repartidor' })).toBeNull();
     fireEvent.click(button('Ver foto del repartidor')!);
     fireEvent.click(button('Cerrar foto')!);
     expect(screen.queryByRole('dialog', { name: 'Foto del repartidor' })).toBeNull();
     expect(sheet()).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('the photo viewer takes the focus; Escape closes it alone and the focus goes back to the photo', () => {
+    const { onClose } = show({ delivery_nombre: 'Pedro', delivery_foto: '/uploads/d.jpg' });
+    const photo = button('Ver foto del repartidor')!;
+    photo.focus();
+    fireEvent.click(photo);
+    expect(document.activeElement).toBe(button('Cerrar foto'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement).toBe(button('Cerrar foto'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Foto del repartidor' })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(photo);
   });
 });
 

@@ -1,10 +1,10 @@
 // One order in full over the board: a sheet from the bottom on phones, a centred box on wide screens.
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
 import { numeroPedido } from '../common/dates';
 import { uploadsUrl } from '../common/addresses';
 import { Icon } from '../ui/icon';
-import { closeOnEscape } from '../ui/escape';
+import { Layer } from '../ui/layer';
 import { ChatButton } from './chat-button';
 import round from './round-button.module.css';
 import { useServices } from '../backend/services';
@@ -36,58 +36,49 @@ export function OrderDetail(props: OrderDetailProps) {
   const { apiBase } = useServices();
   const [foto, setFoto] = useState<string | undefined>();
   const titleId = useId();
-  const sheet = useRef<HTMLDivElement>(null);
-  // Keyboard and screen-reader users land in the sheet, not on the board behind it.
-  useEffect(() => sheet.current?.focus({ preventScroll: true }), []);
   const marked = props.tieneNuevoMensaje;
   return (
     <>
-      <div
-        class={styles.backdrop}
-        onClick={(e) => e.target === e.currentTarget && onClose()}
-        onKeyDown={closeOnEscape(onClose)}
-      >
-        <div ref={sheet} tabIndex={-1} class={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-          <span class={styles.grab} aria-hidden="true" />
-          <header class={styles.header}>
-            <div class={styles.titleBlock}>
-              <h2 id={titleId} class={styles.title}>
-                Pedido {numeroPedido(pedido.id)}
-              </h2>
-              <StatusBadge estado={pedido.estado} />
-            </div>
-            <div class={styles.headerButtons}>
-              <button type="button" class={round.round} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
-                <Icon icon={printIcon} />
-              </button>
-              <ChatButton
-                marcado={marked}
-                onClick={() => {
-                  onClose();
-                  props.onAbrirChat(pedido);
-                }}
-              />
-              <button type="button" class={round.round} aria-label="Cerrar" onClick={onClose}>
-                <Icon icon={closeIcon} />
-              </button>
-            </div>
-          </header>
-          <div class={styles.body}>
-            <ClienteSection pedido={pedido} />
-            <RepartidorSection pedido={pedido} foto={uploadsUrl(pedido.delivery_foto, apiBase)} onFoto={setFoto} />
-            <ProductosSection pedido={pedido} />
-            <OrderSummary pedido={pedido} tasaBCV={props.tasaBCV} />
-            {pedido.pago_estado !== 'sin_pago' && <OrderPaymentPanel pedidoId={pedido.id} />}
-            <NotasSection notas={pedido.notas} />
+      <Layer variant="sheet" width={640} labelledBy={titleId} onClose={onClose}>
+        <span class={styles.grab} aria-hidden="true" />
+        <header class={styles.header}>
+          <div class={styles.titleBlock}>
+            <h2 id={titleId} class={styles.title}>
+              Pedido {numeroPedido(pedido.id)}
+            </h2>
+            <StatusBadge estado={pedido.estado} />
           </div>
-          <OrderActions
-            pedido={pedido}
-            ocupado={props.ocupado ?? false}
-            onCambiarEstado={props.onCambiarEstado}
-            onCancelar={props.onCancelar}
-          />
+          <div class={styles.headerButtons}>
+            <button type="button" class={round.round} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
+              <Icon icon={printIcon} />
+            </button>
+            <ChatButton
+              marcado={marked}
+              onClick={() => {
+                onClose();
+                props.onAbrirChat(pedido);
+              }}
+            />
+            <button type="button" class={round.round} aria-label="Cerrar" onClick={onClose}>
+              <Icon icon={closeIcon} />
+            </button>
+          </div>
+        </header>
+        <div class={styles.body}>
+          <ClienteSection pedido={pedido} />
+          <RepartidorSection pedido={pedido} foto={uploadsUrl(pedido.delivery_foto, apiBase)} onFoto={setFoto} />
+          <ProductosSection pedido={pedido} />
+          <OrderSummary pedido={pedido} tasaBCV={props.tasaBCV} />
+          {pedido.pago_estado !== 'sin_pago' && <OrderPaymentPanel pedidoId={pedido.id} />}
+          <NotasSection notas={pedido.notas} />
         </div>
-      </div>
+        <OrderActions
+          pedido={pedido}
+          ocupado={props.ocupado ?? false}
+          onCambiarEstado={props.onCambiarEstado}
+          onCancelar={props.onCancelar}
+        />
+      </Layer>
       {foto && <DriverPhotoViewer src={foto} onClose={() => setFoto(undefined)} />}
     </>
   );

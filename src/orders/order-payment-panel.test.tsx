@@ -78,6 +78,17 @@ describe('OrderPaymentPanel', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('the full receipt takes the focus on its close button, and Escape closes it', async () => {
+    await show(async () => ({ pago: { ...pago, imagen_comprobante: 'a.jpg' } }));
+    const thumb = screen.getByRole('button', { name: 'Ver comprobante completo' });
+    thumb.focus();
+    fireEvent.click(thumb);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cerrar comprobante' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(thumb);
+  });
+
   it('a receipt that fails to load shows the receipt icon in the thumbnail and the full view', async () => {
     const { container } = await show(async () => ({ pago: { ...pago, imagen_comprobante: 'roto.jpg' } }));
     fireEvent.error(screen.getByRole('img', { name: 'Comprobante' }));

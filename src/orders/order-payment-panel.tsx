@@ -1,10 +1,11 @@
 // The payment the customer reported for this order, read-only; loaded by its own request.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Id, Pago } from '../common/records';
 import { fixed2 } from '../common/money';
 import { fechaHoraCorta } from '../common/dates';
 import { uploadsUrl } from '../common/addresses';
 import { Icon } from '../ui/icon';
+import { Layer } from '../ui/layer';
 import { SmartImage } from '../ui/smart-image';
 import { useServices } from '../backend/services';
 import cameraIcon from '~icons/photo_camera';
@@ -23,6 +24,7 @@ export function OrderPaymentPanel({ pedidoId }: { pedidoId: Id }) {
   const { api, apiBase } = useServices();
   const [pago, setPago] = useState<Pago | null>(null);
   const [completo, setCompleto] = useState(false);
+  const closeFull = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     let current = true;
@@ -62,14 +64,19 @@ export function OrderPaymentPanel({ pedidoId }: { pedidoId: Id }) {
       {present(pago.monto_bs) && <p class={styles.line}>Monto Bs: {fixed2(pago.monto_bs)}</p>}
       {present(pago.created_at) && <p class={styles.when}>{fechaHoraCorta(pago.created_at)}</p>}
       {completo && src && (
-        <div class={styles.overlay} onClick={(e) => e.target === e.currentTarget && setCompleto(false)}>
-          <div class={styles.fullBox} role="dialog" aria-modal="true" aria-label="Comprobante completo">
-            <button type="button" class={styles.close} aria-label="Cerrar comprobante" onClick={() => setCompleto(false)}>
-              <Icon icon={closeIcon} size={22} />
-            </button>
-            <SmartImage src={src} alt="Comprobante completo" fallback={receiptIcon} frameClass={styles.fullFrame} imgClass={styles.fullImg} />
-          </div>
-        </div>
+        <Layer
+          variant="bare"
+          label="Comprobante completo"
+          class={styles.fullBox}
+          backdropClass={styles.overlay}
+          initialFocus={closeFull}
+          onClose={() => setCompleto(false)}
+        >
+          <button ref={closeFull} type="button" class={styles.close} aria-label="Cerrar comprobante" onClick={() => setCompleto(false)}>
+            <Icon icon={closeIcon} size={22} />
+          </button>
+          <SmartImage src={src} alt="Comprobante completo" fallback={receiptIcon} frameClass={styles.fullFrame} imgClass={styles.fullImg} />
+        </Layer>
       )}
     </section>
   );

@@ -314,8 +314,12 @@ describe('OrdersScreen cancellation', () => {
 
   async function openCancel(api: FakeApi) {
     const view = await mount(api);
+    // A pointer press focuses what it presses, as in the browser.
+    screen.getByRole('button', { name: /^#0007/ }).focus();
     openCard('#0007');
-    fireEvent.click(within(detail()!).getByRole('button', { name: 'Cancelar pedido' }));
+    const cancel = within(detail()!).getByRole('button', { name: 'Cancelar pedido' });
+    cancel.focus();
+    fireEvent.click(cancel);
     return view;
   }
 
@@ -386,6 +390,20 @@ describe('OrdersScreen cancellation', () => {
       confirmar.click();
     });
     expect(api.cancelarPedido).toHaveBeenCalledTimes(1);
+  });
+
+  it('Escape closes the top layer only, and each gives the focus back to what opened it', async () => {
+    await openCancel(apiWith());
+    const card = screen.getByRole('button', { name: /^#0007/ });
+    // The first layer's focus came from the card; the dialog's from the detail's cancel button.
+    expect(cancelDialog()!.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(cancelDialog()).toBeNull();
+    expect(detail()).toBeTruthy();
+    expect(document.activeElement).toBe(within(detail()!).getByRole('button', { name: 'Cancelar pedido' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(detail()).toBeNull();
+    expect(document.activeElement).toBe(card);
   });
 
   it('"Volver" closes only the dialog', async () => {

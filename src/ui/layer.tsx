@@ -27,6 +27,10 @@ export interface LayerProps {
   /** Widest the centred box may be, in px (sheet and box). */
   width?: number;
   class?: string;
+  /** Tint, blur or placement of the backdrop; it overrides the default tint. */
+  backdropClass?: string;
+  /** Above the notices too (the alert and confirm boxes); other layers stay beneath the new-order notice. */
+  topmost?: boolean;
   role?: 'dialog' | 'alertdialog';
   children: ComponentChildren;
   /** Attributes passed to the panel, e.g. data-type. */
@@ -84,15 +88,15 @@ export function Layer(p: LayerProps) {
 
   return (
     <div
-      class={`${styles.backdrop} ${styles[p.variant]}`}
-      style={{ zIndex: `calc(var(--z-layer) + ${depth.current})` }}
+      class={[styles.backdrop, styles[p.variant], p.backdropClass].filter(Boolean).join(' ')}
+      style={{ zIndex: `calc(var(${p.topmost ? '--z-dialog' : '--z-layer'}) + ${depth.current})` }}
       onClick={onBackdropClick}
       onPointerDown={(e) => (pressedInside.current = e.target !== e.currentTarget)}
     >
       <div
         ref={panel}
         tabIndex={-1}
-        class={`${styles.panel} ${p.class ?? ''}`}
+        class={[styles.panel, p.class].filter(Boolean).join(' ')}
         style={p.width ? { '--layer-width': `${p.width}px` } : undefined}
         role={p.role ?? 'dialog'}
         aria-modal="true"
