@@ -1,6 +1,7 @@
 // Pure rules of the orders board and detail: counts, the visible list, prices and the outside links.
 import type { DetallePedido, Money, Pedido } from '../common/records';
 import { hasNumber, roundWhole, toNumber, usd, usdMinus } from '../common/money';
+import { isEmptyQuery, matchesQuery } from '../common/search';
 import { STATUS_ROWS, isOpen } from './orders-catalog';
 
 export const TODOS = 'todos';
@@ -17,32 +18,15 @@ export function countByEstado(pedidos: readonly Pedido[]): Counts {
   return counts;
 }
 
-const folded = (text: unknown): string =>
-  typeof text === 'string' ? text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase() : '';
-const digitsOf = (text: unknown): string => (typeof text === 'string' ? text.replace(/\D/g, '') : '');
-
-/** Phone fragments shorter than this match nearly every number, so they only search order numbers. */
-const MIN_PHONE_DIGITS = 4;
-const PHONE_QUERY = /^[\d\s+()\-.]+$/;
-
 /** A search matches the order number (with or without "#" and zeros), the name, or a phone's digits. */
 export function matchesSearch(pedido: Pedido, busqueda: string): boolean {
-  const q = busqueda.trim();
-  if (!q || q === '#') return true;
-  const numero = /^#?\s*(\d+)$/.exec(q);
-  if (numero && Number(numero[1]) === Number(pedido.id)) return true;
-  if (q.startsWith('#')) return false;
-  if (folded(pedido.cliente_nombre).includes(folded(q))) return true;
-  const digits = digitsOf(q);
-  if (digits.length < MIN_PHONE_DIGITS || !PHONE_QUERY.test(q)) return false;
-  return [pedido.telefono, pedido.cliente_telefono].some((t) => digitsOf(t).includes(digits));
+  return matchesQuery({ numero: pedido.id, nombre: pedido.cliente_nombre, digitos: [pedido.telefono, pedido.cliente_telefono] }, busqueda);
 }
 
 /** The orders in the filter's state that match the search, in the loaded order. */
 export function visibleOrders(pedidos: readonly Pedido[], filtro: string, busqueda = ''): readonly Pedido[] {
   const byState = filtro === TODOS ? pedidos : pedidos.filter((p) => p.estado === filtro);
-  const q = busqueda.trim();
-  return q && q !== '#' ? byState.filter((p) => matchesSearch(p, busqueda)) : byState;
+  return isEmptyQuery(busqueda) ? byState : byState.filter((p) => matchesSearch(p, busqueda));
 }
 
 /** The ids to name in the follow pass: open orders, in list order. */
