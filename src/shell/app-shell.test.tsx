@@ -43,7 +43,8 @@ function setup(apiOverrides: Record<string, unknown> = {}) {
     </DialogProvider>,
   );
   const fire = (event: string, payload: unknown) => act(() => handlers.get(event)?.forEach((h) => h(payload)));
-  return { ...view, api, realtime, alerts, connection, fire, handlers };
+  const status = (s: string) => act(() => statusListeners.forEach((l) => l(s)));
+  return { ...view, api, realtime, alerts, connection, fire, handlers, status };
 }
 
 const mensaje = (over: object = {}) => ({
@@ -125,6 +126,27 @@ describe('application shell', () => {
     expect(screen.queryByText('del repartidor')).toBeNull();
     expect(api.getMensajes).toHaveBeenCalledWith(3);
     expect(connection.emit).toHaveBeenCalledWith('pedido:seguir', 3);
+  });
+
+  it('each connection loads the orders once and rings for every order placed during a gap, once per order', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    let pedidos = [{ id: 1, estado: 'preparando' }];
+    const { alerts, fire, status } = setup({ getPedidos: vi.fn(async () => ({ pedidos })) });
+    await workLayout();
+    status('connected');
+    await act(async () => {});
+    fire('pedido:nuevo', { pedido_id: 2 });
+    expect(alerts.newOrderAlert.mock.calls).toEqual([[{ pedido_id: 2 }]]);
+    status('reconnecting');
+    pedidos = [{ id: 4, estado: 'pendiente_validacion' }, { id: 3, estado: 'pendiente_validacion' }, { id: 2, estado: 'pendiente_validacion' }, ...pedidos];
+    status('connected');
+    await waitFor(() => expect(alerts.newOrderAlert).toHaveBeenCalledTimes(3));
+    expect(alerts.newOrderAlert.mock.calls.slice(1).map(([p]) => p.id)).toEqual([3, 4]);
+    fire('pedido:nuevo', { pedido_id: 4 }); // the same order replayed by the channel
+    status('reconnecting');
+    status('connected');
+    await act(async () => {});
+    expect(alerts.newOrderAlert).toHaveBeenCalledTimes(3);
   });
 
   it('a failed send shows "Error al enviar mensaje" and keeps the text', async () => {

@@ -15,6 +15,7 @@ import type { PushRegistration } from '../device/push-registration';
 import type { ActiveAlert, AlertService } from '../device/alert-service';
 import { LoadingScreen } from './loading-screen';
 import { LazyScreen } from '../ui/lazy-screen';
+import { OrderCatchUp } from './order-catch-up';
 
 const loadLogin = () => import('./login/login-screen');
 const loadWork = () => import('./work-layout');
@@ -40,6 +41,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
   const [channelStatus, setChannelStatus] = useState<ChannelStatus>(realtime.getStatus());
   const [orderAlert, setOrderAlert] = useState<ActiveAlert | null>(null);
   const sessionRef = useRef(0);
+  const [catchUp] = useState(() => new OrderCatchUp());
   const chatRef = useRef(chat);
   chatRef.current = chat;
 
@@ -50,6 +52,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       sessionRef.current++;
       realtime.disconnect();
       alerts.stop();
+      catchUp.reset();
       dispatch({ type: 'reset' });
       setPagosPendientes(0);
       setOrderAlert(null);
@@ -57,7 +60,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       setLoginNotice(notice);
       setSession((s) => s + 1);
     },
-    [api, realtime, alerts],
+    [api, realtime, alerts, catchUp],
   );
 
   useEffect(() => {
@@ -89,7 +92,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       setTasa: setTasaBCV,
       applyUnread: (summary) => live() && dispatch({ type: 'unreadSummary', summary }),
       handlers: {
-        pedidoNuevo: (payload) => live() && alerts.newOrderAlert(payload ?? {}),
+        pedidoNuevo: (payload) => live() && catchUp.announced(payload) && alerts.newOrderAlert(payload ?? {}),
         chatMensaje: (m, connection) => {
           if (!live()) return;
           if (shouldSendRecibido(m)) connection.emit(EVENTS.chatRecibido, { mensajeId: m.id, pedidoId: m.pedido_id });
@@ -100,6 +103,20 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       },
     });
   }, [chat.chatOpen, chat.chatPedido, session]);
+
+  // Each connection loads the orders once: the first learns them, later ones ring for orders placed during
+  // a gap too long (or a server restart too complete) for the channel to replay.
+  useEffect(() => {
+    if (channelStatus !== 'connected' || !getStoredToken()) return;
+    const mySession = sessionRef.current;
+    api.getPedidos().then(
+      (r) => {
+        if (mySession !== sessionRef.current) return;
+        for (const p of catchUp.loaded(Array.isArray(r?.pedidos) ? r.pedidos : [])) alerts.newOrderAlert(p);
+      },
+      (e) => console.error('Error cargando pedidos:', e),
+    );
+  }, [channelStatus]);
 
   // Back from a gap in the channel: fetch what was written meanwhile, each message once.
   const wasDown = useRef(false);
@@ -124,7 +141,8 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     (pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>) => {
       const mySession = sessionRef.current;
       dispatch({ type: 'abrir', pedido, contactoFoto: chatPictureUrl(pedido.cliente_foto_perfil, apiBase) });
-      realtime.current()?.emit(EVENTS.pedidoSeguir, pedido.id);
+      // The channel keeps the follow and sends it whenever the line is up, also after a gap.
+      realtime.connect().emit(EVENTS.pedidoSeguir, pedido.id);
       api
         .getMensajes(pedido.id)
         .then(
