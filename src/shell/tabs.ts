@@ -67,7 +67,7 @@ export const TAB_LIST = [
     id: 'menu',
     title: 'Mi Menú',
     nav: { label: 'Mi Menú', icon: restaurantMenu, bottomLabel: 'Menú' },
-    load: placeholder,
+    load: () => import('../menu/menu-screen'),
     props: () => ({}),
   }),
   // No bottom-bar entry: on narrow screens the extras are reached through the side bar.

@@ -1,0 +1,116 @@
+// The restaurant's menu: the header with its count, the category chips, the search, the cards and the editor.
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import type { Producto } from '../common/records';
+import { useServices } from '../backend/services';
+import { Icon } from '../ui/icon';
+import { useDialog } from '../ui/dialog/dialog-provider';
+import { lazyComponent } from '../ui/lazy-component';
+import addIcon from '~icons/add';
+import menuIcon from '~icons/restaurant_menu';
+import progressIcon from '~icons/progress_activity';
+import { TODAS, countByCategory, visibleProducts, type Filtro } from './menu-logic';
+import { CategoryChips, MenuSearch } from './menu-filters';
+import { ProductCard } from './product-card';
+import { useMenu, type SaveValues } from './use-menu';
+import styles from './menu-screen.module.css';
+
+// The editor loads on first open, so the grid's first load stays small.
+const ProductEditor = lazyComponent(() => import('./product-editor').then((m) => m.ProductEditor));
+
+/** Loads the editor now (tests, and idle time after the first load). */
+export const preloadProductEditor = () => ProductEditor.preload();
+
+export function MenuScreen() {
+  const { showAlert, showChoice } = useDialog();
+  const { apiBase } = useServices();
+  const menu = useMenu({ showAlert, showChoice });
+  const { productos, categorias, editor, abrir, guardar, ocupados } = menu;
+  const [filtro, setFiltro] = useState<Filtro>(TODAS);
+  const [busqueda, setBusqueda] = useState('');
+
+  const counts = useMemo(() => countByCategory(productos, categorias), [productos, categorias]);
+  const visible = useMemo(() => visibleProducts(productos, filtro, busqueda), [productos, filtro, busqueda]);
+  const onEditar = useCallback((p: Producto) => abrir(p), [abrir]);
+  const nuevo = () => abrir(null);
+  const cards = useMemo(
+    () =>
+      visible.map((p) => (
+        <li key={p.id}>
+          <ProductCard
+            producto={p}
+            apiBase={apiBase}
+            ocupado={ocupados.has(p.id)}
+            onEditar={onEditar}
+            onDestacar={menu.toggleDestacado}
+            onDisponible={menu.toggleDisponible}
+            onEliminar={menu.retirar}
+          />
+        </li>
+      )),
+    [visible, apiBase, ocupados, onEditar, menu.toggleDestacado, menu.toggleDisponible, menu.retirar],
+  );
+  const session = editor?.session;
+  const onSave = useCallback((values?: SaveValues) => guardar(session ?? 0, values), [guardar, session]);
+
+  useEffect(() => {
+    if (menu.loading) return;
+    // Warm the editor once the grid is up, so the first "Editar" opens it at once.
+    const id = setTimeout(() => preloadProductEditor().catch(() => {}), 1500);
+    return () => clearTimeout(id);
+  }, [menu.loading]);
+
+  if (menu.loading) {
+    return (
+      <div class={styles.loading} role="status">
+        <Icon icon={progressIcon} spin size={36} />
+        <p>Cargando menú...</p>
+      </div>
+    );
+  }
+
+  const q = busqueda.trim();
+  return (
+    <section class={styles.screen}>
+      <header class={styles.header}>
+        <div>
+          <h1 class={styles.title}>Mi Menú</h1>
+          <p class={styles.count}>{productos.length} productos</p>
+        </div>
+        <button type="button" class={styles.add} onClick={nuevo}>
+          <Icon icon={addIcon} size={20} />
+          Agregar Producto
+        </button>
+      </header>
+      <CategoryChips categorias={categorias} total={productos.length} counts={counts} filtro={filtro} onFiltro={setFiltro} />
+      <MenuSearch value={busqueda} onInput={setBusqueda} />
+      {visible.length > 0 ? (
+        <ul class={styles.grid}>{cards}</ul>
+      ) : (
+        <div class={styles.empty}>
+          <Icon icon={menuIcon} size={48} />
+          {q ? (
+            <p>No hay productos que coincidan con "{q}"</p>
+          ) : (
+            <>
+              <p>No hay productos en esta categoría</p>
+              <button type="button" class={styles.add} onClick={nuevo}>
+                Agregar primer producto
+              </button>
+            </>
+          )}
+        </div>
+      )}
+      {editor && (
+        <ProductEditor
+          key={editor.session}
+          producto={editor.producto}
+          categorias={categorias}
+          onClose={menu.cerrar}
+          onSave={onSave}
+        />
+      )}
+    </section>
+  );
+}
+
+export default MenuScreen;
