@@ -50,15 +50,17 @@ export function GroupsColumn({ grupos, selectedId, onSelect, onEdit, onDelete }:
 }
 
 export interface OptionsColumnProps {
-  /** The selected group's list entry, or the selected record when the list no longer has it. */
-  grupo: Grupo | null;
+  /** The selected group's name (from its list entry when there is one); null with no selection. */
+  nombre: string | null;
+  /** The options attached to the selected group's list entry. */
+  opciones: readonly Opcion[];
   onNew(): void;
   onEdit(o: Opcion): void;
   onDelete(o: Opcion): void;
 }
 
-export function OptionsColumn({ grupo, onNew, onEdit, onDelete }: OptionsColumnProps) {
-  if (!grupo) {
+export function OptionsColumn({ nombre, opciones, onNew, onEdit, onDelete }: OptionsColumnProps) {
+  if (nombre === null) {
     return (
       <section class={styles.column} aria-label="Opciones">
         <div class={styles.empty}>
@@ -68,12 +70,11 @@ export function OptionsColumn({ grupo, onNew, onEdit, onDelete }: OptionsColumnP
       </section>
     );
   }
-  const opciones = grupo.opciones ?? [];
   return (
     <section class={styles.column} aria-labelledby="extras-opciones">
       <div class={styles.columnHead}>
         <h3 id="extras-opciones" class={styles.columnTitle}>
-          {`Opciones — ${grupo.nombre}`}
+          {`Opciones — ${nombre}`}
         </h3>
         <button type="button" class={styles.addSmall} onClick={onNew}>
           <Icon icon={add} size={18} />

@@ -275,6 +275,17 @@ describe('ExtrasScreen group deletion', () => {
     expect(screen.getByText('Selecciona un grupo para ver sus opciones')).toBeTruthy();
   });
 
+  it('a selected group gone from the reloaded list keeps its name in the heading and shows no options', async () => {
+    const api = fakeApi();
+    await mount(api);
+    await pick('Rellenos');
+    api.getGrupos.mockResolvedValue({ grupos: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar el grupo Bebidas' }));
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Opciones — Rellenos' })).toBeTruthy();
+    expect(screen.getByText('No hay opciones en este grupo')).toBeTruthy();
+  });
+
   it('a second press while the question is open asks once; a failure shows its fixed message and keeps the selection', async () => {
     const api = fakeApi();
     api.deleteGrupo.mockRejectedValue(new Error('Grupo no encontrado'));

@@ -38,7 +38,7 @@ export function ExtrasScreen() {
     );
   }
 
-  const shown = selected ? (currentEntry(grupos, selected) ?? selected) : null;
+  const entry = currentEntry(grupos, selected);
 
   return (
     <section class={styles.screen}>
@@ -55,7 +55,8 @@ export function ExtrasScreen() {
       <div class={styles.columns}>
         <GroupsColumn grupos={grupos} selectedId={selected?.id} onSelect={x.select} onEdit={x.editGroup} onDelete={(g) => void x.deleteGroup(g)} />
         <OptionsColumn
-          grupo={shown}
+          nombre={selected ? (entry ?? selected).nombre : null}
+          opciones={entry?.opciones ?? []}
           onNew={() => selected && x.newOption(selected)}
           onEdit={(o) => selected && x.editOption(o, selected)}
           onDelete={(o) => selected && void x.deleteOption(o, selected)}
