@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { openDb } from './db.ts';
 import type { AppContext, ServerConfig } from './context.ts';
 import { createRealtime } from './realtime.ts';
+import { createPushSender, resolveVapid, type VapidSettings } from './push.ts';
 import { securityHeaders } from './security.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
 import authRoutes from './routes/auth.ts';
@@ -29,6 +30,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'up
   /** Site key of the human-check service, allowed by the page's script policy when set. */
   turnstileSiteKey?: string;
   logger?: boolean;
+  /** VAPID keys and subject from the settings; missing keys are created once and kept in the data directory. */
+  vapid?: VapidSettings;
 }
 
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
@@ -56,7 +59,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     ajv: { customOptions: { coerceTypes: true } },
   });
   const db = openDb(dataDir);
-  const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx) };
+  const vapid = resolveVapid(dataDir, config.publicUrl, options.vapid);
+  const push = createPushSender(db, vapid, { allowHttp: config.pushAllowHttp, log: app.log });
+  const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push };
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, _request, reply) => {

@@ -1,5 +1,6 @@
 // What every route module receives from buildApp.
 import type { DB } from './db.ts';
+import type { PushSender } from './push.ts';
 
 export interface ServerConfig {
   dataDir: string;
@@ -33,6 +34,8 @@ export interface AppContext {
   db: DB;
   config: ServerConfig;
   realtime: Realtime;
+  /** Web push to the restaurant's browsers, also when no panel is open. */
+  push: PushSender;
 }
 
 export interface AuthUser {

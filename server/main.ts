@@ -1,5 +1,6 @@
 // Starts the reference backend: the panel, the API under /api, uploads and the socket, on one port.
 import { buildApp } from './app.ts';
+import { VapidError } from './push.ts';
 import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, seedIfEmpty } from './seed.ts';
 
 const env = process.env;
@@ -30,8 +31,9 @@ const { app, ctx } = await buildApp({
   nativeMarker: env.NATIVE_MARKER ?? 'native-skipok',
   sessionHours,
   pushAllowHttp,
+  vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },
   logger: true,
-});
+}).catch((e: unknown) => (e instanceof VapidError ? fail(e.message) : Promise.reject(e)));
 
 if (!turnstileSecret) {
   console.log('AVISO: verificación humana DESACTIVADA (no hay TURNSTILE_SECRET); el inicio de sesión no pide el desafío.');

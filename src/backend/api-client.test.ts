@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION } from './api-client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS,
+} from './api-client';
 
 type Reply = { status?: number; body?: unknown; raw?: string; etag?: string } | Error;
 
@@ -120,6 +122,9 @@ class FakeXhr {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
+  abort() {
+    this.onabort?.();
+  }
   send(body: unknown) {
     this.body = body;
   }
@@ -180,5 +185,42 @@ describe('picture upload with progress', () => {
     await expect(api.uploadImagenProducto(file, 1)).resolves.toEqual({ url: '/uploads/por-fetch.jpg' });
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(FakeXhr.made).toHaveLength(0);
+  });
+});
+
+describe('a request that never ends', () => {
+  afterEach(() => vi.useRealTimers());
+  const aborted = (signal: AbortSignal | null | undefined, fail: (e: unknown) => void) =>
+    signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+  /** A server that never answers, or that sends its headers and then stalls in the body. */
+  const hanging = (stage: 'answer' | 'body') =>
+    vi.fn((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        if (stage === 'answer') return aborted(init.signal, reject);
+        resolve(new Response(new ReadableStream({ start: (c) => aborted(init.signal, (e) => c.error(e)) })));
+      }),
+    );
+  const file = new File(['jpeg'], 'plato.jpg', { type: 'image/jpeg' });
+
+  it.each<[string, 'answer' | 'body', (api: ApiClient) => Promise<unknown>, number]>([
+    ['a load without an answer', 'answer', (api) => api.getPedidos(), REQUEST_TIMEOUT_MS],
+    ['a login whose body stalls', 'body', (api) => api.login({ email: 'a@b.ve', password: 'x', cf_turnstile_token: 't' }), REQUEST_TIMEOUT_MS],
+    ['an upload by fetch', 'answer', (api) => api.uploadImagenProducto(file, 1), UPLOAD_TIMEOUT_MS],
+    ['an upload with progress', 'answer', (api) => api.uploadImagenProducto(file, 1, () => {}), UPLOAD_TIMEOUT_MS],
+  ])('%s fails with the timeout message once its limit is up, not before', async (_n, stage, run, limit) => {
+    vi.useFakeTimers();
+    const api = new ApiClient({
+      apiBase: 'https://h.ve/api', getToken: () => 'tok',
+      fetch: hanging(stage) as unknown as typeof globalThis.fetch,
+      xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    });
+    let settled = false;
+    const pending = run(api).finally(() => (settled = true));
+    pending.catch(() => {});
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const e = await failure(pending);
+    expect([e.message, e.status]).toEqual([MSG_TIEMPO, 0]);
   });
 });

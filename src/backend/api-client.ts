@@ -16,6 +16,11 @@ export class ApiError extends Error {
 export const MSG_RED = 'No se pudo conectar con el servidor. Revisa tu conexión.';
 export const MSG_NO_JSON = 'El servidor respondió algo inesperado. Intenta de nuevo.';
 export const MSG_SESION = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
+export const MSG_TIEMPO = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
+
+/** A request that hangs ends in its failure path after this long; uploads of pictures get longer. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export interface ApiClientOptions {
   apiBase: string;
@@ -83,12 +88,29 @@ export class ApiClient {
     }
     const cached = method === 'GET' ? this.etags.get(url) : undefined;
     if (cached) headers['If-None-Match'] = cached.etag;
+    // The limit covers the answer's body too: a server can send its headers and then stall.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), payload instanceof FormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+    try {
+      return await this.send(method, url, headers, payload, token, cached, abort.signal, onProgress);
+    } catch (e) {
+      if (abort.signal.aborted) throw new ApiError(MSG_TIEMPO, 0);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async send(
+    method: string, url: string, headers: Record<string, string>, payload: BodyInit | undefined, token: string | null,
+    cached: { etag: string; body: Body } | undefined, signal: AbortSignal, onProgress?: UploadProgress,
+  ): Promise<Raw> {
     let res: Response;
     try {
       res =
         onProgress && payload instanceof FormData
-          ? await this.sendWithProgress(method, this.base + url, headers, payload, onProgress)
-          : await this.fetchFn(this.base + url, { method, headers, body: payload, cache: 'no-store' });
+          ? await this.sendWithProgress(method, this.base + url, headers, payload, onProgress, signal)
+          : await this.fetchFn(this.base + url, { method, headers, body: payload, cache: 'no-store', signal });
     } catch {
       throw new ApiError(MSG_RED, 0);
     }
@@ -106,6 +128,7 @@ export class ApiClient {
     try {
       parsed = await res.json();
     } catch {
+      if (signal.aborted) throw new ApiError(MSG_TIEMPO, 0);
       parsed = undefined;
     }
     const record = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : undefined;
@@ -117,9 +140,11 @@ export class ApiClient {
   /** A form sent by XMLHttpRequest for its upload events; the answer comes back as a Response, read as any other. */
   private sendWithProgress(
     method: string, address: string, headers: Record<string, string>, form: FormData, onProgress: UploadProgress,
+    signal: AbortSignal,
   ): Promise<Response> {
     return new Promise((resolve, reject) => {
       const xhr = this.xhrFn();
+      signal.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.open(method, address);
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = (e) => {
