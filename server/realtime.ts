@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { userForToken } from './auth.ts';
 import type { AppContext, AuthUser, Realtime } from './context.ts';
+import { avisoPagoReportado } from './push.ts';
 import { EVENTS } from '../src/backend/routes.ts';
 
 export const rooms = {
@@ -37,6 +38,7 @@ export function anunciarPagoReportado(ctx: AppContext, order: OrderRooms, aviso:
     ...aviso,
     estado: 'pendiente',
   });
+  void ctx.push.toRestaurant(order.restaurante_id, avisoPagoReportado(aviso));
 }
 
 /** A payment was verified or rejected: the restaurant's badge and boards follow, and so does the customer. */

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
+import { avisoPedidoNuevo } from '../push.ts';
 import { cents, dollars } from '../db.ts';
 import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
@@ -129,6 +130,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         cliente_nombre: user.nombre,
         created_at: created.created_at,
       });
+      // Also to the staff's browsers whose panel is closed or asleep; the reply does not wait for the push service.
+      const productos = lineas.reduce((n, l) => n + l.cantidad, 0);
+      void ctx.push.toRestaurant(restaurante.id, avisoPedidoNuevo({ pedido_id: pedidoId, total_usd: dollars(m.total), productos }));
       return { pedido_id: pedidoId, total_usd: dollars(m.total) };
     },
   );

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
-import { PushTokenBody, WebPushBody } from '../../src/common/contract.ts';
+import { PushTokenBody, WebPushBody, WebPushForgetBody } from '../../src/common/contract.ts';
 
 export const MSG_SUSCRIPCION = 'La suscripción a las notificaciones no es válida';
 
@@ -29,6 +29,9 @@ export const fechaCaracas = (now = new Date()): string => now.toLocaleDateString
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/config/tasa-bcv', async () => ({ tasa: Number(ctx.config.tasaBcv), fecha: fechaCaracas() }));
+
+  // The key the browser subscribes with, so only this server can send to the subscription.
+  app.get('/config/push/web-push-key', { onRequest: requireRole(ctx, 'restaurante') }, async () => ({ publicKey: ctx.push.publicKey }));
 
   app.post<{ Body: Static<typeof PushTokenBody> }>(
     '/config/push/register-token',
@@ -63,6 +66,18 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         )
         .run(request.user!.id, endpoint, keys.p256dh, keys.auth);
       return { ok: true };
+    },
+  );
+
+  // Logout: this device stops hearing the account's orders. Only one's own subscription can be forgotten.
+  app.delete<{ Body: Static<typeof WebPushForgetBody> }>(
+    '/config/push/web-subscription',
+    { schema: { body: WebPushForgetBody }, onRequest: requireRole(ctx, 'restaurante') },
+    async (request) => {
+      const { changes } = ctx.db
+        .prepare('DELETE FROM web_push WHERE endpoint = ? AND usuario_id = ?')
+        .run(request.body.endpoint, request.user!.id);
+      return { ok: true, eliminadas: changes };
     },
   );
 }

@@ -8,6 +8,8 @@ export const ROUTES = {
   getTasaBCV: 'GET /config/tasa-bcv',
   registerPushToken: 'POST /config/push/register-token',
   registerWebPush: 'POST /config/push/web-subscription',
+  forgetWebPush: 'DELETE /config/push/web-subscription',
+  getWebPushKey: 'GET /config/push/web-push-key',
   getMensajesNoLeidos: 'GET /chat/no-leidos',
   getMensajes: 'GET /chat/pedido/:pedidoId',
   enviarMensaje: 'POST /chat/pedido/:pedidoId',
