@@ -2,7 +2,7 @@
 // message for every subscription of a restaurant and forgets the ones the push service says are gone.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import type { DB } from './db.ts';
 import { numeroPedido } from '../src/common/dates.ts';
 import { bs, usd } from '../src/common/money.ts';
