@@ -18,7 +18,7 @@ import styles from './menu-screen.module.css';
 const ProductEditor = lazyComponent(() => import('./product-editor').then((m) => m.ProductEditor));
 
 /** Loads the editor now (tests, and idle time after the first load). */
-export const preloadProductEditor = () => ProductEditor.preload();
+export const preloadProductEditor = (): Promise<void> => ProductEditor.preload().then(() => undefined);
 
 export function MenuScreen() {
   const { showAlert, showChoice } = useDialog();
