@@ -96,6 +96,16 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
     // A client back within two minutes gets its rooms and the events it missed; longer gaps catch up by loading.
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: false },
   });
+  // socket.io replays the missed events before the handshake's token is checked: only a session that is still
+  // signed in may be restored at all.
+  const adapter = io.of('/').adapter;
+  const restoreSession = adapter.restoreSession.bind(adapter);
+  adapter.restoreSession = async (pid, offset) => {
+    const session = await restoreSession(pid, offset);
+    const token = (session?.data as SocketData | undefined)?.token;
+    // null is socket.io's own "nothing to restore", though its type leaves it out.
+    return token && userForToken(getCtx(), token) ? session : (null as never);
+  };
 
   // Sockets close before the HTTP server does, or an open socket would hold the shutdown.
   app.addHook('preClose', async () => {

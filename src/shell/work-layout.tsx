@@ -10,6 +10,7 @@ import { TopBar } from './top-bar';
 import { BottomNav } from './bottom-nav';
 import { LazyScreen } from '../ui/lazy-screen';
 import { TABS, type ShellState, type TabId } from './tabs';
+import { usePausa } from './use-pausa';
 import styles from './work-layout.module.css';
 
 export interface WorkLayoutProps {
@@ -24,6 +25,7 @@ export interface WorkLayoutProps {
   sidebarOpen: boolean;
   setSidebarOpen(open: boolean): void;
   onLogout(): void;
+  setLeaveGuard(guard: (() => Promise<boolean>) | null): void;
   chat: ChatState;
   dispatch(action: ChatAction): void;
   onAbrirChat(pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>): void;
@@ -36,12 +38,16 @@ export interface WorkLayoutProps {
 export default function WorkLayout(p: WorkLayoutProps) {
   const { chat, dispatch } = p;
   const tab = TABS[p.activeTab];
+  const [pausaHasta, setPausaHasta] = usePausa();
   const shellState: ShellState = {
     tasaBCV: p.tasaBCV,
     pedidosConMensajes: chat.pedidosConMensajes,
     pagosPendientes: p.pagosPendientes,
     onPagosChange: p.onPagosChange,
     onAbrirChat: p.onAbrirChat,
+    setLeaveGuard: p.setLeaveGuard,
+    pausaHasta,
+    onPausaChange: setPausaHasta,
   };
   const screenProps = tab.props(shellState);
   const notice = chat.pendingNotice;
@@ -54,6 +60,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
         usuario={p.usuario}
         onLogout={p.onLogout}
         pagosPendientes={p.pagosPendientes}
+        pausaHasta={pausaHasta}
         sidebarOpen={p.sidebarOpen}
         onClose={() => p.setSidebarOpen(false)}
       />
