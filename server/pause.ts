@@ -1,7 +1,7 @@
 // A short stop of new orders, set by the staff when the kitchen is overwhelmed; it ends on its own.
 import type { DB } from './db.ts';
 
-export const PAUSA_MINUTOS = [15, 30, 60] as const;
+export { PAUSA_MINUTOS } from '../src/common/pause.ts';
 
 export interface Pausa {
   /** When new orders are taken again (ISO time), or null when they are not paused. */

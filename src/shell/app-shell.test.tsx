@@ -33,6 +33,7 @@ function setup(apiOverrides: Record<string, unknown> = {}) {
     enviarMensaje: vi.fn(),
     logout: vi.fn(async () => ({})),
     login: vi.fn(async () => ({ token: 'nuevo', usuario: { nombre: 'La Candelaria', rol: 'restaurante', restaurante_id: 1 } })),
+    getPausa: vi.fn(async () => ({ pausado_hasta: null, segundos_restantes: 0 })),
     ...apiOverrides,
   };
   const view = render(
@@ -159,5 +160,42 @@ describe('application shell', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(await screen.findByText('Error al enviar mensaje')).toBeTruthy();
     expect(input.value).toBe('Ya sale');
+  });
+});
+
+describe('leaving a tab with unsaved work', () => {
+  const perfil = { nombre: 'La Candelaria', categorias: [], posters: [], activo: 1, tiempo_entrega_estimado: 30 };
+
+  it('asks before another tab or logout, stays on "Cancelar" and leaves on "Salir sin guardar"', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    const { api } = setup({ getRestauranteInfo: vi.fn(async () => ({ restaurante: perfil })) });
+    await workLayout();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Configuración' })[0]!);
+    await screen.findByLabelText('Nombre del Restaurante');
+
+    // Nothing edited: the tab changes without a question.
+    fireEvent.click(screen.getAllByRole('button', { name: /^Pedidos/ })[0]!);
+    expect(await screen.findByText('No hay pedidos')).toBeTruthy();
+    expect(screen.queryByText('Tienes cambios sin guardar. ¿Salir sin guardar?')).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Configuración' })[0]!);
+    fireEvent.input(await screen.findByLabelText('Nombre del Restaurante'), { target: { value: 'La Candelaria Centro' } });
+
+    fireEvent.click(screen.getAllByRole('button', { name: /^Pedidos/ })[0]!);
+    expect(await screen.findByText('Tienes cambios sin guardar. ¿Salir sin guardar?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText('Tienes cambios sin guardar. ¿Salir sin guardar?')).toBeNull());
+    expect((screen.getByLabelText('Nombre del Restaurante') as HTMLInputElement).value).toBe('La Candelaria Centro');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Salir sin guardar' }));
+    expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeTruthy();
+    expect(api.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a pause of new orders with its minutes under the status line', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    setup({ getPausa: vi.fn(async () => ({ pausado_hasta: '2099-01-01T00:00:00.000Z', segundos_restantes: 9 * 60 + 5 })) });
+    await workLayout();
+    expect((await screen.findAllByText('⏸ Pedidos en pausa · 10 min')).length).toBeGreaterThan(0);
   });
 });

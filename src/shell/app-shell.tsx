@@ -168,10 +168,18 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     }
   }, [api, showAlert]);
 
-  const setActiveTab = useCallback((id: TabId) => {
+  // The active tab may hold unsaved work: it is asked before the shell leaves it for another tab or logs out.
+  const leaveGuard = useRef<(() => Promise<boolean>) | null>(null);
+  const activeTabRef = useRef(activeTab);
+  activeTabRef.current = activeTab;
+  const setLeaveGuard = useCallback((guard: (() => Promise<boolean>) | null) => void (leaveGuard.current = guard), []);
+  const mayLeave = async () => !leaveGuard.current || (await leaveGuard.current());
+  const goTo = async (id: TabId, closeSidebar: boolean) => {
+    if (id !== activeTabRef.current && !(await mayLeave())) return;
     setActiveTabState(id);
-    setSidebarOpen(false);
-  }, []);
+    if (closeSidebar) setSidebarOpen(false);
+  };
+  const setActiveTab = useCallback((id: TabId) => void goTo(id, true), []);
 
   if (loading) return <LoadingScreen />;
   if (!usuario) {
@@ -198,8 +206,8 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       load={loadWork}
       fallback={<LoadingScreen />}
       props={{
-        usuario, activeTab, setActiveTab, onMensajesClick: () => setActiveTabState('pedidos'), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
-        sidebarOpen, setSidebarOpen, onLogout: () => logout(), chat, dispatch, onAbrirChat: abrirChat, onEnviar: enviar,
+        usuario, activeTab, setActiveTab, onMensajesClick: () => void goTo('pedidos', false), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
+        sidebarOpen, setSidebarOpen, onLogout: async () => (await mayLeave()) && logout(), setLeaveGuard, chat, dispatch, onAbrirChat: abrirChat, onEnviar: enviar,
         reconnecting: channelStatus === 'reconnecting', orderAlert,
         onAcknowledgeAlert: () => alerts.acknowledge(),
       }}

@@ -5,6 +5,8 @@ import restaurantIcon from '~icons/restaurant/fill';
 import closeIcon from '~icons/close';
 import logoutIcon from '~icons/logout';
 import { SIDEBAR_ENTRIES, badgeText } from './nav-items';
+import { minutosRestantes } from '../common/pause';
+import { useNow } from '../ui/use-now';
 import type { TabId } from './tabs';
 import styles from './sidebar.module.css';
 
@@ -14,11 +16,14 @@ export interface SidebarProps {
   usuario: Usuario | null | undefined;
   onLogout(): void;
   pagosPendientes: number;
+  /** End of the pause of new orders on this device's clock, or null. */
+  pausaHasta?: number | null;
   sidebarOpen: boolean;
   onClose(): void;
 }
 
-export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendientes, sidebarOpen, onClose }: SidebarProps) {
+export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendientes, pausaHasta = null, sidebarOpen, onClose }: SidebarProps) {
+  const pausa = minutosRestantes(pausaHasta, useNow(pausaHasta !== null));
   const nombre = typeof usuario?.nombre === 'string' && usuario.nombre.trim() ? usuario.nombre : 'Mi Restaurante';
   return (
     <aside class={`${styles.sidebar} ${sidebarOpen ? styles.open : ''}`} data-open={sidebarOpen ? 'true' : undefined}>
@@ -29,6 +34,7 @@ export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendi
         <div class={styles.identity}>
           <p class={styles.name}>{nombre}</p>
           <p class={styles.status}>● Activo</p>
+          {pausa > 0 && <p class={styles.paused} role="status">⏸ Pedidos en pausa · {pausa} min</p>}
         </div>
         <button type="button" class={styles.close} onClick={onClose} aria-label="Cerrar menú" title="Cerrar menú">
           <Icon icon={closeIcon} size={22} />

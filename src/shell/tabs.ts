@@ -16,6 +16,11 @@ export interface ShellState {
   pagosPendientes: number;
   onPagosChange(n: number): void;
   onAbrirChat(pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>): void;
+  /** The active tab's question before the shell leaves it (another tab, logout); resolving false stays. */
+  setLeaveGuard(guard: (() => Promise<boolean>) | null): void;
+  /** End of the pause of new orders on this device's clock, or null. */
+  pausaHasta: number | null;
+  onPausaChange(hasta: number | null): void;
 }
 
 export interface TabDef<P extends object> {
@@ -89,8 +94,8 @@ export const TAB_LIST = [
     id: 'configuracion',
     title: 'Configuración',
     nav: { label: 'Configuración', icon: settings, bottomLabel: 'Config' },
-    load: placeholder,
-    props: () => ({}),
+    load: () => import('../settings/settings-screen'),
+    props: (s) => ({ setLeaveGuard: s.setLeaveGuard, pausaHasta: s.pausaHasta, onPausaChange: s.onPausaChange }),
   }),
 ] as const;
 
