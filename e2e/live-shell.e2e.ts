@@ -110,9 +110,14 @@ test.describe('live shell', () => {
     const { cliente_id } = db.prepare('SELECT cliente_id FROM pedidos WHERE id = ?').get(id) as { cliente_id: number };
     db.prepare("INSERT INTO mensajes (pedido_id, emisor_tipo, emisor_id, receptor_tipo, mensaje) VALUES (?, 'cliente', ?, 'restaurante', ?)")
       .run(id, cliente_id, 'Escrito durante el corte');
+    // An order placed meanwhile: the restarted server has nothing to replay, so the panel's own catch-up must ring.
+    const gap = db
+      .prepare('INSERT INTO pedidos (restaurante_id, cliente_id, direccion_entrega, total_usd) SELECT restaurante_id, cliente_id, direccion_entrega, total_usd FROM pedidos WHERE id = ?')
+      .run(id).lastInsertRowid;
     db.close();
     await backend.start();
     await expect(page.getByText(/Reconectando/)).toHaveCount(0, { timeout: 20_000 });
     await expect(page.getByText(/Mensaje nuevo · Pedido #/)).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '¡Nuevo pedido!' })).toContainText(`#${gap}`);
   });
 });
