@@ -47,10 +47,12 @@ const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), dynamicOf(/orders\/o
   .filter(Boolean) as string[];
 rows.push({ name: 'trabajo con pedidos', bytes: sum(closure(work)), budget: 50 * KB });
 
-// Everything a signed-in page fetches in its first 10 seconds: the board and the real-time client.
+// Everything a signed-in page fetches in its first 10 seconds: the board, the real-time client, and the
+// board's own lazy views (the detail, the cancellation), which it fetches 1.5 s after it shows.
 const socketClient = dynamicOf(/backend\/socket-client\.ts$/);
 if (!socketClient) throw new Error('no se encontró el cliente de socket.io en el build');
-rows.push({ name: 'sesión iniciada, primeros 10 s', bytes: sum(closure([...work, socketClient])), budget: 80 * KB });
+const boardViews = manifest[work[work.length - 1]].dynamicImports ?? [];
+rows.push({ name: 'sesión iniciada, primeros 10 s', bytes: sum(closure([...work, socketClient, ...boardViews])), budget: 80 * KB });
 
 const base = closure(work);
 for (const [key, chunk] of Object.entries(manifest)) {

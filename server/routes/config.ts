@@ -69,14 +69,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  // Logout: this device stops hearing the account's orders. Only one's own subscription can be forgotten.
+  // Logout: this device stops hearing the account's orders. The subscription's own secret, known only to the
+  // browser and to this server, proves it is the caller's; no session is needed, so an expired sign-in can still
+  // drop it.
   app.delete<{ Body: Static<typeof WebPushForgetBody> }>(
     '/config/push/web-subscription',
-    { schema: { body: WebPushForgetBody }, onRequest: requireRole(ctx, 'restaurante') },
+    { schema: { body: WebPushForgetBody } },
     async (request) => {
       const { changes } = ctx.db
-        .prepare('DELETE FROM web_push WHERE endpoint = ? AND usuario_id = ?')
-        .run(request.body.endpoint, request.user!.id);
+        .prepare('DELETE FROM web_push WHERE endpoint = ? AND auth = ?')
+        .run(request.body.endpoint, request.body.auth);
       return { ok: true, eliminadas: changes };
     },
   );

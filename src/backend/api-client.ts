@@ -333,4 +333,14 @@ export class ApiClient {
   registerWebPush(subscription: PushSubscriptionJSON) {
     return this.call('POST', '/config/push/web-subscription', subscription as Body);
   }
+  /** The server's public VAPID key, which the browser subscribes with. */
+  async getWebPushKey(): Promise<string> {
+    const { publicKey } = await this.call<{ publicKey?: unknown }>('GET', '/config/push/web-push-key');
+    if (typeof publicKey !== 'string' || !publicKey) throw new ApiError(MSG_NO_JSON, 200);
+    return publicKey;
+  }
+  /** Needs no session: the subscription's own secret names it, so it works after the login is gone. */
+  forgetWebPush(endpoint: string, auth: string) {
+    return this.call('DELETE', '/config/push/web-subscription', { endpoint, auth });
+  }
 }

@@ -26,7 +26,7 @@ export const WebPushBody = Type.Object({
   endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
   keys: Type.Object({ p256dh: Base64Url(200), auth: Base64Url(200) }),
 });
-export const WebPushForgetBody = Type.Object({ endpoint: Type.String({ minLength: 1, maxLength: 2048 }) });
+export const WebPushForgetBody = Type.Object({ endpoint: Type.String({ minLength: 1, maxLength: 2048 }), auth: Base64Url(200) });
 export const MensajeBody = Type.Object({
   receptor_tipo: Type.Union([Type.Literal('cliente'), Type.Literal('restaurante'), Type.Literal('delivery')]),
   mensaje: Type.String({ minLength: 1, maxLength: 2000 }),
