@@ -4,6 +4,8 @@ import { options, type VNode } from 'preact';
 import type { Pedido } from '../common/records';
 import { OrdersScreen, preloadOrderViews } from './orders-screen';
 import { StatusBadge } from './status-badge';
+import { TrackedLoadStatus } from '../ui/load-tracker';
+import { LoadStatus } from '../ui/load-status';
 import { deferred, fakeApi, fakeChannel, renderWithServices, type FakeApi } from './orders-test-utils';
 
 const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
@@ -110,20 +112,40 @@ describe('OrdersScreen loading and following', () => {
     expect(connection.emit).toHaveBeenCalledTimes(4);
   });
 
-  it('a failed load is logged, keeps what was shown and the timer goes on', async () => {
+  it('a failed load is logged, keeps what was shown, says so and the timer goes on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const api = fakeApi();
     const boom = new Error('sin red');
-    api.getPedidos.mockRejectedValueOnce(boom).mockResolvedValueOnce({ pedidos: BOARD }).mockRejectedValueOnce(boom);
+    api.getPedidos
+      .mockRejectedValueOnce(boom)
+      .mockResolvedValueOnce({ pedidos: BOARD })
+      .mockRejectedValueOnce(boom)
+      .mockResolvedValueOnce({})
+      .mockResolvedValueOnce({ pedidos: BOARD.slice(0, 2) });
     const { connection } = await mount(api);
     expect(error).toHaveBeenCalledWith('Error cargando pedidos:', boom);
+    // A failed first load is not an empty board: the failure stands above the empty view, with a retry.
+    expect(screen.getByRole('alert').textContent).toContain('No se pudieron cargar los pedidos');
     expect(screen.getByText('No hay pedidos')).toBeTruthy();
-    await after30s();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await flush();
+    expect(api.getPedidos).toHaveBeenCalledTimes(2);
     expect(shownIds()).toHaveLength(6);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Actualizado ahora');
+    expect(screen.getByRole('status').getAttribute('data-stale')).toBeNull();
+    // A failed reload, and a reply without the list, keep the board and mark its age as a warning.
+    for (let i = 0; i < 2; i++) {
+      await after30s();
+      expect(shownIds()).toHaveLength(6);
+      expect(screen.getByRole('status').getAttribute('data-stale')).toBe('true');
+    }
+    expect(screen.getByRole('status').textContent).toMatch(/^Actualizado hace 1 min/);
     await after30s();
-    expect(shownIds()).toHaveLength(6);
-    expect(error).toHaveBeenCalledTimes(2);
-    expect(connection.emit).toHaveBeenCalledTimes(4);
+    expect(shownIds()).toEqual(['#0007', '#0008']);
+    expect(screen.getByRole('status').getAttribute('data-stale')).toBeNull();
+    expect(error).toHaveBeenCalledTimes(3);
+    expect(connection.emit).toHaveBeenCalledTimes(6);
     expect(dialog.showAlert).not.toHaveBeenCalled();
   });
 
@@ -425,10 +447,11 @@ describe('OrdersScreen rendering work', () => {
     return { counter, restore: () => void (options.diffed = previous) };
   }
 
-  it('an unchanged reload renders nothing; a changed order redraws only its own card', async () => {
+  it('an unchanged reload redraws only the status line; a changed order redraws only its own card', async () => {
     const api = apiWith();
     await mount(api);
-    const all = countDiffs(() => true);
+    const status = screen.getByRole('status');
+    const all = countDiffs((v) => !status.contains((v as { __e?: Node }).__e ?? null) && v.type !== TrackedLoadStatus && v.type !== LoadStatus);
     await after30s();
     all.restore();
     expect(api.getPedidos).toHaveBeenCalledTimes(2);

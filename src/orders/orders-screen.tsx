@@ -10,6 +10,7 @@ import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
 import { lazyComponent } from '../ui/lazy-component';
 import { useOrdersBoard } from './use-orders-board';
 import { useRenderWindow } from '../ui/use-render-window';
+import { TrackedLoadStatus } from '../ui/load-tracker';
 import progressIcon from '~icons/progress_activity';
 import receiptIcon from '~icons/receipt_long';
 import styles from './orders-screen.module.css';
@@ -75,6 +76,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: Order
 
   return (
     <section class={styles.screen}>
+      <TrackedLoadStatus tracker={board.loads} failText="No se pudieron cargar los pedidos" onRetry={board.reload} />
       <SummaryCards counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <StatusChips counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <OrdersSearch value={busqueda} onInput={setBusqueda} />

@@ -7,6 +7,7 @@ import type { DialogService } from '../ui/dialog/dialog-provider';
 import type { ProductoSinStock } from './cancel-logic';
 import { ordersToFollow } from './orders-logic';
 import { reuseUnchanged } from '../common/same-records';
+import { useLoadTracker } from '../ui/load-tracker';
 
 export const RELOAD_MS = 30000;
 
@@ -23,6 +24,8 @@ export function useOrdersBoard(showAlert: ShowAlert) {
   deps.current = { services, showAlert };
   const [pedidos, setPedidos] = useState<readonly Pedido[]>(NO_ORDERS);
   const [loading, setLoading] = useState(true);
+  /** How the loads went, for the status line; kept out of the board's state so a quiet reload redraws nothing else. */
+  const loads = useLoadTracker();
   const [detalle, setDetalle] = useState<Pedido | null>(null);
   const [cancelando, setCancelando] = useState<Pedido | null>(null);
   const [procesando, setProcesando] = useState(false);
@@ -50,9 +53,12 @@ export function useOrdersBoard(showAlert: ShowAlert) {
       const result = await deps.current.services.api.getPedidos();
       // A slower, older answer must not overwrite a newer one already on screen.
       if (!alive.current || n < loadShown.current) return;
+      // A reply without a list of orders is no answer: the board keeps what it shows rather than empty itself.
+      if (!Array.isArray(result?.pedidos)) throw new Error('La respuesta no trae la lista de pedidos');
       loadShown.current = n;
       // Unchanged orders keep their objects, so only the cards of changed orders draw again.
-      const list = Array.isArray(result?.pedidos) ? reuseUnchanged(shownList.current, result.pedidos) : NO_ORDERS;
+      const list = reuseUnchanged(shownList.current, result.pedidos);
+      loads.ok();
       if (list !== shownList.current) {
         shownList.current = list;
         setPedidos(list);
@@ -62,6 +68,8 @@ export function useOrdersBoard(showAlert: ShowAlert) {
       for (const id of ordersToFollow(list)) connection.emit(EVENTS.pedidoSeguir, id);
     } catch (e) {
       console.error('Error cargando pedidos:', e);
+      // Only the newest load speaks for the board: an older one failing late says nothing about it.
+      if (alive.current && n >= loadShown.current) loads.fail();
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -131,5 +139,5 @@ export function useOrdersBoard(showAlert: ShowAlert) {
     [load],
   );
 
-  return { pedidos, loading, detalle, setDetalle, cancelando, setCancelando, procesando, cambiando, cambiarEstado, cancelar };
+  return { pedidos, loading, loads, reload: load, detalle, setDetalle, cancelando, setCancelando, procesando, cambiando, cambiarEstado, cancelar };
 }

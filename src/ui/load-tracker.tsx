@@ -1,0 +1,60 @@
+// The outcome of a list's loads, held outside the screen's state: a reload that changes nothing redraws only
+// the status line, never the list.
+import { useEffect, useState } from 'preact/hooks';
+import { LoadStatus } from './load-status';
+
+export interface LoadState {
+  /** Time of the last successful load (Date.now()), or null before the first. */
+  lastOk: number | null;
+  failed: boolean;
+}
+
+export interface LoadTracker {
+  ok(): void;
+  fail(): void;
+  get(): LoadState;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createLoadTracker(): LoadTracker {
+  let state: LoadState = { lastOk: null, failed: false };
+  const listeners = new Set<() => void>();
+  const set = (next: LoadState) => {
+    state = next;
+    for (const l of [...listeners]) l();
+  };
+  return {
+    ok: () => set({ lastOk: Date.now(), failed: false }),
+    fail: () => {
+      if (!state.failed) set({ ...state, failed: true });
+    },
+    get: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/** One tracker for the life of the component. */
+export function useLoadTracker(): LoadTracker {
+  return useState(createLoadTracker)[0];
+}
+
+export interface TrackedLoadStatusProps {
+  tracker: LoadTracker;
+  failText: string;
+  onRetry(): void;
+  /** Polled boards show their age all the time; other lists speak only when a load failed. */
+  showAge?: boolean;
+}
+
+export function TrackedLoadStatus({ tracker, failText, onRetry, showAge = true }: TrackedLoadStatusProps) {
+  const [state, setState] = useState(tracker.get);
+  useEffect(() => {
+    setState(tracker.get());
+    return tracker.subscribe(() => setState(tracker.get()));
+  }, [tracker]);
+  if (!showAge && !state.failed) return null;
+  return <LoadStatus lastOk={state.lastOk} failed={state.failed} failText={failText} onRetry={onRetry} />;
+}
