@@ -55,3 +55,18 @@ test('the order detail and the cancellation dialog keep Tab inside, Escape close
   await expect(detail).toHaveCount(0);
   await expect(card).toBeFocused();
 });
+
+test('a detail whose code fails to download offers "Reintentar", which opens it once the line is back', async ({ signedIn: page, backend }) => {
+  const id = pedidoIdFrom(await backend.simulate('order'));
+  await page.route(/\/assets\/order-detail-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await page.getByLabel('Buscar pedidos').fill(String(id));
+  await page.getByRole('button', { name: new RegExp(`^${num(id)}\\b`) }).click();
+  const failed = page.getByRole('alertdialog', { name: 'No se pudo abrir' });
+  await expect(failed).toContainText('No se pudo cargar esta sección');
+
+  await page.unroute(/\/assets\/order-detail-[^/]*\.js$/);
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('dialog', { name: `Pedido ${num(id)}` })).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});

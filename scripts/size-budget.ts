@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { PLACEHOLDER, tabChunks } from './tab-chunks.ts';
 
 interface Chunk { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; src?: string }
 type Manifest = Record<string, Chunk>;
@@ -36,6 +37,9 @@ const dynamicOf = (pattern: RegExp) => Object.keys(manifest).find((k) => pattern
 const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0);
 
 const entry = keyOf('index.html');
+// The tab table says which module each tab loads; the first tab is the one the work layout opens on.
+const tabs = tabChunks(join(new URL('..', import.meta.url).pathname));
+const [firstTab, ...otherTabs] = tabs;
 const KB = 1024;
 const rows: { name: string; bytes: number; budget: number }[] = [];
 
@@ -43,9 +47,8 @@ const login = [entry, dynamicOf(/shell\/login\/login-screen\.tsx$/)].filter(Bool
 rows.push({ name: 'acceso (pantalla de login)', bytes: sum(closure(login)), budget: 30 * KB });
 
 // What draws the board; the socket client and the lazy pieces load beside it and count in the next figure.
-const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), dynamicOf(/orders\/orders-screen\.tsx$/)]
-  .filter(Boolean) as string[];
-rows.push({ name: 'trabajo con pedidos', bytes: sum(closure(work)), budget: 50 * KB });
+const work = [entry, dynamicOf(/shell\/work-layout\.tsx$/), keyOf(firstTab.module)].filter(Boolean) as string[];
+rows.push({ name: `trabajo con ${firstTab.id}`, bytes: sum(closure(work)), budget: 50 * KB });
 
 // Everything a signed-in page fetches in its first 10 seconds: the board, the real-time client, and the
 // board's own lazy views (the detail, the cancellation), which it fetches 1.5 s after it shows.
@@ -55,10 +58,13 @@ const boardViews = manifest[work[work.length - 1]].dynamicImports ?? [];
 rows.push({ name: 'sesión iniciada, primeros 10 s', bytes: sum(closure([...work, socketClient, ...boardViews])), budget: 80 * KB });
 
 const base = closure(work);
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (!/src\/(payments|menu|extras|stats|settings)\/[^/]+-screen\.tsx$/.test(key)) continue;
-  const own = new Set([...closure([key])].filter((f) => !base.has(f)));
-  rows.push({ name: `pestaña ${chunk.src ?? key}`, bytes: sum(own), budget: 20 * KB });
+for (const tab of otherTabs) {
+  if (tab.module === PLACEHOLDER) {
+    console.log(`—     pestaña ${tab.id}: sin pantalla todavía, sin medir`);
+    continue;
+  }
+  const own = new Set([...closure([keyOf(tab.module)])].filter((f) => !base.has(f)));
+  rows.push({ name: `pestaña ${tab.id} (${tab.module})`, bytes: sum(own), budget: 20 * KB });
 }
 
 let failed = false;

@@ -8,6 +8,7 @@ import { TODOS, countByEstado, visibleOrders } from './orders-logic';
 import { OrderCard } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
 import { lazyComponent } from '../ui/lazy-component';
+import { LoadFailedLayer } from '../ui/load-failed';
 import { useOrdersBoard } from './use-orders-board';
 import { useRenderWindow } from '../ui/use-render-window';
 import { TrackedLoadStatus } from '../ui/load-tracker';
@@ -16,8 +17,10 @@ import receiptIcon from '~icons/receipt_long';
 import styles from './orders-screen.module.css';
 
 // The detail and the cancellation dialog load on first open, so the board's first load stays small.
-const OrderDetail = lazyComponent(() => import('./order-detail').then((m) => m.OrderDetail));
-const CancelOrderDialog = lazyComponent(() => import('./cancel-order-dialog').then((m) => m.CancelOrderDialog));
+// A failed download still answers the tap: a box that offers to try again or to close.
+const failedLayer = (retry: () => void, p: { onClose(): void }) => <LoadFailedLayer onRetry={retry} onClose={p.onClose} />;
+const OrderDetail = lazyComponent(() => import('./order-detail').then((m) => m.OrderDetail), { failed: failedLayer });
+const CancelOrderDialog = lazyComponent(() => import('./cancel-order-dialog').then((m) => m.CancelOrderDialog), { failed: failedLayer });
 
 /** Loads the detail and the cancellation dialog now (tests, and idle time after the first load). */
 export const preloadOrderViews = () => Promise.all([OrderDetail.preload(), CancelOrderDialog.preload()]);

@@ -9,6 +9,7 @@ import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
 import { BottomNav } from './bottom-nav';
 import { LazyScreen } from '../ui/lazy-screen';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { TABS, type ShellState, type TabId } from './tabs';
 import { usePausa } from './use-pausa';
 import styles from './work-layout.module.css';
@@ -74,7 +75,9 @@ export default function WorkLayout(p: WorkLayoutProps) {
           notice={p.reconnecting ? <span class={styles.reconnecting} role="status">Sin conexión en tiempo real · Reconectando...</span> : undefined}
         />
         <main class={styles.content}>
-          <LazyScreen key={p.activeTab} load={tab.load} props={screenProps} />
+          <ErrorBoundary key={p.activeTab}>
+            <LazyScreen load={tab.load} props={screenProps} />
+          </ErrorBoundary>
         </main>
       </div>
       <BottomNav activeTab={p.activeTab} setActiveTab={p.setActiveTab} pagosPendientes={p.pagosPendientes} mensajesNoLeidos={chat.mensajesNoLeidos} />

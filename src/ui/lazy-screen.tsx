@@ -2,29 +2,32 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Icon } from './icon';
+import { LoadFailed } from './load-failed';
 import progressIcon from '~icons/progress_activity';
-import styles from '../shell/app-shell.module.css';
+import styles from './section-state.module.css';
 
-type Loader = () => Promise<{ default: ComponentType<any> }>;
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-const loaded = new Map<Loader, ComponentType<any>>();
+// Keyed by loader: each module is downloaded once, whichever screen shows it again.
+const loaded = new WeakMap<object, unknown>();
 
-export interface LazyScreenProps {
-  load: Loader;
-  props: object;
+export interface LazyScreenProps<P extends object> {
+  load: Loader<P>;
+  props: P;
   /** Shown while the module downloads; a spinner by default. */
   fallback?: ComponentChildren;
 }
 
-export function LazyScreen({ load, props, fallback }: LazyScreenProps) {
-  const [Screen, setScreen] = useState<ComponentType<any> | undefined>(() => loaded.get(load));
+export function LazyScreen<P extends object>({ load, props, fallback }: LazyScreenProps<P>) {
+  const known = () => loaded.get(load) as ComponentType<P> | undefined;
+  const [Screen, setScreen] = useState<ComponentType<P> | undefined>(known);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
-    const known = loaded.get(load);
-    if (known) {
-      setScreen(() => known);
+    const ready = known();
+    if (ready) {
+      setScreen(() => ready);
       return;
     }
     setScreen(undefined);
@@ -43,20 +46,11 @@ export function LazyScreen({ load, props, fallback }: LazyScreenProps) {
     };
   }, [load, attempt]);
   if (Screen) return <Screen {...props} />;
-  if (failed) {
-    return (
-      <div class={styles.loading} role="alert">
-        <p>No se pudo cargar esta sección. Revisa tu conexión y vuelve a intentarlo.</p>
-        <button type="button" class={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
-          Reintentar
-        </button>
-      </div>
-    );
-  }
+  if (failed) return <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
   return (
     <>
       {fallback ?? (
-        <div class={styles.loading} role="status">
+        <div class={styles.state} role="status">
           <Icon icon={progressIcon} spin size={36} />
         </div>
       )}

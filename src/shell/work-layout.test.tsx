@@ -1,0 +1,67 @@
+import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initialChatState } from '../chat/chat-state';
+import { fakeServices, renderWithServices } from '../test-services';
+import WorkLayout, { type WorkLayoutProps } from './work-layout';
+
+// The orders tab stands in for any tab whose code throws while drawing.
+const crash = vi.hoisted(() => ({ on: true }));
+vi.mock('../orders/orders-screen', () => ({
+  default: () => {
+    if (crash.on) throw new Error('fallo de prueba');
+    return <p>Tablero de pedidos</p>;
+  },
+}));
+
+afterEach(cleanup);
+
+function setup() {
+  const props: WorkLayoutProps = {
+    usuario: { nombre: 'La Candelaria' },
+    activeTab: 'pedidos',
+    setActiveTab: vi.fn(),
+    onMensajesClick: vi.fn(),
+    tasaBCV: 36.5,
+    pagosPendientes: 0,
+    onPagosChange: vi.fn(),
+    sidebarOpen: false,
+    setSidebarOpen: vi.fn(),
+    onLogout: vi.fn(),
+    setLeaveGuard: vi.fn(),
+    chat: { ...initialChatState, chatOpen: true, chatPedido: { id: 5, cliente_nombre: 'Ana' } },
+    dispatch: vi.fn(),
+    onAbrirChat: vi.fn(),
+    onEnviar: vi.fn(),
+    reconnecting: false,
+    orderAlert: { pedidoId: 9, at: 0 },
+    onAcknowledgeAlert: vi.fn(),
+  };
+  const services = fakeServices({
+    getPausa: vi.fn(async () => ({ pausado_hasta: null, segundos_restantes: 0 })),
+    getPagosPendientes: vi.fn(async () => ({ pendientes: 0 })),
+  });
+  renderWithServices(<WorkLayout {...props} />, services);
+  return props;
+}
+
+describe('a tab that crashes', () => {
+  it('shows the section error with a retry, while the bars, the new-order notice and the chat keep working', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    crash.on = true;
+    const props = setup();
+    expect(await screen.findByText('Algo salió mal en esta sección')).toBeTruthy();
+    expect(screen.queryByText('Tablero de pedidos')).toBeNull();
+
+    fireEvent.click(screen.getAllByRole('button', { name: /^Mi Menú|^Menú/ })[0]);
+    expect(props.setActiveTab).toHaveBeenCalledWith('menu');
+    fireEvent.click(screen.getByRole('button', { name: 'Entendido' }));
+    expect(props.onAcknowledgeAlert).toHaveBeenCalled();
+    fireEvent.input(screen.getByPlaceholderText('Escribe un mensaje...'), { target: { value: 'hola' } });
+    expect(props.dispatch).toHaveBeenCalledWith({ type: 'setNuevoMensaje', texto: 'hola' });
+
+    crash.on = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Tablero de pedidos')).toBeTruthy();
+    expect(screen.queryByText('Algo salió mal en esta sección')).toBeNull();
+  });
+});
