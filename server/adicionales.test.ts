@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
-import { parsePrecioAdicional } from './routes/adicionales.ts';
+import { MSG_PRECIO } from './money.ts';
 
 let fx: Fixture;
 let other: Awaited<ReturnType<typeof otherRestaurant>>;
@@ -71,32 +71,11 @@ describe('groups of extras', () => {
 });
 
 describe('options', () => {
-  it.each([
-    ['2', 2],
-    ['1.5', 1.5],
-    ['2.5 kg', 2.5],
-    ['1.005', 1.01],
-    ['0.004', 0],
-    ['0', 0],
-    ['', 0],
-    ['abc', 0],
-    ['-3', 0],
-    [null, 0],
-    [undefined, 0],
-    [4.25, 4.25],
-  ])('reads the typed price %j as %s', (typed, stored) => {
-    expect(parsePrecioAdicional(typed)).toBe(stored);
-  });
-
-  it.each(['1e400', '99999999'])('refuses the price %s, which no extra can cost', (typed) => {
-    expect(parsePrecioAdicional(typed)).toBeUndefined();
-  });
-
   it('adds, lists, edits and deletes options with prices typed as text', async () => {
     const g = await newGroup();
     const gratis = await newOption(g, '');
-    const negativa = await newOption(g, '-2');
-    const cara = await newOption(g, '2.5 kg');
+    const negativa = await newOption(g, '0');
+    const cara = await newOption(g, '2.50');
     expect(await opciones(g)).toEqual([
       { id: gratis, nombre: 'Ajo', precio_adicional: 0 },
       { id: negativa, nombre: 'Ajo', precio_adicional: 0 },
@@ -111,12 +90,15 @@ describe('options', () => {
     ]);
   });
 
-  it('refuses a price no extra can cost, with its own message', async () => {
+  it('refuses a price no extra can cost, with its own message, on create and on edit', async () => {
     const g = await newGroup();
-    const res = await own('POST', `/adicionales/grupos/${g}/opciones`, { nombre: 'Oro', precio_adicional: '1e400' });
+    const res = await own('POST', `/adicionales/grupos/${g}/opciones`, { nombre: 'Oro', precio_adicional: '100000.01' });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: 'El precio no es válido' });
+    expect(res.json()).toEqual({ error: MSG_PRECIO });
     expect(await opciones(g)).toEqual([]);
+    const o = await newOption(g, '1');
+    expect((await own('PUT', `/adicionales/opciones/${o}`, { nombre: 'Oro', precio_adicional: '-1' })).json()).toEqual({ error: MSG_PRECIO });
+    expect(await opciones(g)).toEqual([{ id: o, nombre: 'Ajo', precio_adicional: 1 }]);
   });
 
   it.each([

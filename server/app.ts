@@ -10,6 +10,7 @@ import type { AppContext, ServerConfig } from './context.ts';
 import { createRealtime } from './realtime.ts';
 import { createPushSender, resolveVapid, type VapidSettings } from './push.ts';
 import { securityHeaders } from './security.ts';
+import { esFormularioRoto, guardRequests, MSG_SOLICITUD } from './guard.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
 import authRoutes from './routes/auth.ts';
 import configRoutes from './routes/config.ts';
@@ -50,13 +51,13 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     pushAllowHttp: options.pushAllowHttp ?? false,
   };
 
-  // Scalars are still coerced (path ids), but never arrays to scalars: that coercion rewrites the body while one
-  // branch of a union is tried, so a one-item list failed every branch.
+  // Nothing is coerced: a JSON body says what it means, and coercion read ' ' as 0, '0x10' as 16 and 'Infinity' as a
+  // number. Path ids are made numbers by guardRequests before the schema sees them.
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const db = openDb(dataDir);
   const vapid = resolveVapid(dataDir, config.publicUrl, options.vapid);
@@ -67,6 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, _request, reply) => {
     if (error.validation) return reply.code(400).send({ error: `Datos inválidos: ${error.message}` });
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'La imagen no debe superar 5MB' });
+    if (esFormularioRoto(error)) return reply.code(400).send({ error: MSG_SOLICITUD });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) app.log.error(error);
     return reply.code(status).send({ error: status === 500 ? 'Error interno del servidor' : error.message });
@@ -78,6 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(
     async (api) => {
+      guardRequests(api);
       for (const routes of [authRoutes, configRoutes, chatRoutes, pedidosRoutes, pagosRoutes, productosRoutes,
         adicionalesRoutes, restaurantesRoutes, clienteRoutes]) {
         await api.register(async (scope) => routes(scope, ctx));

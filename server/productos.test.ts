@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
 import { makeFoodPng } from './images.ts';
 import { MAX_IMAGE_BYTES, saveImage } from './uploads.ts';
+import { MSG_PRECIO } from './money.ts';
 
 let fx: Fixture;
 let other: Awaited<ReturnType<typeof otherRestaurant>>;
@@ -91,11 +93,11 @@ describe('product saving', () => {
   });
 
   it.each([
-    ['a price with three decimals', { precio_usd: '4.755' }, 'El precio no es válido'],
-    ['a negative price', { precio_usd: -1 }, 'El precio no es válido'],
-    ['an empty price', { precio_usd: '' }, 'El precio no es válido'],
-    ['a price in words', { precio_usd: 'cinco' }, 'El precio no es válido'],
-    ['a price past any menu', { precio_usd: 1e9 }, 'El precio no es válido'],
+    ['a price with three decimals', { precio_usd: '4.755' }, MSG_PRECIO],
+    ['a negative price', { precio_usd: -1 }, MSG_PRECIO],
+    ['an empty price', { precio_usd: '' }, MSG_PRECIO],
+    ['a price in words', { precio_usd: 'cinco' }, MSG_PRECIO],
+    ['a price past any menu', { precio_usd: 1e9 }, MSG_PRECIO],
     ['a blank name', { nombre: '   ' }, 'El nombre es requerido'],
     ['no category', { categoria_menu_id: '' }, 'La categoría no es válida'],
     ['a category that does not exist', { categoria_menu_id: 99999 }, 'La categoría no es válida'],
@@ -116,10 +118,30 @@ describe('product saving', () => {
     expect(row(id).nombre).toBe('Arepa Catira');
   });
 
-  it('links a picture this server stored, and the creation of the two-step editor with a null picture', async () => {
-    const imagen = await saveImage(fx.ctx, makeFoodPng(2, 'Cachapa'));
-    expect(row(await create({ imagen })).imagen).toBe(imagen);
+  it('links a picture this restaurant uploaded, and the creation of the two-step editor with a null picture', async () => {
+    const first = await create();
+    const { url } = (await upload(first, { data: makeFoodPng(2, 'Cachapa') })).json() as { url: string };
+    expect(row(await create({ imagen: url })).imagen).toBe(url);
     expect(row(await create({ imagen: null })).imagen).toBe('');
+  });
+
+  it.each([
+    ["another restaurant's product picture", async () => {
+      const foreign = await create({ nombre: 'Pizza' }, other.token);
+      return ((await upload(foreign, { data: makeFoodPng(3) }, other.token)).json() as { url: string }).url;
+    }],
+    ["a customer's payment receipt", async () =>
+      (fx.ctx.db.prepare(`SELECT imagen_comprobante AS p FROM pagos WHERE imagen_comprobante <> '' LIMIT 1`).get() as { p: string }).p],
+    ['a stored picture that no record names', async () => saveImage(fx.ctx, makeFoodPng(2, 'Suelta'))],
+  ])('refuses to link %s as a product picture', async (_case, path) => {
+    const imagen = await path();
+    expect(imagen).toMatch(/^\/uploads\//);
+    const res = await own('POST', '/productos', { ...valid(), imagen });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'La imagen no es válida' });
+    const id = await create();
+    expect((await own('PUT', `/productos/${id}`, { ...valid(), imagen })).statusCode).toBe(400);
+    expect(row(id).imagen).toBe('');
   });
 });
 
@@ -168,7 +190,7 @@ describe('product picture upload', () => {
     expect(res.statusCode, res.body).toBe(200);
     const { url } = res.json() as { url: string };
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(readFileSync(join(fx.ctx.config.uploadsDir, url.slice('/uploads/'.length))).equals(data)).toBe(true);
+    expect(await sharp(readFileSync(join(fx.ctx.config.uploadsDir, url.slice('/uploads/'.length)))).metadata()).toMatchObject({ format: 'png', width: 240 });
     expect(row(id).imagen).toBe(url);
     expect(existsSync(join(fx.ctx.config.uploadsDir, '..', '..', 'server', 'evil.png'))).toBe(false);
     expect((await fx.app.inject({ method: 'GET', url })).statusCode).toBe(200);

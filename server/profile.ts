@@ -1,5 +1,6 @@
 // The restaurant's profile row: how it is read out, and which fields a save may write, each checked on its own.
 import { httpError } from './uploads.ts';
+import { sinControles, sinSaltos, tieneVisible } from './text.ts';
 
 export type Columnas = Record<string, string | number | null>;
 
@@ -39,9 +40,13 @@ const TEXTOS: Record<string, number> = {
 
 const OTROS = ['horario_apertura', 'horario_cierre', 'categorias', 'horarios', 'tiempo_entrega_estimado', 'activo', 'lat', 'lng'];
 
+/** The profile texts that may hold several lines; the others are kept on one. */
+const VARIAS_LINEAS = new Set(['descripcion']);
+
 function texto(campo: string, value: unknown, max: number): string {
-  const text = value === null ? '' : typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
-  if (typeof text !== 'string') throw invalido(campo);
+  const raw = value === null ? '' : typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof raw !== 'string') throw invalido(campo);
+  const text = VARIAS_LINEAS.has(campo) ? sinControles(raw) : sinSaltos(sinControles(raw));
   if (text.length > max) throw httpError(400, `El campo ${campo} es demasiado largo`);
   return text;
 }
@@ -124,7 +129,7 @@ export function validarCampos(campos: Map<string, unknown>, noJson: unknown): Co
   // A blank name would blank the restaurant for its customers (as a save after a failed load would send).
   if ('nombre' in out) {
     out.nombre = String(out.nombre).trim();
-    if (!out.nombre) throw httpError(400, MSG.nombre);
+    if (!tieneVisible(out.nombre)) throw httpError(400, MSG.nombre);
   }
   return out;
 }

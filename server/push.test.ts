@@ -29,8 +29,8 @@ describe('device token registration', () => {
     ['an unknown platform', { plataforma: 'windows' }],
     ['a platform in capitals', { plataforma: 'Android' }],
     ['another app', { app: 'cliente' }],
-    ['free text as app', { app: 'restaurante\u0000' }],
-    ['a token with a control character', { token: 'abc\u0007def' }],
+    ['an app in capitals', { app: 'Restaurante' }],
+    ['a token with letters outside ASCII', { token: 'tökén' }],
     ['a token with spaces', { token: 'abc def' }],
     ['an empty token', { token: '' }],
   ])('refuses %s and stores nothing', async (_case, change) => {

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import type { AppContext } from './context.ts';
 import { MAX_UPLOAD_BYTES } from './app.ts';
 import { makeAvatarPng, makeFoodPng, makePng, makeReceiptPng } from './images.ts';
@@ -111,8 +112,9 @@ describe('picture storage', () => {
     const b = await saveImage(ctx, png);
     expect(a).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect(b).not.toBe(a);
-    expect(readFileSync(join(dir, storedName(a)!)).equals(png)).toBe(true);
-    expect(await saveImage(ctx, webp)).toMatch(/\.webp$/);
+    expect(await sharp(readFileSync(join(dir, storedName(a)!))).metadata()).toMatchObject({ format: 'png', width: 160, height: 160 });
+    const realWebp = await sharp(png).webp().toBuffer();
+    expect(await saveImage(ctx, realWebp)).toMatch(/\.webp$/);
   });
 
   it.each([

@@ -4,43 +4,39 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { GrupoBody, OpcionBody } from '../../src/common/contract.ts';
-import { fixed2, toNumber } from '../../src/common/money.ts';
+import { leerPrecioAdicional, MSG_PRECIO } from '../money.ts';
+import { tieneVisible, unaLinea } from '../text.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
 
 export const MSG = {
   nombre: 'El nombre es requerido',
-  precio: 'El precio no es válido',
+  precio: MSG_PRECIO,
   grupo: 'Grupo no encontrado',
   opcion: 'Opción no encontrada',
 } as const;
 
-const PRECIO_MAXIMO = 10_000;
-
-/**
- * The price the panel typed, as dollars: its leading number rounded to cents the way the panel shows it (halves up,
- * on the decimal digits), 0 when it has none. A negative figure is stored as 0, which the panel already shows as
- * "Gratis"; kept negative it would lower the total of every order that picks the option.
- */
-export function parsePrecioAdicional(value: unknown): number | undefined {
-  if (typeof value === 'number' && !Number.isFinite(value)) return undefined; // a huge text the schema coerced
-  const n = toNumber(value);
-  if (!Number.isFinite(n) || n > PRECIO_MAXIMO) return undefined;
-  return n > 0 ? Number(fixed2(value)) : 0;
-}
-
-/** The trimmed name of a body, or undefined when blank, whatever else the schema refused. */
+/** The name of a body on one line, or undefined when nothing of it would show, whatever else the schema refused. */
 function nombreDe(request: FastifyRequest): string | undefined {
   const nombre = (request.body as { nombre?: unknown } | undefined)?.nombre;
-  return typeof nombre === 'string' && nombre.trim() ? nombre.trim() : undefined;
+  const limpio = typeof nombre === 'string' ? unaLinea(nombre) : '';
+  return tieneVisible(limpio) ? limpio : undefined;
 }
 
-/** The first problem of a name-carrying body: a blank name, then any other schema error. */
-function problema(request: FastifyRequest): string | undefined {
+/** The first problem of a name-carrying body: a blank name, then the route's own one (a bad price), then any other schema error. */
+function problema(request: FastifyRequest, propio?: string): string | undefined {
   if (!nombreDe(request)) return MSG.nombre;
+  if (propio) return propio;
   if (request.validationError) return `Datos inválidos: ${request.validationError.message}`;
   return undefined;
+}
+
+/** The price of an option body: undefined when the body has none, 'invalido' when it is not a price. */
+function precioDe(request: FastifyRequest): number | null | 'invalido' {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || !('precio_adicional' in body)) return null;
+  return leerPrecioAdicional((body as { precio_adicional?: unknown }).precio_adicional) ?? 'invalido';
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -114,13 +110,12 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { params: IdParams, body: OpcionBody }, attachValidation: true },
     async (request, reply) => {
       if (!ownGroup(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.grupo });
-      const error = problema(request);
+      const precio = precioDe(request);
+      const error = problema(request, precio === 'invalido' ? MSG.precio : undefined);
       if (error) return reply.code(400).send({ error });
-      const precio = parsePrecioAdicional(request.body.precio_adicional);
-      if (precio === undefined) return reply.code(400).send({ error: MSG.precio });
       const { lastInsertRowid } = ctx.db
         .prepare('INSERT INTO opciones_adicionales (grupo_id, nombre, precio_adicional) VALUES (?, ?, ?)')
-        .run(request.params.id, nombreDe(request), precio);
+        .run(request.params.id, nombreDe(request), precio ?? 0);
       return { id: Number(lastInsertRowid) };
     },
   );
@@ -130,12 +125,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { params: IdParams, body: OpcionBody }, attachValidation: true },
     async (request, reply) => {
       if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });
-      const error = problema(request);
-      if (error) return reply.code(400).send({ error });
       // A body without a price keeps the stored one; the panel always sends the field's text.
-      const keep = !('precio_adicional' in request.body);
-      const precio = keep ? null : parsePrecioAdicional(request.body.precio_adicional);
-      if (precio === undefined) return reply.code(400).send({ error: MSG.precio });
+      const precio = precioDe(request);
+      const error = problema(request, precio === 'invalido' ? MSG.precio : undefined);
+      if (error) return reply.code(400).send({ error });
       ctx.db
         .prepare('UPDATE opciones_adicionales SET nombre = ?, precio_adicional = COALESCE(?, precio_adicional) WHERE id = ?')
         .run(nombreDe(request), precio, request.params.id);

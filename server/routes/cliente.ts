@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { avisoPedidoNuevo } from '../push.ts';
 import { cents, dollars } from '../db.ts';
+import { centavos, MONTO_BS_MAXIMO, MSG_PROPINA, PROPINA_MAXIMA } from '../money.ts';
 import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
 import { BANCOS } from '../banks.ts';
@@ -91,6 +92,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
       const cupon = (body.cupon ?? '').trim().toUpperCase();
       if (cupon && CUPONES[cupon] === undefined) return badRequest(reply, 'El cupón no es válido');
+      const propina = centavos(body.propina ?? 0, { max: PROPINA_MAXIMA });
+      if (propina === undefined) return badRequest(reply, MSG_PROPINA);
       const lat = body.cliente_lat ?? null;
       const lng = body.cliente_lng ?? null;
       if ((lat === null) !== (lng === null)) return badRequest(reply, 'La ubicación necesita latitud y longitud');
@@ -98,7 +101,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
       const direccion = (body.direccion_entrega ?? '').trim();
       const subtotal = [...lineas, ...extras].reduce((sum, l) => sum + l.precio * l.cantidad, 0);
-      const m = importes(subtotal, direccion ? cents(restaurante.delivery_usd) : 0, cents(body.propina ?? 0), CUPONES[cupon] ?? 0, restaurante.comision_pct);
+      const m = importes(subtotal, direccion ? cents(restaurante.delivery_usd) : 0, propina, CUPONES[cupon] ?? 0, restaurante.comision_pct);
 
       const pedidoId = ctx.db.transaction(() => {
         const { lastInsertRowid } = ctx.db
@@ -164,8 +167,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const banco = fields.banco_origen ?? '';
     const telefono = fields.telefono_origen ?? '';
     const cedula = fields.cedula_titular ?? '';
-    const montoText = (fields.monto_bs ?? '').replace(',', '.');
-    const monto = /^\d{1,12}(\.\d{1,2})?$/.test(montoText) ? Number(montoText) : NaN;
+    const montoCentimos = centavos(fields.monto_bs ?? '', { max: MONTO_BS_MAXIMO, coma: true });
+    const monto = montoCentimos === undefined ? NaN : dollars(montoCentimos);
     if (!/^[0-9A-Za-z-]{4,30}$/.test(referencia)) return badRequest(reply, 'La referencia del pago no es válida');
     if (!BANCOS[banco]) return badRequest(reply, 'El banco de origen no es válido');
     if (telefono && !/^[0-9+\-() ]{7,20}$/.test(telefono)) return badRequest(reply, 'El teléfono de origen no es válido');

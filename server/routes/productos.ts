@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { cents, dollars } from '../db.ts';
+import { leerPrecio, MSG_PRECIO } from '../money.ts';
+import { tieneVisible, unaLinea } from '../text.ts';
 import { ProductoBody } from '../../src/common/contract.ts';
-import { httpError, isStoredImage, readImagePart, saveImage } from '../uploads.ts';
+import { httpError, isOwnImage, prepareImage, readImagePart, releaseImages, writeImage } from '../uploads.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
@@ -13,26 +14,12 @@ type Body = Static<typeof ProductoBody>;
 
 export const MSG = {
   nombre: 'El nombre es requerido',
-  precio: 'El precio no es válido',
+  precio: MSG_PRECIO,
   categoria: 'La categoría no es válida',
   imagen: 'La imagen no es válida',
   noEncontrado: 'Producto no encontrado',
   sinImagen: 'Falta la imagen',
 } as const;
-
-/** No dish costs this much; a larger figure is a typing slip, not a price. */
-const PRECIO_MAXIMO = 100_000;
-
-/** Dollars from a JSON number or a plain decimal text, with at most two decimals; undefined when not a price. */
-export function parsePrecio(value: unknown): number | undefined {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*\d+(\.\d{0,2})?\s*$/.test(value)) n = Number(value);
-  else return undefined;
-  if (!Number.isFinite(n) || n < 0 || n > PRECIO_MAXIMO) return undefined;
-  if (Math.abs(n * 100 - Math.round(n * 100)) > 1e-6) return undefined;
-  return dollars(cents(n));
-}
 
 const flag = (value: unknown): 0 | 1 => (value === true || (typeof value === 'number' && value !== 0) ? 1 : 0);
 
@@ -57,17 +44,17 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   /** The stored form of a product body, or the message of the first thing wrong with it. */
   function campos(request: FastifyRequest<{ Body: Body }>): Campos | string {
     const body = request.body as Partial<Body> | undefined;
-    const nombre = typeof body?.nombre === 'string' ? body.nombre.trim() : '';
-    if (!nombre) return MSG.nombre;
+    const nombre = typeof body?.nombre === 'string' ? unaLinea(body.nombre) : '';
+    if (!tieneVisible(nombre)) return MSG.nombre;
+    const precio = leerPrecio(body?.precio_usd);
+    if (precio === undefined) return MSG.precio;
     if (request.validationError) return `Datos inválidos: ${request.validationError.message}`;
     const b = body as Body;
-    const precio = parsePrecio(b.precio_usd);
-    if (precio === undefined) return MSG.precio;
     const categoriaId = typeof b.categoria_menu_id === 'number' ? b.categoria_menu_id : /^\d{1,9}$/.test(b.categoria_menu_id) ? Number(b.categoria_menu_id) : NaN;
     if (!ctx.db.prepare('SELECT 1 FROM categorias_menu WHERE id = ?').get(categoriaId)) return MSG.categoria;
     const imagen = b.imagen ?? '';
-    // Only a picture this server stored may be linked: never a URL or a path of the client's choosing.
-    if (imagen !== '' && !isStoredImage(ctx, imagen)) return MSG.imagen;
+    // Only a picture this restaurant uploaded may be linked: never a URL, another restaurant's picture or a receipt.
+    if (imagen !== '' && !isOwnImage(ctx, restauranteOf(request), imagen)) return MSG.imagen;
     return {
       nombre,
       descripcion: (b.descripcion ?? '').trim(),
@@ -112,7 +99,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { params: IdParams, body: ProductoBody }, attachValidation: true },
     async (request, reply) => {
       // The id is checked before the body, so a foreign product answers 404 whatever was sent.
-      if (!Number.isInteger(request.params.id) || !ownProduct(Number(request.params.id), restauranteOf(request))) return notFound(reply);
+      const before = Number.isInteger(request.params.id) ? ownProduct(Number(request.params.id), restauranteOf(request)) : undefined;
+      if (!before) return notFound(reply);
       const c = campos(request);
       if (typeof c === 'string') return reply.code(400).send({ error: c });
       ctx.db
@@ -121,6 +109,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
              disponible = COALESCE(?, disponible), destacado = COALESCE(?, destacado) WHERE id = ?`,
         )
         .run(c.nombre, c.descripcion, c.precio_usd, c.categoria_menu_id, c.imagen, c.disponible ?? null, c.destacado ?? null, request.params.id);
+      if (before.imagen !== c.imagen) releaseImages(ctx, [before.imagen]);
       return { ok: true };
     },
   );
@@ -162,8 +151,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const id = /^\d{1,12}$/.test(productoId.trim()) ? Number(productoId.trim()) : 0;
     if (!id || !ownProduct(id, restauranteOf(request))) return notFound(reply);
     if (!imagen) throw httpError(400, MSG.sinImagen);
-    const url = await saveImage(ctx, imagen);
+    const url = await writeImage(ctx, await prepareImage(imagen));
+    // Read again after the picture was written: another upload may have replaced the picture meanwhile.
+    const previous = ownProduct(id, restauranteOf(request));
+    if (!previous) {
+      releaseImages(ctx, [url]);
+      return notFound(reply);
+    }
     ctx.db.prepare('UPDATE productos SET imagen = ? WHERE id = ?').run(url, id);
+    releaseImages(ctx, [previous.imagen]);
     return { url };
   });
 }

@@ -4,7 +4,11 @@ import type { Multipart } from '@fastify/multipart';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { deleteImage, detectImageType, httpError, MSG_TAMANO, MSG_TIPO, MAX_IMAGE_BYTES, readImagePart, saveImage } from '../uploads.ts';
+import {
+  deleteImage, detectImageType, httpError, MSG_TAMANO, MSG_TIPO, MAX_IMAGE_BYTES, prepareImage, readImagePart, releaseImages, writeImage,
+  type PreparedImage,
+} from '../uploads.ts';
+import { limpiarValores } from '../text.ts';
 import { leerPerfil, validarCampos, type Columnas } from '../profile.ts';
 import { estadisticas } from '../stats.ts';
 import { PAUSA_MINUTOS, pausaVigente, pausar, reanudar } from '../pause.ts';
@@ -36,15 +40,18 @@ async function leerFormulario(parts: AsyncIterableIterator<Multipart>): Promise<
         continue;
       }
       if (part.mimetype.startsWith('application/json')) {
-        form.campos.set(part.fieldname, part.value); // the form parser has already decoded it
+        form.campos.set(part.fieldname, limpiarValores(part.value)); // the form parser has already decoded it
         continue;
       }
+      let value: unknown;
       try {
-        form.campos.set(part.fieldname, JSON.parse(String(part.value)));
+        value = JSON.parse(String(part.value));
       } catch {
         // Kept as undecodable; only a known field is refused for it, unknown ones are ignored anyway.
         form.campos.set(part.fieldname, NO_JSON);
+        continue;
       }
+      form.campos.set(part.fieldname, limpiarValores(value));
     }
   } catch (e) {
     // The form parser stops at its own file count; more files than a logo and five posters can only be posters.
@@ -100,14 +107,20 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     };
     planImagenes(storedRow(id)!, form.posters.map((_, i) => `nuevo:${i}`));
 
+    // Decoding is the slow part, so it comes after every cheap check.
+    const logoImage = form.logo[0] ? await prepareImage(form.logo[0]) : undefined;
+    const posterImages: PreparedImage[] = [];
+    for (const data of form.posters) posterImages.push(await prepareImage(data));
     const written: string[] = [];
+    let anteriores: unknown[] = [];
     try {
-      const logoPath = form.logo[0] ? await saveImage(ctx, form.logo[0]) : undefined;
+      const logoPath = logoImage ? await writeImage(ctx, logoImage) : undefined;
       if (logoPath) written.push(logoPath);
-      for (const data of form.posters) written.push(await saveImage(ctx, data));
+      for (const image of posterImages) written.push(await writeImage(ctx, image));
       const newPosters = logoPath ? written.slice(1) : written;
       ctx.db.transaction(() => {
         const row = storedRow(id)!;
+        anteriores = [row.logo, ...listaDe(row.posters)];
         const imagenes = planImagenes(row, newPosters);
         const values: Columnas = { ...columnas, posters: JSON.stringify(imagenes.posters), poster_portada: imagenes.poster_portada };
         if (logoPath) values.logo = logoPath;
@@ -121,6 +134,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       await Promise.all(written.map((p) => deleteImage(ctx, p)));
       throw e;
     }
+    releaseImages(ctx, anteriores); // a replaced or removed logo, dropped posters
     return { ok: true, restaurante: leerPerfil(storedRow(id)!) };
   });
 

@@ -63,7 +63,7 @@ export const ClientePedidoBody = Type.Object({
   telefono: Type.Optional(Text(30)),
   cliente_lat: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   cliente_lng: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-  propina: Type.Optional(Type.Number({ minimum: 0, maximum: 1000 })),
+  propina: Type.Optional(Amount),
   cupon: Type.Optional(Text(40)),
   notas: Type.Optional(Text(500)),
 });
