@@ -35,7 +35,7 @@ function Day({ clave, label, value, week, onChange }: { clave: DiaClave; label: 
           {!open && <span class={styles.closed}>Cerrado</span>}
         </button>
         {open && (
-          <button type="button" class={styles.addShift} onClick={() => onChange(addTurno(value, clave))} aria-label={`Agregar turno el ${label}`}>
+          <button type="button" class={styles.addShift} onClick={() => onChange(addTurno(value, clave))}>
             <Icon icon={addIcon} size={18} />
             Turno
           </button>
