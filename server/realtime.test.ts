@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
 import { asId } from './realtime.ts';
@@ -105,6 +105,20 @@ describe('following an order', () => {
     fx.ctx.realtime.toOrder(own, 'sonda', { pedido: own });
     fx.ctx.realtime.toOrder(other.pedidoId, 'sonda', { pedido: other.pedidoId });
     expect(await events).toEqual([{ pedido: own }]);
+  });
+
+  it('answers a repeated follow of the same order without touching the database', async () => {
+    const socket = await connected(fx.tokens.restaurante);
+    const own = await placeOrder(fx);
+    expect(await follow(socket, own)).toEqual({ ok: true });
+    const prepare = vi.spyOn(fx.ctx.db, 'prepare');
+    expect(await follow(socket, own)).toEqual({ ok: true });
+    expect(await follow(socket, String(own))).toEqual({ ok: true });
+    expect(prepare).not.toHaveBeenCalled();
+    // An order not followed yet is still checked, so another restaurant's order stays out of reach.
+    expect(await follow(socket, other.pedidoId)).toEqual({ ok: false });
+    expect(prepare).toHaveBeenCalled();
+    prepare.mockRestore();
   });
 
   it.each([[null], [{}], ['abc'], [-4], [1.5], [[1]]])('ignores the payload %j and keeps the socket working', async (payload) => {

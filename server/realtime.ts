@@ -140,25 +140,38 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
     };
 
     // Handlers say whether they did anything; a client that passes an ack callback learns it.
-    const guarded = (event: string, handler: (payload: unknown, current: AuthUser) => boolean) =>
+    // `settled` answers, without a query, an event that would grant nothing the socket does not already have.
+    const guarded = (event: string, handler: (payload: unknown, current: AuthUser) => boolean, settled?: (payload: unknown) => boolean) =>
       socket.on(event, (payload: unknown, ack?: unknown) => {
         let done = false;
         try {
-          const current = stillSignedIn();
-          done = current ? handler(payload, current) : false;
+          if (settled?.(payload)) done = true;
+          else {
+            const current = stillSignedIn();
+            done = current ? handler(payload, current) : false;
+          }
         } catch (e) {
           app.log.error({ err: e, event }, 'error handling a channel event');
         }
         if (typeof ack === 'function') ack({ ok: done });
       });
 
-    guarded(EVENTS.pedidoSeguir, (payload, current) => {
-      const pedidoId = asId(payload);
-      const order = pedidoId ? orderParties(getCtx(), pedidoId) : undefined;
-      if (!order || !takesPartIn(current, order)) return false;
-      void socket.join(rooms.pedido(order.id));
-      return true;
-    });
+    // The panel names every open order after each load: an order already followed costs no query, so ownership
+    // is checked once per order and socket.
+    guarded(
+      EVENTS.pedidoSeguir,
+      (payload, current) => {
+        const pedidoId = asId(payload);
+        const order = pedidoId ? orderParties(getCtx(), pedidoId) : undefined;
+        if (!order || !takesPartIn(current, order)) return false;
+        void socket.join(rooms.pedido(order.id));
+        return true;
+      },
+      (payload) => {
+        const pedidoId = asId(payload);
+        return pedidoId !== undefined && socket.rooms.has(rooms.pedido(pedidoId));
+      },
+    );
 
     guarded(EVENTS.chatRecibido, (payload, current) => {
       if (!payload || typeof payload !== 'object') return false;
