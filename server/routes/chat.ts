@@ -7,6 +7,7 @@ import { MensajeBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
 import { insertMensaje, leerChat, orderRow } from '../records.ts';
 import { rooms } from '../realtime.ts';
+import { tieneVisible } from '../text.ts';
 
 export const PedidoParams = Type.Object({ pedidoId: Type.Integer({ minimum: 1 }) });
 type Params = { pedidoId: number };
@@ -43,7 +44,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const order = ownOrder(request.params.pedidoId, restauranteOf(request));
       if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
       const { receptor_tipo, mensaje } = request.body;
-      if (!mensaje.trim()) return reply.code(400).send({ error: 'El mensaje no puede estar vacío' });
+      if (!tieneVisible(mensaje)) return reply.code(400).send({ error: 'El mensaje no puede estar vacío' });
       if (receptor_tipo === 'restaurante') return reply.code(400).send({ error: 'El destinatario del mensaje no es válido' });
       if (receptor_tipo === 'delivery' && !order.delivery_id) {
         return reply.code(409).send({ error: 'El pedido todavía no tiene repartidor asignado' });

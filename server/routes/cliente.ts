@@ -7,6 +7,7 @@ import { requireRole } from '../auth.ts';
 import { avisoPedidoNuevo } from '../push.ts';
 import { cents, dollars } from '../db.ts';
 import { centavos, MONTO_BS_MAXIMO, MSG_PROPINA, PROPINA_MAXIMA } from '../money.ts';
+import { limpiarValores, tieneVisible, unaLinea } from '../text.ts';
 import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/backend/routes.ts';
 import { BANCOS } from '../banks.ts';
@@ -19,7 +20,7 @@ import { mensajePausa, pausaVigente } from '../pause.ts';
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
 const ClienteMensajeBody = Type.Object({
-  mensaje: Type.String({ minLength: 1, maxLength: 2000 }),
+  mensaje: Type.String({ maxLength: 2000 }),
   receptor_tipo: Type.Optional(Type.Union([Type.Literal('restaurante'), Type.Literal('delivery')])),
 });
 
@@ -90,7 +91,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         extras.push({ id: o.id, nombre: o.nombre, cantidad: extra.cantidad, precio: cents(o.precio_adicional) });
       }
 
-      const cupon = (body.cupon ?? '').trim().toUpperCase();
+      const cupon = unaLinea(body.cupon ?? '').toUpperCase();
       if (cupon && CUPONES[cupon] === undefined) return badRequest(reply, 'El cupón no es válido');
       const propina = centavos(body.propina ?? 0, { max: PROPINA_MAXIMA });
       if (propina === undefined) return badRequest(reply, MSG_PROPINA);
@@ -99,7 +100,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if ((lat === null) !== (lng === null)) return badRequest(reply, 'La ubicación necesita latitud y longitud');
       if (lat !== null && lng !== null && (Math.abs(lat) > 90 || Math.abs(lng) > 180)) return badRequest(reply, 'La ubicación no es válida');
 
-      const direccion = (body.direccion_entrega ?? '').trim();
+      const direccion = unaLinea(body.direccion_entrega ?? '');
       const subtotal = [...lineas, ...extras].reduce((sum, l) => sum + l.precio * l.cantidad, 0);
       const m = importes(subtotal, direccion ? cents(restaurante.delivery_usd) : 0, propina, CUPONES[cupon] ?? 0, restaurante.comision_pct);
 
@@ -112,7 +113,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            restaurante.id, user.id, direccion, (body.telefono ?? '').trim() || user.telefono, lat, lng, dollars(m.subtotal),
+            restaurante.id, user.id, direccion, unaLinea(body.telefono ?? '') || user.telefono, lat, lng, dollars(m.subtotal),
             dollars(m.delivery), dollars(m.propina), dollars(m.descuento), dollars(m.total), restaurante.comision_pct,
             dollars(m.comision), dollars(m.neto), (body.notas ?? '').trim(),
           );
@@ -160,7 +161,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         if (part.fieldname === 'comprobante' && !imagen) imagen = await readImagePart(part);
         else part.file.resume();
       } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value.trim();
+        fields[part.fieldname] = unaLinea(limpiarValores(part.value) as string);
       }
     }
     const referencia = fields.referencia ?? '';
@@ -222,7 +223,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
       const { mensaje } = request.body;
       const receptor = request.body.receptor_tipo ?? 'restaurante';
-      if (!mensaje.trim()) return badRequest(reply, 'El mensaje no puede estar vacío');
+      if (!tieneVisible(mensaje)) return badRequest(reply, 'El mensaje no puede estar vacío');
       if (receptor === 'delivery' && !order.delivery_id) return reply.code(409).send({ error: 'El pedido todavía no tiene repartidor asignado' });
       const data = insertMensaje(ctx, { pedidoId: order.id, emisorTipo: 'cliente', emisorId: request.user!.id, receptorTipo: receptor, mensaje });
       const addressee = receptor === 'restaurante' ? rooms.restaurante(order.restaurante_id) : rooms.delivery(order.delivery_id!);

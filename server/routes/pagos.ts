@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { VerificarBody } from '../../src/common/contract.ts';
+import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { bancoNombre } from '../banks.ts';
 import { orderRow } from '../records.ts';
@@ -81,7 +82,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         .prepare('SELECT pg.id, pg.pedido_id, pg.estado FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id WHERE pg.id = ? AND p.restaurante_id = ?')
         .get(request.params.id, restauranteOf(request)) as { id: number; pedido_id: number; estado: string } | undefined;
       if (!pago) return reply.code(404).send({ error: 'Pago no encontrado' });
-      if (estado === 'rechazado' && !motivo.trim()) return reply.code(400).send({ error: 'Indica el motivo del rechazo' });
+      if (estado === 'rechazado' && !tieneVisible(motivo)) return reply.code(400).send({ error: 'Indica el motivo del rechazo' });
       if (pago.estado !== 'pendiente') return reply.code(409).send({ error: 'Este pago ya fue revisado', estado_actual: pago.estado });
 
       // The payment, the order's payment state and the kitchen's start change together or not at all.

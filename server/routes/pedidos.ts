@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { CancelarBody, EstadoBody } from '../../src/common/contract.ts';
+import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { CERRADOS, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
 import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
@@ -87,7 +88,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { params: IdParams, body: CancelarBody } },
     async (request, reply) => {
       const { motivo, productos } = request.body;
-      if (!motivo.trim()) return reply.code(400).send({ error: 'Indica el motivo de la cancelación' });
+      if (!tieneVisible(motivo)) return reply.code(400).send({ error: 'Indica el motivo de la cancelación' });
       const order = ownOrder(request.params.id, restauranteOf(request));
       if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
       if (CERRADOS.includes(order.estado)) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar', estado_actual: order.estado });

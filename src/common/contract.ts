@@ -29,11 +29,11 @@ export const WebPushBody = Type.Object({
 export const WebPushForgetBody = Type.Object({ endpoint: Type.String({ minLength: 1, maxLength: 2048 }), auth: Base64Url(200) });
 export const MensajeBody = Type.Object({
   receptor_tipo: Type.Union([Type.Literal('cliente'), Type.Literal('restaurante'), Type.Literal('delivery')]),
-  mensaje: Type.String({ minLength: 1, maxLength: 2000 }),
+  mensaje: Type.String({ maxLength: 2000 }), // the route refuses one that would show nothing, with its own message
 });
 export const EstadoBody = Type.Object({ estado: Text(40) });
 export const CancelarBody = Type.Object({
-  motivo: Type.String({ minLength: 1, maxLength: 500 }),
+  motivo: Type.String({ maxLength: 500 }),
   productos: Type.Union([Type.Null(), Type.Array(Type.Object({ id: Type.Integer(), nombre: Text(200) }), { maxItems: 100 })]),
 });
 export const VerificarBody = Type.Object({
