@@ -1,5 +1,4 @@
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, apiAs, type Backend } from './fixtures';
 import { phonePhoto, smallPhoto } from './fixtures/photos';
@@ -82,16 +81,22 @@ test.describe('menu', () => {
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/productos/upload-imagen'));
     await price.fill('7.35');
     await editor.getByRole('button', { name: 'Guardar' }).click();
-    expect((await uploaded).status()).toBe(200);
+    const upload = await uploaded;
+    expect(upload.status()).toBe(200);
     await expect(editor).toHaveCount(0);
 
     const [stored] = await storedNamed(backend, nombre);
     expect(stored).toMatchObject({ precio_usd: 7.35, categoria_menu_id: categoria.id, disponible: 1 });
     expect(stored.imagen).toMatch(/^\/uploads\/[0-9a-f]{32}\.(webp|jpg)$/);
+    // What went on the wire: the whole multipart body, picture and form parts together.
+    const headers = await upload.request().allHeaders();
+    const after = Number(headers['content-length']);
+    // The server keeps the kind it was sent, so the stored name tells the encoding chosen in the browser.
+    const sentType = stored.imagen.split('.').pop();
     const before = statSync(photo).size;
-    const after = statSync(join(backend.dataDir, 'uploads', stored.imagen.slice('/uploads/'.length))).size;
-    info.annotations.push({ type: 'foto 12 MP', description: `${before} B elegidos → ${after} B subidos (${stored.imagen.split('.').pop()})` });
-    console.log(`[${info.project.name}] foto 4000×3000: ${before} B → ${after} B subidos, ${(100 - (after / before) * 100).toFixed(1)} % menos`);
+    info.annotations.push({ type: 'foto 12 MP', description: `${before} B elegidos → ${after} B enviados (${sentType})` });
+    console.log(`[${info.project.name}] foto 4000×3000: ${before} B elegidos → ${after} B enviados como ${sentType}, ${(100 - (after / before) * 100).toFixed(1)} % menos`);
+    expect(sentType).toBe('webp');
     expect(after).toBeLessThan(before / 4);
 
     const card = await findCard(page, nombre);
