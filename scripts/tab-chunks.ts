@@ -30,7 +30,7 @@ function importTarget(node: ts.Expression | undefined, consts: Map<string, ts.Ex
   return call.expression.kind === ts.SyntaxKind.ImportKeyword && arg && ts.isStringLiteral(arg) ? arg.text : undefined;
 }
 
-export function readTabChunks(source: string, file = TABS_FILE, root = process.cwd(), exists = existsSync): TabChunk[] {
+export function readTabChunks(source: string, file = TABS_FILE, root = process.cwd(), exists: (path: string) => boolean = existsSync): TabChunk[] {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const consts = new Map<string, ts.Expression>();
   let list: ts.ArrayLiteralExpression | undefined;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS,
 } from './api-client';
+import { ROUTES } from './routes';
 
 type Reply = { status?: number; body?: unknown; raw?: string; etag?: string } | Error;
 
@@ -28,6 +29,25 @@ const failure = async (p: Promise<unknown>) => {
   }
   throw new Error('no falló');
 };
+
+// The request helpers of the client; everything else on it is an operation of the route table.
+const INTERNAL = new Set(['constructor', 'getToken', 'raw', 'send', 'sendWithProgress', 'call', 'direct']);
+
+describe('ApiClient and the route table', () => {
+  const operations = Object.getOwnPropertyNames(ApiClient.prototype).filter((name) => !INTERNAL.has(name));
+
+  it('has a route for every operation, named as the operation', () => {
+    expect(operations.filter((name) => !(name in ROUTES))).toEqual([]);
+  });
+
+  it.each(operations.filter((name) => name in ROUTES))('%s sends the method and address of its route', async (name) => {
+    const { api, calls } = client([{ body: { publicKey: 'k' } }]);
+    const operation: (...args: unknown[]) => Promise<unknown> = Reflect.get(api, name);
+    await operation.call(api, 7, 'x', undefined).catch(() => undefined);
+    const [method, template] = ROUTES[name as keyof typeof ROUTES].split(' ');
+    expect(calls.map((c) => `${c.init.method} ${c.url}`)).toEqual([`${method} https://h.ve/api${template.replace(/:\w+/, '7')}`]);
+  });
+});
 
 describe('ApiClient', () => {
   it('sends the bearer token and the JSON body to the operation route', async () => {

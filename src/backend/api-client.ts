@@ -4,6 +4,7 @@ import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, Producto
 import type {
   Categoria, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';
+import { ROUTES } from './routes';
 import { getStoredToken } from './stored-login';
 
 export class ApiError extends Error {
@@ -52,7 +53,28 @@ export interface Pausa {
   segundos_restantes: number;
 }
 
-const path = (template: string, id: Id | string) => template.replace(/:\w+/, encodeURIComponent(String(id)));
+type Routes = typeof ROUTES;
+/** Operations whose address carries an id (`:id`, `:pedidoId`), and those whose address is fixed. */
+type RouteWithId = { [K in keyof Routes]: Routes[K] extends `${string}:${string}` ? K : never }[keyof Routes];
+type FixedRoute = Exclude<keyof Routes, RouteWithId>;
+
+/** A request's method and address under the API base, from the route table. */
+export interface Endpoint {
+  method: string;
+  url: string;
+}
+
+const endpoint = (route: FixedRoute | Endpoint): Endpoint => {
+  if (typeof route !== 'string') return route;
+  const [method, url] = ROUTES[route].split(' ') as [string, string];
+  return { method, url };
+};
+
+/** The address of an operation that names a record, the id filled in. */
+export function at(route: RouteWithId, id: Id | string): Endpoint {
+  const [method, template] = ROUTES[route].split(' ') as [string, string];
+  return { method, url: template.replace(/:\w+/, encodeURIComponent(String(id))) };
+}
 
 export class ApiClient {
   private readonly base: string;
@@ -76,7 +98,8 @@ export class ApiClient {
   }
 
   /** Sends one request and reads its JSON body, whatever the status; raises only when there is no usable reply. */
-  private async raw(method: string, url: string, body?: Body | FormData, onProgress?: UploadProgress): Promise<Raw> {
+  private async raw(route: FixedRoute | Endpoint, body?: Body | FormData, onProgress?: UploadProgress): Promise<Raw> {
+    const { method, url } = endpoint(route);
     const token = this.tokenOf();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -163,8 +186,8 @@ export class ApiClient {
     });
   }
 
-  private async call<T = Body>(method: string, url: string, body?: Body | FormData): Promise<T> {
-    const { status, ok, body: data } = await this.raw(method, url, body);
+  private async call<T = Body>(route: FixedRoute | Endpoint, body?: Body | FormData): Promise<T> {
+    const { status, ok, body: data } = await this.raw(route, body);
     const backendMessage = data && typeof data.error === 'string' && data.error ? data.error : undefined;
     if (!ok) throw new ApiError(backendMessage ?? `El servidor no pudo atender la solicitud (${status}).`, status);
     if (!data) throw new ApiError(MSG_NO_JSON, status);
@@ -173,25 +196,25 @@ export class ApiClient {
   }
 
   /** A direct request: the JSON body whatever the HTTP status; raises on transport failure or a non-JSON reply. */
-  private async direct<T = Body>(method: string, url: string, body?: Body | FormData, onProgress?: UploadProgress): Promise<T> {
-    const { status, body: data } = await this.raw(method, url, body, onProgress);
+  private async direct<T = Body>(route: FixedRoute | Endpoint, body?: Body | FormData, onProgress?: UploadProgress): Promise<T> {
+    const { status, body: data } = await this.raw(route, body, onProgress);
     if (!data) throw new ApiError(MSG_NO_JSON, status);
     return data as T;
   }
 
   login(datos: LoginRequest) {
-    return this.call<{ token: string; usuario: Usuario }>('POST', '/auth/login', datos);
+    return this.call<{ token: string; usuario: Usuario }>('login', datos);
   }
   async forgotPassword(email: string): Promise<Body> {
     try {
-      return await this.call('POST', '/auth/forgot-password', { email });
+      return await this.call('forgotPassword', { email });
     } catch {
       return {}; // the screen shows the same confirmation whatever happened
     }
   }
   async resetPassword(token: string, password: string): Promise<{ error?: string } & Body> {
     try {
-      return await this.call('POST', '/auth/reset-password', { token, password });
+      return await this.call('resetPassword', { token, password });
     } catch (e) {
       return { error: (e as Error).message };
     }
@@ -199,95 +222,95 @@ export class ApiClient {
   /** Ends the session on the server; also forgets what this page cached for the old account. */
   logout() {
     this.etags.clear();
-    return this.call('POST', '/auth/logout', {});
+    return this.call('logout', {});
   }
 
   getTasaBCV() {
-    return this.call<{ tasa: number | string }>('GET', '/config/tasa-bcv');
+    return this.call<{ tasa: number | string }>('getTasaBCV');
   }
   getMensajesNoLeidos() {
-    return this.call<{ no_leidos?: { pedido_id: Id; no_leidos: number | string }[] }>('GET', '/chat/no-leidos');
+    return this.call<{ no_leidos?: { pedido_id: Id; no_leidos: number | string }[] }>('getMensajesNoLeidos');
   }
   getMensajes(pedidoId: Id) {
-    return this.call<{ mensajes?: Mensaje[] }>('GET', path('/chat/pedido/:pedidoId', pedidoId));
+    return this.call<{ mensajes?: Mensaje[] }>(at('getMensajes', pedidoId));
   }
   enviarMensaje(pedidoId: Id, receptorTipo: string, texto: string) {
-    return this.call<{ data?: Mensaje }>('POST', path('/chat/pedido/:pedidoId', pedidoId), {
+    return this.call<{ data?: Mensaje }>(at('enviarMensaje', pedidoId), {
       receptor_tipo: receptorTipo,
       mensaje: texto,
     });
   }
 
   getPedidos() {
-    return this.call<{ pedidos?: Pedido[] }>('GET', '/pedidos/restaurante');
+    return this.call<{ pedidos?: Pedido[] }>('getPedidos');
   }
   updatePedidoEstado(pedidoId: Id, estado: string) {
-    return this.call('PUT', path('/pedidos/:id/estado', pedidoId), { estado });
+    return this.call(at('updatePedidoEstado', pedidoId), { estado });
   }
   cancelarPedido(pedidoId: Id, motivo: string, productos: CancelarRequest['productos'] | undefined) {
-    return this.call('POST', path('/pedidos/:id/cancelar', pedidoId), { motivo, productos: productos ?? null });
+    return this.call(at('cancelarPedido', pedidoId), { motivo, productos: productos ?? null });
   }
 
   getPagos() {
-    return this.call<{ pagos?: Pago[] }>('GET', '/pagos/restaurante');
+    return this.call<{ pagos?: Pago[] }>('getPagos');
   }
   verificarPago(pagoId: Id, estado: string, motivo: string) {
-    return this.call('PUT', path('/pagos/:id/verificar', pagoId), { estado, motivo });
+    return this.call(at('verificarPago', pagoId), { estado, motivo });
   }
   /** How many payments wait for verification: the badge's count, without the whole list. */
   getPagosPendientes() {
-    return this.call<{ pendientes?: number }>('GET', '/pagos/pendientes');
+    return this.call<{ pendientes?: number }>('getPagosPendientes');
   }
 
   getProductos() {
-    return this.call<{ productos?: Producto[] }>('GET', '/productos/restaurante');
+    return this.call<{ productos?: Producto[] }>('getProductos');
   }
   getCategorias() {
-    return this.call<{ categorias?: Categoria[] }>('GET', '/categorias-menu');
+    return this.call<{ categorias?: Categoria[] }>('getCategorias');
   }
   createProducto(campos: ProductoCampos) {
-    return this.call<{ id?: Id; error?: string }>('POST', '/productos', campos);
+    return this.call<{ id?: Id; error?: string }>('createProducto', campos);
   }
   updateProducto(id: Id, campos: ProductoCampos) {
-    return this.call('PUT', path('/productos/:id', id), campos);
+    return this.call(at('updateProducto', id), campos);
   }
   deleteProducto(id: Id) {
-    return this.call('DELETE', path('/productos/:id', id));
+    return this.call(at('deleteProducto', id));
   }
   desactivarProducto(id: Id) {
-    return this.call('PATCH', path('/productos/:id/desactivar', id), {});
+    return this.call(at('desactivarProducto', id), {});
   }
   toggleDestacado(id: Id) {
-    return this.call('PATCH', path('/productos/:id/destacado', id), {});
+    return this.call(at('toggleDestacado', id), {});
   }
 
   getGrupos() {
-    return this.call<{ grupos?: Grupo[] }>('GET', '/adicionales/grupos');
+    return this.call<{ grupos?: Grupo[] }>('getGrupos');
   }
   getOpciones(grupoId: Id) {
-    return this.call<{ opciones?: Opcion[] }>('GET', path('/adicionales/grupos/:id/opciones', grupoId));
+    return this.call<{ opciones?: Opcion[] }>(at('getOpciones', grupoId));
   }
   createGrupo(campos: GrupoCampos) {
-    return this.call('POST', '/adicionales/grupos', campos);
+    return this.call('createGrupo', campos);
   }
   updateGrupo(id: Id, campos: GrupoCampos) {
-    return this.call('PUT', path('/adicionales/grupos/:id', id), campos);
+    return this.call(at('updateGrupo', id), campos);
   }
   deleteGrupo(id: Id) {
-    return this.call('DELETE', path('/adicionales/grupos/:id', id));
+    return this.call(at('deleteGrupo', id));
   }
   createOpcion(grupoId: Id, campos: OpcionCampos) {
-    return this.call('POST', path('/adicionales/grupos/:id/opciones', grupoId), campos);
+    return this.call(at('createOpcion', grupoId), campos);
   }
   updateOpcion(id: Id, campos: OpcionCampos) {
-    return this.call('PUT', path('/adicionales/opciones/:id', id), campos);
+    return this.call(at('updateOpcion', id), campos);
   }
   deleteOpcion(id: Id) {
-    return this.call('DELETE', path('/adicionales/opciones/:id', id));
+    return this.call(at('deleteOpcion', id));
   }
 
   getRestauranteInfo() {
-    return this.call<{ restaurante?: Restaurante }>('GET', '/restaurantes/mi-restaurante');
+    return this.call<{ restaurante?: Restaurante }>('getRestauranteInfo');
   }
   /** Every plain field travels JSON-encoded in its own part, so numbers, lists and none survive; pictures as files. */
   updateRestaurante(campos: RestauranteSave) {
@@ -298,49 +321,49 @@ export class ApiClient {
     }
     if (_logoFile) form.append('logo', _logoFile);
     for (const file of _posterFiles ?? []) form.append('posters', file);
-    return this.call<{ restaurante?: Restaurante }>('PUT', '/restaurantes/mi-restaurante', form);
+    return this.call<{ restaurante?: Restaurante }>('updateRestaurante', form);
   }
   /** The pause of new orders: its end and the seconds left (0 and null when there is none). */
   getPausa() {
-    return this.call<Pausa>('GET', '/restaurantes/mi-restaurante/pausa');
+    return this.call<Pausa>('getPausa');
   }
   pausarPedidos(minutos: number) {
-    return this.call<Pausa>('PUT', '/restaurantes/mi-restaurante/pausa', { minutos });
+    return this.call<Pausa>('pausarPedidos', { minutos });
   }
   reanudarPedidos() {
-    return this.call<Pausa>('DELETE', '/restaurantes/mi-restaurante/pausa');
+    return this.call<Pausa>('reanudarPedidos');
   }
 
   // Direct requests: their callers read the JSON body whatever the HTTP status.
   getPagoPedido(pedidoId: Id) {
-    return this.direct<{ pago?: Pago | null }>('GET', path('/pagos/pedido/:pedidoId', pedidoId));
+    return this.direct<{ pago?: Pago | null }>(at('getPagoPedido', pedidoId));
   }
   getEstadisticas() {
-    return this.direct<{ stats?: Partial<Estadisticas> }>('GET', '/restaurantes/mis-estadisticas');
+    return this.direct<{ stats?: Partial<Estadisticas> }>('getEstadisticas');
   }
   /** With `onProgress` the picture travels by XMLHttpRequest, the only way to learn how much has been sent. */
   uploadImagenProducto(file: Blob, productoId: Id, onProgress?: UploadProgress) {
     const form = new FormData();
     form.append('imagen', file);
     form.append('producto_id', String(productoId));
-    return this.direct<{ url?: string; error?: string }>('POST', '/productos/upload-imagen', form, onProgress);
+    return this.direct<{ url?: string; error?: string }>('uploadImagenProducto', form, onProgress);
   }
   /** Push token registration: the caller logs the status and body. */
   async registerPushToken(token: string): Promise<{ status: number; body: Body }> {
-    const r = await this.raw('POST', '/config/push/register-token', { token, plataforma: 'android', app: 'restaurante' });
+    const r = await this.raw('registerPushToken', { token, plataforma: 'android', app: 'restaurante' });
     return { status: r.status, body: r.body ?? {} };
   }
   registerWebPush(subscription: PushSubscriptionJSON) {
-    return this.call('POST', '/config/push/web-subscription', subscription as Body);
+    return this.call('registerWebPush', subscription as Body);
   }
   /** The server's public VAPID key, which the browser subscribes with. */
   async getWebPushKey(): Promise<string> {
-    const { publicKey } = await this.call<{ publicKey?: unknown }>('GET', '/config/push/web-push-key');
+    const { publicKey } = await this.call<{ publicKey?: unknown }>('getWebPushKey');
     if (typeof publicKey !== 'string' || !publicKey) throw new ApiError(MSG_NO_JSON, 200);
     return publicKey;
   }
   /** Needs no session: the subscription's own secret names it, so it works after the login is gone. */
   forgetWebPush(endpoint: string, auth: string) {
-    return this.call('DELETE', '/config/push/web-subscription', { endpoint, auth });
+    return this.call('forgetWebPush', { endpoint, auth });
   }
 }
