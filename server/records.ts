@@ -1,10 +1,12 @@
 // Reads orders and chat messages in the shape the panel and the customer side receive them.
 import type { AppContext } from './context.ts';
 import { EVENTS } from '../src/backend/routes.ts';
+import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../src/common/order-states.ts';
 
-export const ESTADOS_PEDIDO = ['pendiente_validacion', 'preparando', 'listo', 'asignado', 'en_camino', 'entregado', 'cancelado'] as const;
-export type EstadoPedido = (typeof ESTADOS_PEDIDO)[number];
-export const CERRADOS: readonly string[] = ['entregado', 'cancelado'];
+export const ESTADOS_PEDIDO: readonly string[] = ESTADOS;
+export const CERRADOS: readonly string[] = ESTADOS_CERRADOS;
+/** The closed states as an SQL list, e.g. for `estado NOT IN (…)`; built from constants, never from input. */
+export const CERRADOS_SQL = ESTADOS_CERRADOS.map((e) => `'${e}'`).join(', ');
 
 const PEDIDO_SELECT = `
   SELECT p.id, p.restaurante_id, p.cliente_id, p.delivery_id, p.estado, p.pago_estado, p.created_at, p.updated_at,

@@ -6,7 +6,7 @@ import { requireRole, restauranteOf } from '../auth.ts';
 import { CancelarBody, EstadoBody } from '../../src/common/contract.ts';
 import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
-import { CERRADOS, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
+import { CERRADOS, CERRADOS_SQL, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
 import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
 import { verificarPagoPendiente } from './pagos.ts';
 
@@ -43,8 +43,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       load: () => ({
         pedidos: loadPedidos(
           ctx,
-          `WHERE p.restaurante_id = ? AND (p.estado NOT IN ('entregado', 'cancelado') OR p.id IN (
-             SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN ('entregado', 'cancelado')
+          `WHERE p.restaurante_id = ? AND (p.estado NOT IN (${CERRADOS_SQL}) OR p.id IN (
+             SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN (${CERRADOS_SQL})
              ORDER BY created_at DESC, id DESC LIMIT ${CERRADOS_EN_LISTA}))
            ORDER BY p.created_at DESC, p.id DESC`,
           [rid, rid],
@@ -110,7 +110,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         .prepare(
           `UPDATE pedidos SET estado = 'cancelado', motivo_cancelacion = ?, productos_sin_stock = ?,
              updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now')
-           WHERE id = ? AND estado NOT IN ('entregado', 'cancelado')`,
+           WHERE id = ? AND estado NOT IN (${CERRADOS_SQL})`,
         )
         .run(motivo, sinStock && JSON.stringify(sinStock), order.id).changes;
       if (!changed) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar' });

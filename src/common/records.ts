@@ -25,8 +25,6 @@ export interface ExtraPedido {
   precio: Money;
 }
 
-export type EstadoPedido =
-  | 'pendiente_validacion' | 'preparando' | 'listo' | 'asignado' | 'en_camino' | 'entregado' | 'cancelado';
 export type PagoEstadoPedido = 'sin_pago' | 'pendiente' | 'verificado' | 'rechazado';
 
 export interface Pedido {

@@ -1,5 +1,6 @@
 // The fixed catalogues that every order view shows and filters by; lookups fall back to a known row.
 import type { Pedido } from '../common/records';
+import { ESTADOS_PEDIDO, isCerrado, type EstadoPedido } from '../common/order-states';
 import type { Glyph } from '../ui/icon';
 import searchIcon from '~icons/manage_search';
 import kitchenIcon from '~icons/soup_kitchen';
@@ -10,13 +11,13 @@ import doneAllIcon from '~icons/done_all';
 import cancelIcon from '~icons/cancel';
 
 export interface StatusRow {
-  estado: string;
+  estado: EstadoPedido;
   label: string;
   icon: Glyph;
   color: string;
   background: string;
   /** The state the detail offers to advance to, if any. */
-  next?: string;
+  next?: EstadoPedido;
 }
 
 export interface PagoRow {
@@ -32,15 +33,18 @@ export interface SummaryCard {
   color: string;
 }
 
-export const STATUS_ROWS: readonly StatusRow[] = [
-  { estado: 'pendiente_validacion', label: 'Verificando pago', icon: searchIcon, color: '#3b82f6', background: '#dbeafe' },
-  { estado: 'preparando', label: 'Preparando', icon: kitchenIcon, color: '#8b5cf6', background: '#ede9fe', next: 'listo' },
-  { estado: 'listo', label: 'Listo para recogida', icon: inventoryIcon, color: '#10b981', background: '#d1fae5' },
-  { estado: 'asignado', label: 'Asignado a delivery', icon: deliveryIcon, color: '#06b6d4', background: '#cffafe' },
-  { estado: 'en_camino', label: 'En camino', icon: bikeIcon, color: '#f97316', background: '#ffedd5' },
-  { estado: 'entregado', label: 'Entregado', icon: doneAllIcon, color: '#6b7280', background: '#f3f4f6' },
-  { estado: 'cancelado', label: 'Cancelado', icon: cancelIcon, color: '#ef4444', background: '#fee2e2' },
-];
+// One look per state of the shared list: a state added there does not compile until it has its badge here.
+const LOOKS: Record<EstadoPedido, Omit<StatusRow, 'estado'>> = {
+  pendiente_validacion: { label: 'Verificando pago', icon: searchIcon, color: '#3b82f6', background: '#dbeafe' },
+  preparando: { label: 'Preparando', icon: kitchenIcon, color: '#8b5cf6', background: '#ede9fe', next: 'listo' },
+  listo: { label: 'Listo para recogida', icon: inventoryIcon, color: '#10b981', background: '#d1fae5' },
+  asignado: { label: 'Asignado a delivery', icon: deliveryIcon, color: '#06b6d4', background: '#cffafe' },
+  en_camino: { label: 'En camino', icon: bikeIcon, color: '#f97316', background: '#ffedd5' },
+  entregado: { label: 'Entregado', icon: doneAllIcon, color: '#6b7280', background: '#f3f4f6' },
+  cancelado: { label: 'Cancelado', icon: cancelIcon, color: '#ef4444', background: '#fee2e2' },
+};
+
+export const STATUS_ROWS: readonly StatusRow[] = ESTADOS_PEDIDO.map((estado) => ({ estado, ...LOOKS[estado] }));
 
 export const PAGO_ROWS: readonly PagoRow[] = [
   { pagoEstado: 'sin_pago', label: 'Sin pago', color: '#9e9e9e' },
@@ -56,8 +60,6 @@ export const SUMMARY_CARDS: readonly SummaryCard[] = [
   { key: 'entregado', label: 'Entregados', icon: doneAllIcon, color: '#6b7280' },
 ];
 
-const CLOSED = new Set(['entregado', 'cancelado']);
-
 /** The badge of a state; an unlisted state wears the first row's badge. */
 export function statusRow(estado: unknown): StatusRow {
   return STATUS_ROWS.find((r) => r.estado === estado) ?? STATUS_ROWS[0];
@@ -70,5 +72,5 @@ export function pagoRow(pagoEstado: unknown): PagoRow {
 
 /** Open orders are followed on the channel and offered actions; an unlisted state is open. */
 export function isOpen(pedido: Pick<Pedido, 'estado'>): boolean {
-  return !CLOSED.has(pedido.estado);
+  return !isCerrado(pedido.estado);
 }

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { ESTADOS_CERRADOS, ESTADOS_PEDIDO, isCerrado, isEstadoPedido } from './order-states';
+
+describe('order states', () => {
+  it.each([
+    ['pendiente_validacion', true, false],
+    ['en_camino', true, false],
+    ['entregado', true, true],
+    ['cancelado', true, true],
+    ['en_revision', false, false],
+    [undefined, false, false],
+  ])('%s: known %s, closed %s', (estado, known, closed) => {
+    expect(isEstadoPedido(estado)).toBe(known);
+    expect(isCerrado(estado)).toBe(closed);
+  });
+
+  it('closes orders only at the end of the list', () => {
+    expect(ESTADOS_PEDIDO.slice(-ESTADOS_CERRADOS.length)).toEqual([...ESTADOS_CERRADOS]);
+  });
+});
