@@ -2,9 +2,28 @@ import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { materialSymbols } from './scripts/icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [materialSymbols(), preact(), precompress()],
+  plugins: [
+    materialSymbols(),
+    preact(),
+    // Our own worker (src/sw.ts over public/sw-core.js) with the build's file list written in; the page registers
+    // it itself after load, and the manifests stay the hand-written ones in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The panel's own files only: the API and pictures are never stored, nor the precompressed copies.
+        globPatterns: ['index.html', 'assets/*.{js,css}', '*.{png,ico,webmanifest,json}', 'sw-core.js'],
+      },
+    }),
+    precompress(),
+  ],
   build: { target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: {

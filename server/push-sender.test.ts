@@ -207,16 +207,15 @@ describe('sending', () => {
     expect(endpoints()).toHaveLength(2);
   });
 
-  it('logout forgets only the signed-in account\'s own subscription', async () => {
-    await subscribe('/mine');
+  it('logout forgets a subscription by its endpoint and secret, also once the session is gone', async () => {
+    const mine = await subscribe('/mine');
     const other = await otherRestaurant(fx);
     await subscribe('/theirs', other.token);
-    const theirs = await fx.api('DELETE', '/config/push/web-subscription', fx.tokens.restaurante, { endpoint: service.url + '/theirs' });
-    expect(theirs.json()).toEqual({ ok: true, eliminadas: 0 });
-    const mine = await fx.api('DELETE', '/config/push/web-subscription', fx.tokens.restaurante, { endpoint: service.url + '/mine' });
-    expect(mine.json()).toEqual({ ok: true, eliminadas: 1 });
+    const forget = (endpoint: string, auth: string) => fx.api('DELETE', '/config/push/web-subscription', undefined, { endpoint, auth });
+    expect((await forget(service.url + '/theirs', mine.keys.auth)).json()).toEqual({ ok: true, eliminadas: 0 });
+    expect((await forget(service.url + '/mine', mine.keys.auth)).json()).toEqual({ ok: true, eliminadas: 1 });
     expect(endpoints()).toEqual([service.url + '/theirs']);
-    expect((await fx.api('DELETE', '/config/push/web-subscription', undefined, { endpoint: service.url + '/theirs' })).statusCode).toBe(401);
+    expect((await forget(service.url + '/theirs', '')).statusCode).toBe(400);
   });
 
   function producto(): number {

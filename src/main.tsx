@@ -10,6 +10,9 @@ import { DialogProvider } from './ui/dialog/dialog-provider';
 import { ServicesContext } from './backend/services';
 import { AppShell } from './shell/app-shell';
 import { createPushRegistration, defaultPushDeps } from './device/push-registration';
+import { browserWebPushDeps, createWebPush } from './device/web-push';
+import { registerWorker } from './device/worker-registration';
+import { UpdateNotice } from './shell/update-notice';
 import { loadTurnstileScript } from './shell/login/turnstile-script';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
@@ -24,21 +27,26 @@ const api = new ApiClient({ apiBase: settings.apiBase });
 const realtime = new RealtimeChannel({ url: apiOrigin(settings.apiBase), getToken: getStoredToken });
 const alerts = new AlertService();
 alerts.listenForWorkerSound();
+const webPushDeps = browserWebPushDeps({
+  getKey: () => api.getWebPushKey(),
+  save: (subscription) => api.registerWebPush(subscription),
+  forget: (endpoint, auth) => api.forgetWebPush(endpoint, auth),
+});
 const push = createPushRegistration(
-  defaultPushDeps((deviceToken) => api.registerPushToken(deviceToken), getStoredToken),
+  defaultPushDeps((deviceToken) => api.registerPushToken(deviceToken), getStoredToken, webPushDeps && createWebPush(webPushDeps)),
 );
 
 render(
   <DialogProvider>
     <ServicesContext.Provider value={{ api, channel: realtime, apiBase: settings.apiBase }}>
       <AppShell alerts={alerts} push={push} realtime={realtime} />
+      <UpdateNotice />
     </ServicesContext.Provider>
   </DialogProvider>,
   document.getElementById('app')!,
 );
 
-if ('serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('No se pudo registrar el service worker:', e));
-  });
+// The worker is built with the panel; the development server has none.
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  window.addEventListener('load', () => void registerWorker('/sw.js'));
 }

@@ -8,6 +8,7 @@ export interface PushNotification {
   [field: string]: unknown;
 }
 
+/** Each addListener gives back a handle, or a promise of one, whose remove() takes that listener off. */
 export interface PushPlugin {
   checkPermissions(): Promise<{ receive: PermissionState }>;
   requestPermissions(): Promise<{ receive: PermissionState }>;

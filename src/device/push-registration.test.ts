@@ -7,7 +7,7 @@ function fakePlugin(receive: PermissionState, afterAsk: PermissionState = receiv
   const plugin = {
     checkPermissions: vi.fn(async () => ({ receive })),
     requestPermissions: vi.fn(async () => ({ receive: afterAsk })),
-    addListener: vi.fn((event: string, fn: (x: any) => unknown) => (listeners[event] = fn)),
+    addListener: vi.fn((event: string, fn: (x: any) => unknown): unknown => (listeners[event] = fn)),
     register: vi.fn(async () => {}),
   };
   return { plugin: plugin as unknown as PushPlugin, raw: plugin, listeners };
@@ -81,5 +81,62 @@ describe('push registration', () => {
     await settle();
     await listeners.registration({ value: 'tok-123' });
     expect(log[level].mock.calls.some((c: unknown[]) => c[0] === text)).toBe(true);
+  });
+});
+
+describe('push registration across logouts', () => {
+  function pluginWithHandles() {
+    const fake = fakePlugin('granted');
+    const removed: string[] = [];
+    fake.raw.addListener.mockImplementation((event: string, fn: (x: any) => unknown) => {
+      fake.listeners[event] = fn;
+      return Promise.resolve({ remove: () => removed.push(event) });
+    });
+    return { ...fake, removed };
+  }
+
+  it('logout clears the once-only flag and takes the listeners off, so the next account registers once', async () => {
+    const { plugin, raw, removed } = pluginWithHandles();
+    const { push } = setup(plugin);
+    push.start();
+    await settle();
+    await push.stop();
+    await settle();
+    expect(removed.sort()).toEqual(['pushNotificationActionPerformed', 'pushNotificationReceived', 'registration', 'registrationError']);
+    push.start();
+    await settle();
+    expect(raw.register).toHaveBeenCalledTimes(2);
+    expect(raw.addListener).toHaveBeenCalledTimes(8); // four per account, the first four already removed
+  });
+
+  it('a start still waiting on the permission prompt at logout subscribes nothing; the next start runs alone', async () => {
+    const { plugin, raw } = fakePlugin('prompt', 'granted');
+    let answer!: (v: { receive: 'granted' }) => void;
+    raw.requestPermissions.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const { push } = setup(plugin);
+    push.start();
+    await settle();
+    push.start(); // held back: one prompt at a time
+    expect(raw.requestPermissions).toHaveBeenCalledTimes(1);
+    await push.stop();
+    answer({ receive: 'granted' });
+    await settle();
+    expect(raw.addListener).not.toHaveBeenCalled();
+    expect(raw.register).not.toHaveBeenCalled();
+    push.start(); // the next account
+    await settle();
+    expect(raw.register).toHaveBeenCalledTimes(1);
+    expect(raw.addListener).toHaveBeenCalledTimes(4);
+  });
+
+  it('in the browser, start and stop go to web push', async () => {
+    const web = { start: vi.fn(), stop: vi.fn(async () => {}) };
+    const { plugin, raw } = fakePlugin('granted');
+    const { push } = setup(plugin, { isNative: () => false, web });
+    push.start();
+    await push.stop();
+    expect(web.start).toHaveBeenCalledTimes(1);
+    expect(web.stop).toHaveBeenCalledTimes(1);
+    expect(raw.checkPermissions).not.toHaveBeenCalled();
   });
 });

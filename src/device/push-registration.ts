@@ -1,6 +1,8 @@
-// Registers the native shell's device for push and passes foreground notifications to the shell.
+// Registers for push after sign-in: the native shell's device with FCM, passing foreground notifications to the
+// shell, or, in a browser, the page's web push subscription. Logout undoes either, for the next account.
 import { isNativeShell } from './native-shell';
 import { loadPushPlugin, PUSH_PLUGIN_PACKAGE, type PushNotification, type PushPlugin } from './native-push';
+import type { WebPush } from './web-push';
 
 export interface PushDeps {
   isNative: () => boolean;
@@ -9,14 +11,18 @@ export interface PushDeps {
   /** Sends the device token; resolves with the HTTP status and body, rejects when no request could be made. */
   sendToken: (deviceToken: string) => Promise<{ status: number; body: unknown }>;
   log?: Pick<Console, 'info' | 'warn' | 'error'>;
+  /** The browser's web push; absent where the page cannot receive it. */
+  web?: Pick<WebPush, 'start' | 'stop'>;
 }
 
 export type ForegroundHandler = (n: PushNotification) => void;
 
 export function createPushRegistration(deps: PushDeps) {
   const log = deps.log ?? console;
-  let registered = false; // once-only for the life of the page, also across logouts
+  let registered = false; // once per signed-in session: logout clears it, so the next account registers its own token
   let running: Promise<void> | undefined; // a second start while one waits is held back
+  let session = 0; // a logout ends the session: a start still waiting then subscribes nothing
+  let handles: unknown[] = [];
 
   async function sendDeviceToken(deviceToken: string) {
     const auth = deps.getToken();
@@ -33,7 +39,8 @@ export function createPushRegistration(deps: PushDeps) {
     }
   }
 
-  async function run(onForeground?: ForegroundHandler) {
+  async function run(onForeground: ForegroundHandler | undefined, mine: number) {
+    const live = () => mine === session;
     const plugin = await deps.loadPlugin().catch(() => undefined);
     if (!plugin) {
       log.warn(`FCM: ${PUSH_PLUGIN_PACKAGE} no instalado`);
@@ -42,16 +49,22 @@ export function createPushRegistration(deps: PushDeps) {
     try {
       let { receive } = await plugin.checkPermissions();
       if (receive === 'prompt' || receive === 'prompt-with-rationale') receive = (await plugin.requestPermissions()).receive;
+      if (!live()) return;
       if (receive !== 'granted') {
         log.warn('FCM: permiso de notificación no concedido');
         return;
       }
-      plugin.addListener('registration', async (token) => {
+      const listen: PushPlugin['addListener'] = (event: never, fn: never) => {
+        const handle = plugin.addListener(event, fn);
+        handles.push(handle);
+        return handle;
+      };
+      listen('registration', async (token) => {
         log.info('FCM token recibido:', `${String(token.value).slice(0, 16)}...`);
         await sendDeviceToken(token.value);
       });
-      plugin.addListener('registrationError', (error) => log.error('FCM registration error:', error));
-      plugin.addListener('pushNotificationReceived', (n) => {
+      listen('registrationError', (error) => log.error('FCM registration error:', error));
+      listen('pushNotificationReceived', (n) => {
         log.info('FCM push recibido (foreground):', n);
         try {
           onForeground?.(n);
@@ -59,27 +72,55 @@ export function createPushRegistration(deps: PushDeps) {
           log.error('FCM: error en el aviso de pedido:', e);
         }
       });
-      plugin.addListener('pushNotificationActionPerformed', (n) => log.info('FCM notification tap:', n));
+      listen('pushNotificationActionPerformed', (n) => log.info('FCM notification tap:', n));
       await plugin.register();
-      registered = true;
+      if (live()) registered = true;
     } catch (e) {
       log.error('Error inicializando FCM:', e);
     }
   }
 
+  /** Takes the listeners off, so the next account's registration does not alert twice per push. */
+  function removeListeners() {
+    const old = handles;
+    handles = [];
+    for (const h of old) {
+      Promise.resolve(h)
+        .then((x) => (x as { remove?: () => unknown } | undefined)?.remove?.())
+        .catch((e) => log.warn('FCM: no se pudo quitar un aviso:', e));
+    }
+  }
+
   return {
     start(onForeground?: ForegroundHandler): void {
-      if (!deps.isNative() || registered || running) return;
-      running = run(onForeground).finally(() => (running = undefined));
+      if (!deps.isNative()) {
+        deps.web?.start();
+        return;
+      }
+      if (registered || running) return;
+      const mine = session;
+      running = run(onForeground, mine).finally(() => {
+        if (mine === session) running = undefined;
+      });
+    },
+
+    /** At logout: the next sign-in on this page registers again, for its own account. Never rejects. */
+    stop(): Promise<void> {
+      session++;
+      registered = false;
+      running = undefined;
+      removeListeners();
+      return deps.web?.stop() ?? Promise.resolve();
     },
   };
 }
 
 export type PushRegistration = ReturnType<typeof createPushRegistration>;
 
-export const defaultPushDeps = (sendToken: PushDeps['sendToken'], getToken: PushDeps['getToken']): PushDeps => ({
+export const defaultPushDeps = (sendToken: PushDeps['sendToken'], getToken: PushDeps['getToken'], web?: PushDeps['web']): PushDeps => ({
   isNative: isNativeShell,
   loadPlugin: loadPushPlugin,
   getToken,
   sendToken,
+  web,
 });

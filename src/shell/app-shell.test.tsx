@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from './app-shell';
 import { DialogProvider } from '../ui/dialog/dialog-provider';
@@ -39,7 +39,7 @@ function setup(apiOverrides: Record<string, unknown> = {}) {
   const view = render(
     <DialogProvider>
       <ServicesContext.Provider value={{ api: api as unknown as Api, channel: realtime, apiBase: 'http://h.ve/api' }}>
-        <AppShell alerts={alerts as any} push={{ start: vi.fn() }} realtime={realtime as any} />
+        <AppShell alerts={alerts as any} push={{ start: vi.fn(), stop: vi.fn(async () => {}) }} realtime={realtime as any} />
       </ServicesContext.Provider>
     </DialogProvider>,
   );
@@ -160,6 +160,41 @@ describe('application shell', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(await screen.findByText('Error al enviar mensaje')).toBeTruthy();
     expect(input.value).toBe('Ya sale');
+  });
+
+  it('presses that land before the send button is redrawn send the message once', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    let answer!: (v: unknown) => void;
+    const { api } = setup({ enviarMensaje: vi.fn(() => new Promise((r) => (answer = r))) });
+    await workLayout();
+    fireEvent.click(await screen.findByText('Mensaje nuevo · Pedido #3'));
+    fireEvent.input(await screen.findByPlaceholderText('Escribe un mensaje...'), { target: { value: 'Ya sale' } });
+    const send = await screen.findByRole('button', { name: 'Enviar mensaje' });
+    await waitFor(() => expect((send as HTMLButtonElement).disabled).toBe(false));
+    act(() => {
+      for (let i = 0; i < 10; i++) send.click();
+    });
+    expect(api.enviarMensaje).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ data: mensaje({ id: 20, emisor_tipo: 'restaurante', receptor_tipo: 'cliente', mensaje: 'Ya sale' }) }));
+    expect(await screen.findByText('Ya sale')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('red'))],
+    ['a reply without the list', async () => ({})],
+  ])('%s of the messages says so in the chat, and "Reintentar" loads them', async (_name, first) => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const getMensajes = vi.fn(first as () => Promise<unknown>).mockImplementationOnce(first).mockResolvedValueOnce({ mensajes: [mensaje()] });
+    setup({ getMensajes });
+    await workLayout();
+    fireEvent.click(await screen.findByText('Mensaje nuevo · Pedido #3'));
+    const chat = await screen.findByRole('dialog');
+    expect((await within(chat).findByRole('alert')).textContent).toContain('No se pudieron cargar los mensajes');
+    fireEvent.click(within(chat).getByRole('button', { name: 'Reintentar' }));
+    expect(await within(chat).findByText('Hola')).toBeTruthy();
+    expect(within(chat).queryByRole('alert')).toBeNull();
+    expect(getMensajes).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -49,6 +49,8 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     (notice?: string) => {
       if (getStoredToken()) api.logout().catch((e) => console.error('Error cerrando sesión:', e));
       clearStoredLogin();
+      // This device stops hearing the account's orders; the next sign-in registers for its own.
+      void push.stop();
       sessionRef.current++;
       realtime.disconnect();
       alerts.stop();
@@ -60,7 +62,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       setLoginNotice(notice);
       setSession((s) => s + 1);
     },
-    [api, realtime, alerts, catchUp],
+    [api, realtime, alerts, catchUp, push],
   );
 
   useEffect(() => {
