@@ -21,6 +21,11 @@ export interface ShellState {
   /** End of the pause of new orders on this device's clock, or null. */
   pausaHasta: number | null;
   onPausaChange(hasta: number | null): void;
+  /** Changes with every payment event the channel delivers. */
+  avisoPagos: number;
+  /** A payment the payment notice asked to open, until the payments screen takes it. */
+  pagoSolicitado: Id | null;
+  onPagoAbierto(): void;
 }
 
 export interface TabDef<P extends object> {
@@ -51,8 +56,6 @@ function tab<const I extends string, P extends object>(def: TabDef<P> & { id: I 
   return def as unknown as Tab & { readonly id: I };
 }
 
-const placeholder = () => import('./tab-placeholder');
-
 export const TAB_LIST = [
   tab({
     id: 'pedidos',
@@ -65,8 +68,14 @@ export const TAB_LIST = [
     id: 'pagos',
     title: 'Verificación de Pagos',
     nav: { label: 'Pagos', icon: payments, bottomLabel: 'Pagos' },
-    load: placeholder,
-    props: () => ({}),
+    load: () => import('../payments/payments-screen'),
+    props: (s) => ({
+      tasaBCV: s.tasaBCV,
+      onPagosChange: s.onPagosChange,
+      avisoPagos: s.avisoPagos,
+      pagoSolicitado: s.pagoSolicitado,
+      onPagoAbierto: s.onPagoAbierto,
+    }),
   }),
   tab({
     id: 'menu',

@@ -12,6 +12,8 @@ import { LazyScreen } from '../ui/lazy-screen';
 import { ErrorBoundary } from '../ui/error-boundary';
 import { TABS, type ShellState, type TabId } from './tabs';
 import { usePausa } from './use-pausa';
+import { usePaymentsLive } from '../payments/use-payments-live';
+import { PaymentNotice } from '../payments/payment-notice';
 import styles from './work-layout.module.css';
 
 export interface WorkLayoutProps {
@@ -40,15 +42,19 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const { chat, dispatch } = p;
   const tab = TABS[p.activeTab];
   const [pausaHasta, setPausaHasta] = usePausa();
+  const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
   const shellState: ShellState = {
     tasaBCV: p.tasaBCV,
     pedidosConMensajes: chat.pedidosConMensajes,
     pagosPendientes: p.pagosPendientes,
-    onPagosChange: p.onPagosChange,
+    onPagosChange: pagosLive.onPagosChange,
     onAbrirChat: p.onAbrirChat,
     setLeaveGuard: p.setLeaveGuard,
     pausaHasta,
     onPausaChange: setPausaHasta,
+    avisoPagos: pagosLive.version,
+    pagoSolicitado: pagosLive.solicitado,
+    onPagoAbierto: pagosLive.abierto,
   };
   const screenProps = tab.props(shellState);
   const notice = chat.pendingNotice;
@@ -113,6 +119,16 @@ export default function WorkLayout(p: WorkLayoutProps) {
             p.onAbrirChat({ id: notice.pedidoId, cliente_nombre: notice.clienteNombre, cliente_foto_perfil: notice.clienteFotoPerfil ?? undefined });
           }}
           onDismiss={() => dispatch({ type: 'dismissNotice' })}
+        />
+      )}
+      {pagosLive.aviso && (
+        <PaymentNotice
+          aviso={pagosLive.aviso}
+          onOpen={() => {
+            pagosLive.abrir(pagosLive.aviso!);
+            p.setActiveTab('pagos');
+          }}
+          onDismiss={pagosLive.dismiss}
         />
       )}
     </div>

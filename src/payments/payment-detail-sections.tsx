@@ -1,0 +1,105 @@
+// The body of the payment detail, section by section, in the order staff check a transfer.
+import type { ComponentChildren } from 'preact';
+import type { Glyph } from '../ui/icon';
+import type { Id } from '../common/records';
+import { bs } from '../common/money';
+import { fechaNumerica } from '../common/dates';
+import { nombreBanco } from '../common/banks';
+import { Icon } from '../ui/icon';
+import { SmartImage } from '../ui/smart-image';
+import { CopyReference } from './copy-reference';
+import { expectedAmount, repeatedText, usdEquivalent, type PagoListado } from './payments-logic';
+import personIcon from '~icons/person';
+import paymentsIcon from '~icons/payments';
+import bankIcon from '~icons/account_balance';
+import photoIcon from '~icons/photo';
+import receiptIcon from '~icons/receipt';
+import zoomIcon from '~icons/zoom_in';
+import warningIcon from '~icons/warning';
+import styles from './payment-detail.module.css';
+
+const orDash = (value: unknown): string => (value === undefined || value === null || value === '' ? '–' : String(value));
+
+function Section({ icon, title, children, class: cls }: { icon: Glyph; title: string; children: ComponentChildren; class?: string }) {
+  return (
+    <section class={cls ? `${styles.section} ${cls}` : styles.section}>
+      <h3 class={styles.sectionTitle}>
+        <Icon icon={icon} size={18} />
+        {title}
+      </h3>
+      {children}
+    </section>
+  );
+}
+
+export function ClienteSection({ pago }: { pago: PagoListado }) {
+  return (
+    <Section icon={personIcon} title="Cliente">
+      <p class={styles.line}>Nombre: {pago.cliente_nombre ?? ''}</p>
+      <p class={styles.line}>Teléfono: {orDash(pago.cliente_telefono)}</p>
+    </Section>
+  );
+}
+
+export function MontoSection({ pago, tasaBCV }: { pago: PagoListado; tasaBCV: number }) {
+  const usd = usdEquivalent(pago.monto_bs, tasaBCV);
+  const esperado = expectedAmount(pago.monto_bs, pago.pedido_total_usd, tasaBCV);
+  return (
+    <Section icon={paymentsIcon} title="Monto" class={styles.amountBox}>
+      <p class={styles.amount}>{bs(pago.monto_bs)}</p>
+      {usd !== undefined && <p class={styles.usd}>≈ ${usd} USD</p>}
+      {esperado && <p class={styles.line}>Total del pedido: {esperado.total}</p>}
+      {esperado?.diferencia && (
+        <p class={styles.warning} role="note">
+          <Icon icon={warningIcon} size={16} />
+          {`Diferencia: ${esperado.diferencia.amount} ${esperado.diferencia.menor ? 'menos' : 'más'} que el total del pedido`}
+        </p>
+      )}
+    </Section>
+  );
+}
+
+export function DatosSection({ pago, repetidaEn }: { pago: PagoListado; repetidaEn?: readonly Id[] }) {
+  const referencia = pago.referencia ?? '';
+  return (
+    <Section icon={bankIcon} title="Datos del pago">
+      <p class={styles.line}>Banco: {nombreBanco(pago.banco_origen)}</p>
+      <p class={styles.line}>Teléfono: {pago.telefono_origen ?? ''}</p>
+      <p class={styles.line}>Cédula: {orDash(pago.cedula_titular)}</p>
+      <p class={`${styles.line} ${styles.refLine}`}>
+        Referencia: <code class={styles.ref}>{referencia}</code>
+        {referencia.trim() && <CopyReference referencia={referencia} />}
+      </p>
+      {repetidaEn && repetidaEn.length > 0 && (
+        <p class={styles.warning} role="note">
+          <Icon icon={warningIcon} size={16} />
+          {repeatedText(repetidaEn)}
+        </p>
+      )}
+      <p class={styles.line}>Fecha: {fechaNumerica(pago.created_at)}</p>
+    </Section>
+  );
+}
+
+export function ComprobanteSection({ src, onOpen }: { src: string | undefined; onOpen(): void }) {
+  return (
+    <Section icon={photoIcon} title="Comprobante">
+      <button type="button" class={styles.thumbButton} aria-label="Ampliar comprobante" onClick={onOpen}>
+        <SmartImage src={src} alt="Comprobante" fallback={receiptIcon} frameClass={styles.thumb} />
+        <span class={styles.hint}>
+          <Icon icon={zoomIcon} size={16} />
+          Toca para ampliar
+        </span>
+      </button>
+    </Section>
+  );
+}
+
+export function MotivoRechazo({ notas }: { notas: string }) {
+  return (
+    <div class={styles.rejection}>
+      <h3 class={styles.rejectionTitle}>Motivo del rechazo</h3>
+      <p class={styles.line}>{notas}</p>
+    </div>
+  );
+}

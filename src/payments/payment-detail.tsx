@@ -1,0 +1,87 @@
+// One reported payment in full: a sheet from the bottom on phones, a centred box on wide screens. It asks
+// nothing of the backend; the desk runs the decisions it reports.
+import { useId, useRef, useState } from 'preact/hooks';
+import type { Id } from '../common/records';
+import { uploadsUrl } from '../common/addresses';
+import { useServices } from '../backend/services';
+import { Icon } from '../ui/icon';
+import { Layer } from '../ui/layer';
+import { SmartImage } from '../ui/smart-image';
+import { PaymentStatusChip } from './payment-status-chip';
+import { ClienteSection, ComprobanteSection, DatosSection, MontoSection, MotivoRechazo } from './payment-detail-sections';
+import type { PagoListado } from './payments-logic';
+import closeIcon from '~icons/close';
+import verifiedIcon from '~icons/verified';
+import badIcon from '~icons/gpp_bad';
+import receiptIcon from '~icons/receipt';
+import styles from './payment-detail.module.css';
+
+export interface PaymentDetailProps {
+  pago: PagoListado;
+  tasaBCV: number;
+  procesando: boolean;
+  /** Other orders whose payment carries the same reference and bank. */
+  repetidaEn?: readonly Id[];
+  onClose(): void;
+  onVerificar(id: Id): void;
+  onRechazar(pago: PagoListado): void;
+}
+
+export function PaymentDetail({ pago, tasaBCV, procesando, repetidaEn, onClose, onVerificar, onRechazar }: PaymentDetailProps) {
+  const { apiBase } = useServices();
+  const [viendo, setViendo] = useState(false);
+  const titleId = useId();
+  const src = pago.imagen_comprobante ? uploadsUrl(pago.imagen_comprobante, apiBase) : undefined;
+  const notas = pago.estado === 'rechazado' && pago.notas_verificacion ? pago.notas_verificacion : '';
+  return (
+    <>
+      <Layer variant="sheet" width={560} labelledBy={titleId} onClose={onClose}>
+        <span class={styles.grab} aria-hidden="true" />
+        <header class={styles.header}>
+          <div class={styles.titleBlock}>
+            <h2 id={titleId} class={styles.title}>
+              Pago — Pedido #{pago.pedido_id}
+            </h2>
+            <PaymentStatusChip estado={pago.estado} />
+          </div>
+          <button type="button" class={styles.round} aria-label="Cerrar" onClick={onClose}>
+            <Icon icon={closeIcon} />
+          </button>
+        </header>
+        <div class={styles.body}>
+          <ClienteSection pago={pago} />
+          <MontoSection pago={pago} tasaBCV={tasaBCV} />
+          <DatosSection pago={pago} repetidaEn={repetidaEn} />
+          {src && <ComprobanteSection src={src} onOpen={() => setViendo(true)} />}
+          {notas && <MotivoRechazo notas={notas} />}
+        </div>
+        {pago.estado === 'pendiente' && (
+          <footer class={styles.footer}>
+            <button type="button" class={styles.verify} disabled={procesando} onClick={() => onVerificar(pago.id)}>
+              <Icon icon={verifiedIcon} size={20} />
+              Verificar
+            </button>
+            <button type="button" class={styles.reject} disabled={procesando} onClick={() => onRechazar(pago)}>
+              <Icon icon={badIcon} size={20} />
+              Rechazar
+            </button>
+          </footer>
+        )}
+      </Layer>
+      {viendo && src && <ReceiptViewer src={src} onClose={() => setViendo(false)} />}
+    </>
+  );
+}
+
+/** The receipt whole over the detail; the detail stays as it was when it closes. */
+function ReceiptViewer({ src, onClose }: { src: string; onClose(): void }) {
+  const close = useRef<HTMLButtonElement>(null);
+  return (
+    <Layer variant="bare" label="Comprobante" class={styles.viewerBox} backdropClass={styles.viewerBackdrop} initialFocus={close} onClose={onClose}>
+      <button ref={close} type="button" class={styles.viewerClose} aria-label="Cerrar comprobante" onClick={onClose}>
+        <Icon icon={closeIcon} size={22} />
+      </button>
+      <SmartImage src={src} alt="Comprobante" fallback={receiptIcon} frameClass={styles.viewerFrame} imgClass={styles.viewerImg} />
+    </Layer>
+  );
+}

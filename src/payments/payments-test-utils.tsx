@@ -1,0 +1,56 @@
+// Fakes shared by the payments tests: the payment operations, a channel whose events a test can fire, and a
+// render inside the services.
+import type { ComponentChildren } from 'preact';
+import { act, render } from '@testing-library/preact';
+import { vi } from 'vitest';
+import type { ApiClient } from '../backend/api-client';
+import type { Handler } from '../backend/realtime-channel';
+import { ServicesContext, type Api, type Channel } from '../backend/services';
+import type { Pago } from '../common/records';
+export { deferred } from '../test-deferred';
+
+export const API_BASE = 'https://api.zembra.test/api';
+
+type PagosCalls = 'getPagos' | 'verificarPago' | 'getPagosPendientes';
+
+export function fakeApi(pagos: Pago[] = []) {
+  return {
+    getPagos: vi.fn<ApiClient['getPagos']>(async () => ({ pagos })),
+    verificarPago: vi.fn<ApiClient['verificarPago']>(async () => ({})),
+    getPagosPendientes: vi.fn<ApiClient['getPagosPendientes']>(async () => ({ pendientes: 0 })),
+  } satisfies Pick<ApiClient, PagosCalls>;
+}
+export type FakeApi = ReturnType<typeof fakeApi>;
+
+/** A channel whose subscribers a test reaches through `fire`. */
+export function fakeChannel() {
+  const handlers = new Map<string, Set<Handler>>();
+  const connection = {
+    on: vi.fn((event: string, h: Handler) => void (handlers.get(event) ?? handlers.set(event, new Set()).get(event)!).add(h)),
+    off: vi.fn((event: string, h: Handler) => void handlers.get(event)?.delete(h)),
+    emit: vi.fn(),
+  };
+  const channel = { connect: vi.fn(() => connection), current: vi.fn(() => connection) } satisfies Channel;
+  const fire = (event: string, payload: unknown) => act(() => handlers.get(event)?.forEach((h) => h(payload)));
+  const listeners = (event: string) => handlers.get(event)?.size ?? 0;
+  return { channel, connection, fire, listeners };
+}
+
+export function renderWithServices(ui: ComponentChildren, api: FakeApi, channel: Channel = fakeChannel().channel) {
+  const narrowed: Pick<ApiClient, PagosCalls> = api;
+  const value = { api: narrowed as Api, channel, apiBase: API_BASE };
+  const wrap = (node: ComponentChildren) => <ServicesContext.Provider value={value}>{node}</ServicesContext.Provider>;
+  const result = render(wrap(ui));
+  return { ...result, rerender: (next: ComponentChildren) => result.rerender(wrap(next)) };
+}
+
+export const pago = (id: number, estado: string, extra: Partial<Pago> = {}): Pago => ({
+  id,
+  pedido_id: 100 + id,
+  estado,
+  cliente_nombre: `Cliente ${id}`,
+  monto_bs: '365.00',
+  referencia: `00${id}45`,
+  banco_origen: '0102',
+  ...extra,
+});
