@@ -5,6 +5,7 @@ import { horaMinuto } from '../common/dates';
 import { Icon, type Glyph } from '../ui/icon';
 import { Layer } from '../ui/layer';
 import { SmartImage } from '../ui/smart-image';
+import { LoadStatus } from '../ui/load-status';
 import closeIcon from '~icons/close';
 import forumIcon from '~icons/forum/fill';
 import sendIcon from '~icons/send/fill';
@@ -26,6 +27,9 @@ export interface ChatPanelProps {
   enviandoMensaje?: boolean;
   onEnviar(): void;
   onCerrar(): void;
+  /** The messages could not be loaded; `onReintentar` loads them again. */
+  cargaFallida?: boolean;
+  onReintentar?(): void;
 }
 
 /** The icon standing in for the contact's picture, by the viewer's own kind. */
@@ -53,6 +57,8 @@ export function ChatPanel({
   enviandoMensaje = false,
   onEnviar,
   onCerrar,
+  cargaFallida = false,
+  onReintentar,
 }: ChatPanelProps) {
   const endRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -83,6 +89,9 @@ export function ChatPanel({
         </button>
       </header>
       <div class={styles.messages} role="log">
+        {cargaFallida && onReintentar && (
+          <LoadStatus lastOk={null} failed failText="No se pudieron cargar los mensajes" onRetry={onReintentar} />
+        )}
         {mensajes.length === 0 ? (
           <div class={styles.empty}>
             <Icon icon={forumIcon} fill size={48} />

@@ -163,6 +163,15 @@ describe('opening and loading a chat', () => {
     expect(ids(again)).toEqual([1, 2]);
   });
 
+  it('a failed load marks only the chat it was for; a good load, a new opening or closing clears the mark', () => {
+    const failed = run(openOn(5), { type: 'cargaFallida', pedidoId: 5 });
+    expect(failed.cargaFallida).toBe(true);
+    expect(run(openOn(5), { type: 'abrir', pedido: { id: 6 } }, { type: 'cargaFallida', pedidoId: 5 }).cargaFallida).toBe(false);
+    expect(run(failed, { type: 'mensajesCargados', pedidoId: 5, mensajes: [msg(1, 5)] }).cargaFallida).toBe(false);
+    expect(run(failed, { type: 'abrir', pedido: { id: 5 } }).cargaFallida).toBe(false);
+    expect(run(failed, { type: 'cerrar' }).cargaFallida).toBe(false);
+  });
+
   it('an answer without a list leaves the chat as it is', () => {
     const s = openOn(5);
     expect(run(s, { type: 'mensajesCargados', pedidoId: 5, mensajes: undefined })).toBe(s);

@@ -17,6 +17,8 @@ export interface ChatState {
   chatPedido: ChatPedido | null;
   contactoFoto: string | null;
   mensajes: Mensaje[];
+  /** The open chat's messages could not be loaded: an empty list then says nothing about the conversation. */
+  cargaFallida: boolean;
   nuevoMensaje: string;
   enviandoMensaje: boolean;
   mensajesNoLeidos: number;
@@ -29,6 +31,7 @@ export const initialChatState: ChatState = {
   chatPedido: null,
   contactoFoto: null,
   mensajes: [],
+  cargaFallida: false,
   nuevoMensaje: '',
   enviandoMensaje: false,
   mensajesNoLeidos: 0,
@@ -44,6 +47,7 @@ export type ChatAction =
   | { type: 'abrir'; pedido: ChatPedido; contactoFoto?: string | null }
   /** A load merges with what is shown, so a catch-up after a reconnection loses nothing either. */
   | { type: 'mensajesCargados'; pedidoId: Id; mensajes: unknown }
+  | { type: 'cargaFallida'; pedidoId: Id }
   | { type: 'abrirTerminado'; pedidoId: Id }
   | { type: 'cerrar' }
   | { type: 'setNuevoMensaje'; texto: string }
@@ -170,6 +174,7 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
         contactoFoto: action.contactoFoto ?? null,
         chatOpen: true,
         mensajes: [],
+        cargaFallida: false,
         pendingNotice: null,
       };
     case 'mensajesCargados': {
@@ -177,8 +182,10 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       if (!isOpenOn(state, action.pedidoId) || !Array.isArray(action.mensajes)) return state;
       const fetched = action.mensajes.filter(isMensaje).filter(isRestauranteCliente);
       // Opening empties the list, so what it holds now came live after the request and may be newer than the answer.
-      return { ...state, mensajes: mergeMensajes(state.mensajes, fetched) };
+      return { ...state, mensajes: mergeMensajes(state.mensajes, fetched), cargaFallida: false };
     }
+    case 'cargaFallida':
+      return isOpenOn(state, action.pedidoId) && !state.cargaFallida ? { ...state, cargaFallida: true } : state;
     case 'abrirTerminado':
       return {
         ...state,
@@ -186,7 +193,7 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
         mensajesNoLeidos: Math.max(0, state.mensajesNoLeidos - 1),
       };
     case 'cerrar':
-      return { ...state, chatOpen: false, chatPedido: null, contactoFoto: null, mensajes: [], nuevoMensaje: '' };
+      return { ...state, chatOpen: false, chatPedido: null, contactoFoto: null, mensajes: [], cargaFallida: false, nuevoMensaje: '' };
     case 'setNuevoMensaje':
       return { ...state, nuevoMensaje: action.texto };
     case 'enviando':

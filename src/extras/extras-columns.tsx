@@ -1,4 +1,5 @@
 // The two columns: the group cards, and the options of the selected group.
+import type { ComponentChildren } from 'preact';
 import type { Grupo, Opcion } from '../common/records';
 import { Icon } from '../ui/icon';
 import add from '~icons/add';
@@ -54,12 +55,14 @@ export interface OptionsColumnProps {
   nombre: string | null;
   /** The options attached to the selected group's list entry. */
   opciones: readonly Opcion[];
+  /** Shown above the list: what went wrong loading it. */
+  notice?: ComponentChildren;
   onNew(): void;
   onEdit(o: Opcion): void;
   onDelete(o: Opcion): void;
 }
 
-export function OptionsColumn({ nombre, opciones, onNew, onEdit, onDelete }: OptionsColumnProps) {
+export function OptionsColumn({ nombre, opciones, notice, onNew, onEdit, onDelete }: OptionsColumnProps) {
   if (nombre === null) {
     return (
       <section class={styles.column} aria-label="Opciones">
@@ -81,6 +84,7 @@ export function OptionsColumn({ nombre, opciones, onNew, onEdit, onDelete }: Opt
           Nueva Opción
         </button>
       </div>
+      {notice}
       {opciones.length === 0 ? (
         <p class={styles.emptyLine}>No hay opciones en este grupo</p>
       ) : (

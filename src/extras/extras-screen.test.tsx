@@ -75,13 +75,35 @@ describe('ExtrasScreen lists', () => {
     expect(screen.getByText('Selecciona un grupo para ver sus opciones')).toBeTruthy();
   });
 
-  it('a failed first load is only logged and leaves the empty states', async () => {
+  it('a failed first load is logged and says so above the empty states; "Reintentar" loads again', async () => {
     const api = fakeApi();
-    api.getGrupos.mockRejectedValue(new Error('caído'));
+    api.getGrupos.mockRejectedValueOnce(new Error('caído'));
     await mount(api);
     expect(console.error).toHaveBeenCalledWith('Error cargando grupos:', expect.any(Error));
+    expect(screen.getByRole('alert').textContent).toContain('No se pudieron cargar los grupos');
     expect(screen.getByText('No hay grupos creados')).toBeTruthy();
     expect(dialog.showAlert).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await flush();
+    expect(screen.getByText('2 grupos configurados')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed later load, or one without the list, keeps the groups and their options and says the list may be old', async () => {
+    const api = fakeApi();
+    await mount(api);
+    await pick('Rellenos');
+    for (const failure of [() => Promise.reject(new Error('caído')), async () => ({})]) {
+      api.getGrupos.mockImplementationOnce(failure);
+      api.getOpciones.mockImplementationOnce(failure);
+      fireEvent.click(screen.getByRole('button', { name: 'Eliminar el grupo Bebidas' }));
+      await flush();
+      await pick('Rellenos');
+      expect(screen.getByText('2 grupos configurados')).toBeTruthy();
+      expect(rows()).toEqual(['Queso+$1.50', 'MaízGratis']);
+      const status = screen.getAllByRole('status').map((s) => s.getAttribute('data-stale'));
+      expect(status).toEqual(['true', 'true']);
+    }
   });
 
   it('draws one card per group, selects on click and shows the options with their prices', async () => {
@@ -139,13 +161,16 @@ describe('ExtrasScreen lists', () => {
     expect(card('Rellenos').textContent).toContain('1 opciones');
   });
 
-  it('an option load that fails is only logged', async () => {
+  it('an option load that fails is logged and says so; choosing another group clears it', async () => {
     const api = fakeApi();
-    api.getOpciones.mockRejectedValue(new Error('caído'));
+    api.getOpciones.mockRejectedValueOnce(new Error('caído'));
     await mount(api);
     await pick('Rellenos');
     expect(console.error).toHaveBeenCalledWith('Error cargando opciones:', expect.any(Error));
+    expect(screen.getByRole('alert').textContent).toContain('No se pudieron cargar las opciones');
     expect(screen.getByText('No hay opciones en este grupo')).toBeTruthy();
+    await pick('Bebidas');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

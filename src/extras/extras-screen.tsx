@@ -8,6 +8,7 @@ import add from '~icons/add';
 import { currentEntry } from './extras-logic';
 import { useExtras } from './use-extras';
 import { GroupsColumn, OptionsColumn } from './extras-columns';
+import { TrackedLoadStatus } from '../ui/load-tracker';
 import styles from './extras-screen.module.css';
 
 // The two dialogs load on first open, so the tab's first load stays small.
@@ -52,11 +53,13 @@ export function ExtrasScreen() {
           Nuevo Grupo
         </button>
       </header>
+      <TrackedLoadStatus tracker={x.groupStatus} failText="No se pudieron cargar los grupos" onRetry={x.reloadGroups} showAge={false} />
       <div class={styles.columns}>
         <GroupsColumn grupos={grupos} selectedId={selected?.id} onSelect={x.select} onEdit={x.editGroup} onDelete={(g) => void x.deleteGroup(g)} />
         <OptionsColumn
           nombre={selected ? (entry ?? selected).nombre : null}
           opciones={entry?.opciones ?? []}
+          notice={<TrackedLoadStatus tracker={x.optionStatus} failText="No se pudieron cargar las opciones" onRetry={x.reloadOptions} showAge={false} />}
           onNew={() => selected && x.newOption(selected)}
           onEdit={(o) => selected && x.editOption(o, selected)}
           onDelete={(o) => selected && void x.deleteOption(o, selected)}

@@ -4,6 +4,7 @@ import type { Grupo, Id, Opcion } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { groupQuestion, optionQuestion, priceText, replaceGroups, withOpciones } from './extras-logic';
+import { useLoadTracker } from '../ui/load-tracker';
 
 export interface GroupFields {
   nombre: string;
@@ -47,6 +48,10 @@ export function useExtras(dialog: Dialog) {
   /** Held synchronously: a second press can land before the disabled button is drawn. */
   const savingNow = useRef(false);
   const deletingNow = useRef(new Set<string>());
+  /** How the group list and the selected group's options last loaded, for their failure lines. */
+  const groupStatus = useLoadTracker();
+  const optionStatus = useLoadTracker();
+  const selectedId = useRef<Id | null>(null);
 
   useLayoutEffect(() => {
     alive.current = true;
@@ -59,11 +64,15 @@ export function useExtras(dialog: Dialog) {
       const result = await deps.current.services.api.getGrupos();
       // An older answer must not overwrite a newer one already on screen.
       if (!alive.current || n < groupLoads.current.shown) return;
+      // A reply without the list is no answer: the groups on screen stay rather than vanish.
+      if (!Array.isArray(result?.grupos)) throw new Error('La respuesta no trae la lista de grupos');
       groupLoads.current.shown = n;
-      const fresh = Array.isArray(result?.grupos) ? result.grupos : NO_GROUPS;
+      const fresh = result.grupos;
       setGrupos((old) => replaceGroups(old, fresh));
+      groupStatus.ok();
     } catch (e) {
       console.error('Error cargando grupos:', e);
+      if (alive.current && n >= groupLoads.current.shown) groupStatus.fail();
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -75,11 +84,15 @@ export function useExtras(dialog: Dialog) {
     try {
       const result = await deps.current.services.api.getOpciones(id);
       if (!alive.current || n < (loads.shown.get(id) ?? 0)) return;
+      if (!Array.isArray(result?.opciones)) throw new Error('La respuesta no trae la lista de opciones');
       loads.shown.set(id, n);
-      const opciones = Array.isArray(result?.opciones) ? result.opciones : [];
+      const opciones = result.opciones;
       setGrupos((list) => withOpciones(list, id, opciones));
+      if (selectedId.current === id) optionStatus.ok();
     } catch (e) {
       console.error('Error cargando opciones:', e);
+      // Only the group on screen speaks: a late failure for another one says nothing about it.
+      if (alive.current && selectedId.current === id && n >= (loads.shown.get(id) ?? 0)) optionStatus.fail();
     }
   }, []);
 
@@ -87,6 +100,8 @@ export function useExtras(dialog: Dialog) {
 
   const select = useCallback(
     (g: Grupo) => {
+      if (selectedId.current !== g.id) optionStatus.reset();
+      selectedId.current = g.id;
       setSelected(g);
       void loadOptions(g.id);
     },
@@ -168,6 +183,7 @@ export function useExtras(dialog: Dialog) {
       () => deps.current.services.api.deleteGrupo(g.id),
       () => {
         if (alive.current) setSelected((s) => (s && s.id === g.id ? null : s));
+        if (selectedId.current === g.id) selectedId.current = null;
         return loadGroups();
       },
       'Error al eliminar grupo',
@@ -185,6 +201,10 @@ export function useExtras(dialog: Dialog) {
   return {
     grupos,
     loading,
+    groupStatus,
+    optionStatus,
+    reloadGroups: loadGroups,
+    reloadOptions: () => selectedId.current !== null && void loadOptions(selectedId.current),
     selected,
     select,
     saving,

@@ -131,13 +131,27 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       (e) => console.error('Error cargando mensajes no leídos:', e),
     );
     const open = chatRef.current.chatPedido;
-    if (chatRef.current.chatOpen && open) {
-      api.getMensajes(open.id).then(
-        (r) => dispatch({ type: 'mensajesCargados', pedidoId: open.id, mensajes: r.mensajes }),
-        (e) => console.error('Error cargando mensajes:', e),
-      );
-    }
+    if (chatRef.current.chatOpen && open) void cargarMensajes(open.id);
   }, [channelStatus]);
+
+  /** Loads the open chat's messages; a failure or a reply without a list says so in the chat. */
+  const cargarMensajes = useCallback(
+    (pedidoId: Pedido['id']) => {
+      const mySession = sessionRef.current;
+      return api.getMensajes(pedidoId).then(
+        (r) => {
+          if (mySession !== sessionRef.current) return;
+          if (Array.isArray(r?.mensajes)) dispatch({ type: 'mensajesCargados', pedidoId, mensajes: r.mensajes });
+          else dispatch({ type: 'cargaFallida', pedidoId });
+        },
+        (e) => {
+          console.error('Error cargando mensajes:', e);
+          if (mySession === sessionRef.current) dispatch({ type: 'cargaFallida', pedidoId });
+        },
+      );
+    },
+    [api],
+  );
 
   const abrirChat = useCallback(
     (pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>) => {
@@ -145,20 +159,17 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       dispatch({ type: 'abrir', pedido, contactoFoto: chatPictureUrl(pedido.cliente_foto_perfil, apiBase) });
       // The channel keeps the follow and sends it whenever the line is up, also after a gap.
       realtime.connect().emit(EVENTS.pedidoSeguir, pedido.id);
-      api
-        .getMensajes(pedido.id)
-        .then(
-          (r) => mySession === sessionRef.current && dispatch({ type: 'mensajesCargados', pedidoId: pedido.id, mensajes: r.mensajes }),
-          (e) => console.error('Error cargando mensajes:', e),
-        )
-        .finally(() => mySession === sessionRef.current && dispatch({ type: 'abrirTerminado', pedidoId: pedido.id }));
+      void cargarMensajes(pedido.id).finally(() => mySession === sessionRef.current && dispatch({ type: 'abrirTerminado', pedidoId: pedido.id }));
     },
-    [api, apiBase, realtime],
+    [apiBase, realtime, cargarMensajes],
   );
 
+  /** Held synchronously: presses that land before the disabled button is drawn must not send again. */
+  const sendingNow = useRef(false);
   const enviar = useCallback(async () => {
     const { nuevoMensaje, chatPedido, enviandoMensaje } = chatRef.current;
-    if (!chatPedido || !nuevoMensaje.trim() || enviandoMensaje) return;
+    if (!chatPedido || !nuevoMensaje.trim() || enviandoMensaje || sendingNow.current) return;
+    sendingNow.current = true;
     dispatch({ type: 'enviando' });
     try {
       const r = await api.enviarMensaje(chatPedido.id, 'cliente', nuevoMensaje);
@@ -166,6 +177,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     } catch {
       showAlert('Error al enviar mensaje', { type: 'error' });
     } finally {
+      sendingNow.current = false;
       dispatch({ type: 'envioTerminado' });
     }
   }, [api, showAlert]);
@@ -210,6 +222,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       props={{
         usuario, activeTab, setActiveTab, onMensajesClick: () => void goTo('pedidos', false), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
         sidebarOpen, setSidebarOpen, onLogout: async () => (await mayLeave()) && logout(), setLeaveGuard, chat, dispatch, onAbrirChat: abrirChat, onEnviar: enviar,
+        onReintentarMensajes: () => chatRef.current.chatPedido && void cargarMensajes(chatRef.current.chatPedido.id),
         reconnecting: channelStatus === 'reconnecting', orderAlert,
         onAcknowledgeAlert: () => alerts.acknowledge(),
       }}

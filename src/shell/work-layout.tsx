@@ -33,6 +33,7 @@ export interface WorkLayoutProps {
   dispatch(action: ChatAction): void;
   onAbrirChat(pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>): void;
   onEnviar(): void;
+  onReintentarMensajes?(): void;
   reconnecting: boolean;
   orderAlert: ActiveAlert | null;
   onAcknowledgeAlert(): void;
@@ -109,6 +110,8 @@ export default function WorkLayout(p: WorkLayoutProps) {
           enviandoMensaje={chat.enviandoMensaje}
           onEnviar={p.onEnviar}
           onCerrar={() => dispatch({ type: 'cerrar' })}
+          cargaFallida={chat.cargaFallida}
+          onReintentar={p.onReintentarMensajes}
         />
       )}
       {notice && !chat.chatOpen && (

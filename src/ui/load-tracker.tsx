@@ -12,6 +12,8 @@ export interface LoadState {
 export interface LoadTracker {
   ok(): void;
   fail(): void;
+  /** Back to "never loaded", for a list that now shows something else (another group's options). */
+  reset(): void;
   get(): LoadState;
   subscribe(listener: () => void): () => void;
 }
@@ -28,6 +30,7 @@ export function createLoadTracker(): LoadTracker {
     fail: () => {
       if (!state.failed) set({ ...state, failed: true });
     },
+    reset: () => set({ lastOk: null, failed: false }),
     get: () => state,
     subscribe(listener) {
       listeners.add(listener);
