@@ -5,6 +5,8 @@ type Core = {
   readPayload(data: unknown): Record<string, unknown>;
   notificationFor(p: Record<string, unknown>, scope: string): { title: string; options: Record<string, unknown> };
   windowToFocus(clients: unknown[], scope: string): unknown;
+  isPanelPage(url: string, scope: string): boolean;
+  listen(worker: unknown): void;
 };
 
 function loadCore(): Core {
@@ -23,8 +25,9 @@ function loadWorker() {
     addEventListener: (type: string, fn: (e: any) => void) => (listeners[type] = fn),
     skipWaiting: vi.fn(),
   };
-  const importScripts = () => new Function('self', readFileSync('public/sw-core.js', 'utf8'))(worker);
-  new Function('self', 'importScripts', readFileSync('public/sw.js', 'utf8'))(worker, importScripts);
+  // The built worker loads the core and hands it its scope to listen on.
+  new Function('self', readFileSync('public/sw-core.js', 'utf8'))(worker);
+  worker.ZembraSw!.listen(worker);
   return { worker, listeners, scope };
 }
 
@@ -74,5 +77,32 @@ describe('background worker', () => {
     expect(close).toHaveBeenCalled();
     if (expected === 'open') expect(worker.clients.openWindow).toHaveBeenCalledWith(scope);
     else expect((clients[0] as { focus: () => void }).focus).toHaveBeenCalled();
+  });
+
+  it('takes over from the running build only when the page asks, and controls open pages once active', async () => {
+    const { worker, listeners } = loadWorker();
+    listeners.message({ data: { type: 'OTRA' } });
+    expect(worker.skipWaiting).not.toHaveBeenCalled();
+    listeners.message({ data: { type: 'SKIP_WAITING' } });
+    expect(worker.skipWaiting).toHaveBeenCalledTimes(1);
+    let done: Promise<unknown> = Promise.resolve();
+    listeners.activate({ waitUntil: (p: Promise<unknown>) => (done = p) });
+    await done;
+    expect(worker.clients.claim).toHaveBeenCalled();
+    expect(listeners.install).toBeUndefined(); // no skipWaiting on install: a new build waits for "Actualizar"
+  });
+
+  it.each([
+    ['https://panel.ve/', true],
+    ['https://panel.ve/?reset_token=abc', true],
+    ['https://panel.ve/pedidos', true],
+    ['https://panel.ve/api/pedidos/restaurante', false],
+    ['https://panel.ve/uploads/foto.jpg', false],
+    ['https://panel.ve/socket.io/?EIO=4', false],
+    ['https://panel.ve/assets/index-abc.js', false],
+    ['https://panel.ve/manifest.webmanifest', false],
+    ['https://otro.ve/', false],
+  ])('the stored page answers %s: %s', (url, expected) => {
+    expect(core.isPanelPage(url, 'https://panel.ve/')).toBe(expected);
   });
 });
