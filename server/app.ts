@@ -49,6 +49,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     sessionHours: options.sessionHours ?? 24 * 14,
     nativeMarker: options.nativeMarker ?? 'native-skipok',
     pushAllowHttp: options.pushAllowHttp ?? false,
+    sessionCheckMs: options.sessionCheckMs ?? 30_000,
   };
 
   // Nothing is coerced: a JSON body says what it means, and coercion read ' ' as 0, '0x10' as 16 and 'Infinity' as a

@@ -18,6 +18,8 @@ export interface ServerConfig {
   nativeMarker: string;
   /** Also accepts web-push endpoints on plain http, for tests with a local stand-in for the push service. */
   pushAllowHttp: boolean;
+  /** How often open sockets are checked for a session that has ended (expired or revoked). */
+  sessionCheckMs: number;
 }
 
 /** Emits channel events to the rooms of a restaurant or of one order. */

@@ -156,6 +156,7 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT NOT NULL,
   plataforma TEXT NOT NULL,
   app TEXT NOT NULL,
+  sesion TEXT,
   UNIQUE (usuario_id, token)
 );
 CREATE TABLE IF NOT EXISTS web_push (
@@ -163,7 +164,13 @@ CREATE TABLE IF NOT EXISTS web_push (
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
   endpoint TEXT NOT NULL UNIQUE,
   p256dh TEXT NOT NULL DEFAULT '',
-  auth TEXT NOT NULL DEFAULT ''
+  auth TEXT NOT NULL DEFAULT '',
+  sesion TEXT
+);
+CREATE TABLE IF NOT EXISTS intentos_fallidos (
+  clave TEXT PRIMARY KEY,
+  fallos INTEGER NOT NULL,
+  desde INTEGER NOT NULL
 );
 `;
 
@@ -183,6 +190,8 @@ function addMissingColumns(db: DB): void {
   const has = (table: string, column: string) =>
     (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).some((c) => c.name === column);
   if (!has('restaurantes', 'pausado_hasta')) db.exec('ALTER TABLE restaurantes ADD COLUMN pausado_hasta TEXT');
+  // The session that registered a device, so signing out there stops its notifications.
+  for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
 }
 
 /** Whole cents to dollars, so sums never carry binary noise. */

@@ -107,8 +107,48 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
     return token && userForToken(getCtx(), token) ? session : (null as never);
   };
 
+  /**
+   * Disconnects the sockets, of the given rooms or all of them, whose session has ended since the handshake: expired,
+   * revoked by a password reset or by any other path. One query for all of them.
+   */
+  const dropEnded = (names?: string[]): void => {
+    const sockets = io.of('/').sockets;
+    const ids = new Set<string>();
+    if (names) for (const name of names) for (const id of io.of('/').adapter.rooms.get(name) ?? []) ids.add(id);
+    const targets = names ? [...ids].map((id) => sockets.get(id)).filter((s) => s !== undefined) : [...sockets.values()];
+    if (!targets.length) return;
+    const hashes = [...new Set(targets.map((s) => (s.data as SocketData).tokenHash))];
+    const live = new Set(
+      (getCtx()
+        .db.prepare(
+          `SELECT s.token_hash FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
+           WHERE s.token_hash IN (SELECT value FROM json_each(?)) AND s.revoked = 0 AND s.expires_at > ?`,
+        )
+        .all(JSON.stringify(hashes), Date.now()) as { token_hash: string }[]).map((r) => r.token_hash),
+    );
+    for (const socket of targets) if (!live.has((socket.data as SocketData).tokenHash)) socket.disconnect(true);
+  };
+  /** Every emit to rooms goes through here, so an ended session never receives another event. */
+  const emitTo = (names: string[], event: string, payload: unknown): void => {
+    if (!names.length) return;
+    dropEnded(names);
+    io.to(names).emit(event, payload);
+  };
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep = setInterval(() => {
+      try {
+        dropEnded();
+      } catch (e) {
+        app.log.error({ err: e }, 'error checking the sessions of open sockets');
+      }
+    }, getCtx().config.sessionCheckMs);
+    sweep.unref();
+  });
+
   // Sockets close before the HTTP server does, or an open socket would hold the shutdown.
   app.addHook('preClose', async () => {
+    clearInterval(sweep);
     io.disconnectSockets(true);
     io.engine.close();
   });
@@ -188,18 +228,19 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
         )
         .run(mid, pid, current.rol).changes;
       if (!changed) return false;
-      io.to([rooms.pedido(pid), rooms.restaurante(order.restaurante_id), rooms.cliente(order.cliente_id)])
-        .emit(EVENTS.chatEstado, { mensajeId: mid, pedidoId: pid, estado: 'entregado' });
+      emitTo([rooms.pedido(pid), rooms.restaurante(order.restaurante_id), rooms.cliente(order.cliente_id)], EVENTS.chatEstado, {
+        mensajeId: mid,
+        pedidoId: pid,
+        estado: 'entregado',
+      });
       return true;
     });
   });
 
   return {
-    toRestaurant: (id, event, payload) => void io.to(rooms.restaurante(id)).emit(event, payload),
-    toOrder: (id, event, payload) => void io.to(rooms.pedido(id)).emit(event, payload),
-    toRooms: (names, event, payload) => {
-      if (names.length) io.to(names).emit(event, payload);
-    },
+    toRestaurant: (id, event, payload) => emitTo([rooms.restaurante(id)], event, payload),
+    toOrder: (id, event, payload) => emitTo([rooms.pedido(id)], event, payload),
+    toRooms: emitTo,
     endSessions: (usuarioId, tokenHash) => {
       for (const socket of io.of('/').sockets.values()) {
         const data = socket.data as SocketData | undefined;

@@ -116,7 +116,12 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   );
 
   app.post('/auth/logout', { onRequest: requireRole(ctx) }, async (request) => {
-    ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE token_hash = ?').run(request.tokenHash);
+    // The device signs out with its session: its push token and web-push subscription go too.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE token_hash = ?').run(request.tokenHash);
+      ctx.db.prepare('DELETE FROM push_tokens WHERE sesion = ?').run(request.tokenHash);
+      ctx.db.prepare('DELETE FROM web_push WHERE sesion = ?').run(request.tokenHash);
+    })();
     ctx.realtime.endSessions(request.user!.id, request.tokenHash);
     return { ok: true };
   });

@@ -44,10 +44,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND usuario_id <> ?').run(token, usuarioId);
         ctx.db
           .prepare(
-            `INSERT INTO push_tokens (usuario_id, token, plataforma, app) VALUES (?, ?, ?, ?)
-             ON CONFLICT (usuario_id, token) DO UPDATE SET plataforma = excluded.plataforma, app = excluded.app`,
+            `INSERT INTO push_tokens (usuario_id, token, plataforma, app, sesion) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (usuario_id, token) DO UPDATE SET plataforma = excluded.plataforma, app = excluded.app, sesion = excluded.sesion`,
           )
-          .run(usuarioId, token, plataforma, aplicacion);
+          .run(usuarioId, token, plataforma, aplicacion, request.tokenHash);
       })();
       return { ok: true };
     },
@@ -61,10 +61,11 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (!webPushValida(endpoint, keys, ctx.config.pushAllowHttp)) return reply.code(400).send({ error: MSG_SUSCRIPCION });
       ctx.db
         .prepare(
-          `INSERT INTO web_push (usuario_id, endpoint, p256dh, auth) VALUES (?, ?, ?, ?)
-           ON CONFLICT (endpoint) DO UPDATE SET usuario_id = excluded.usuario_id, p256dh = excluded.p256dh, auth = excluded.auth`,
+          `INSERT INTO web_push (usuario_id, endpoint, p256dh, auth, sesion) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (endpoint) DO UPDATE SET usuario_id = excluded.usuario_id, p256dh = excluded.p256dh, auth = excluded.auth,
+             sesion = excluded.sesion`,
         )
-        .run(request.user!.id, endpoint, keys.p256dh, keys.auth);
+        .run(request.user!.id, endpoint, keys.p256dh, keys.auth, request.tokenHash);
       return { ok: true };
     },
   );
