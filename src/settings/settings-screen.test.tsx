@@ -120,6 +120,8 @@ describe('the save record', () => {
     const record = sent(api);
     expect('_logoFile' in record).toBe(false);
     expect(record).toMatchObject({ _logoRemoved: false, _posterPortada: '', _posterFiles: [], _postersExistentes: ['/uploads/p1.webp', '/uploads/p2.webp'] });
+    // Values no control changed go back as loaded, codes outside the catalogue included.
+    expect(record).toMatchObject({ banco_codigo: '9999', banco_nombre: 'Banco Viejo', tipo_cuenta: 'nomina', lat: 10.5061, activo: 1, logo: '/uploads/logo.webp' });
     expect(record.horarios).toEqual(defaultHorarios());
     expect(dialog.showAlert).toHaveBeenCalledWith('Configuración guardada correctamente', { type: 'success', title: 'Guardado' });
   });
@@ -149,6 +151,20 @@ describe('the save record', () => {
       horarios: { ...defaultHorarios(), dom: { activo: true, turnos: [{ a: '08:00', c: '22:00' }] } },
       _posterPortada: '/uploads/p1.webp', tiempo_entrega_estimado: 35,
     });
+  });
+
+  it.each([
+    [1, 'true', false],
+    [0, 'false', true],
+  ])('activo received as %j shows the switch %s and the first press stores %j', async (activo, checked, stored) => {
+    const api = fakeApi({ ...PERFIL, activo });
+    mount(api);
+    await ready();
+    const sw = screen.getByRole('switch', { name: 'Restaurante activo' });
+    expect(sw.getAttribute('aria-checked')).toBe(checked);
+    fireEvent.click(sw);
+    await save();
+    expect(sent(api).activo).toBe(stored);
   });
 
   it('sends the delivery time that is shown when the field is cleared', async () => {
