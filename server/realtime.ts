@@ -5,7 +5,7 @@ import { Server, type Socket } from 'socket.io';
 import { userForToken } from './auth.ts';
 import type { AppContext, AuthUser, Realtime } from './context.ts';
 import { avisoPagoReportado } from './push.ts';
-import { EVENTS } from '../src/backend/routes.ts';
+import { EVENTS } from '../src/common/routes.ts';
 
 export const rooms = {
   restaurante: (id: number) => `restaurante:${id}`,

@@ -1,6 +1,6 @@
 // Reads orders and chat messages in the shape the panel and the customer side receive them.
 import type { AppContext } from './context.ts';
-import { EVENTS } from '../src/backend/routes.ts';
+import { EVENTS } from '../src/common/routes.ts';
 import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../src/common/order-states.ts';
 
 export const ESTADOS_PEDIDO: readonly string[] = ESTADOS;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { ROUTES } from '../src/backend/routes.ts';
+import { ROUTES } from '../src/common/routes.ts';
 
 let app: FastifyInstance;
 let dataDir: string;

@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { MensajeBody } from '../../src/common/contract.ts';
-import { EVENTS } from '../../src/backend/routes.ts';
+import { EVENTS } from '../../src/common/routes.ts';
 import { insertMensaje, leerChat, orderRow } from '../records.ts';
 import { rooms } from '../realtime.ts';
 import { tieneVisible } from '../text.ts';

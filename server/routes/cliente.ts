@@ -9,7 +9,7 @@ import { cents, dollars } from '../db.ts';
 import { centavos, MONTO_BS_MAXIMO, MSG_PROPINA, PROPINA_MAXIMA } from '../money.ts';
 import { limpiarValores, tieneVisible, unaLinea } from '../text.ts';
 import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
-import { EVENTS } from '../../src/backend/routes.ts';
+import { EVENTS } from '../../src/common/routes.ts';
 import { BANCOS } from '../banks.ts';
 import { ESTADOS_PEDIDO, insertMensaje, leerChat, loadPedido, orderRow, type OrderRow } from '../records.ts';
 import { anunciarPagoReportado, rooms, SERVER_EVENTS } from '../realtime.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS,
 } from './api-client';
-import { ROUTES } from './routes';
+import { ROUTES } from '../common/routes';
 
 type Reply = { status?: number; body?: unknown; raw?: string; etag?: string } | Error;
 

@@ -4,7 +4,7 @@ import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, Producto
 import type {
   Categoria, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';
-import { ROUTES } from './routes';
+import { ROUTES } from '../common/routes';
 import { getStoredToken } from './stored-login';
 
 export class ApiError extends Error {

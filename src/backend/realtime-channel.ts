@@ -2,7 +2,7 @@
 // channel first connects, beside the board's first paint; the token travels in the handshake `auth`, read
 // afresh at every attempt, and without a token no attempt is made.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { EVENTS } from './routes';
+import { EVENTS } from '../common/routes';
 
 export type Handler = (payload: any) => void;
 

@@ -1,7 +1,7 @@
 // The board's data flow: numbered loads, the follow pass, the change of state and the cancellation.
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
-import { EVENTS } from '../backend/routes';
+import { EVENTS } from '../common/routes';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import type { ProductoSinStock } from './cancel-logic';

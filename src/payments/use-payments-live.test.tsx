@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { EVENTS } from '../backend/routes';
+import { EVENTS } from '../common/routes';
 import { PaymentNotice } from './payment-notice';
 import { avisoFrom, usePaymentsLive } from './use-payments-live';
 import { deferred, fakeApi, fakeChannel, renderWithServices } from './payments-test-utils';

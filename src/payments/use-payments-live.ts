@@ -2,7 +2,7 @@
 // The work layout holds it: asked once when it opens, again on every payment event and after a gap in the line.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Id, Money } from '../common/records';
-import { EVENTS } from '../backend/routes';
+import { EVENTS } from '../common/routes';
 import { useServices } from '../backend/services';
 
 export interface AvisoPago {

@@ -4,7 +4,7 @@ import type { Usuario, Pedido } from '../common/records';
 import { chatPictureUrl } from '../common/addresses';
 import { clearStoredLogin, getStoredToken, getStoredUser } from '../backend/stored-login';
 import type { ChannelStatus, RealtimeChannel } from '../backend/realtime-channel';
-import { EVENTS } from '../backend/routes';
+import { EVENTS } from '../common/routes';
 import { MSG_SESION } from '../backend/api-client';
 import { chatReducer, initialChatState, shouldSendRecibido } from '../chat/chat-state';
 import { useServices } from '../backend/services';

@@ -2,7 +2,7 @@
 import type { Usuario } from '../common/records';
 import { toNumber } from '../common/money';
 import type { Connection, Handler } from '../backend/realtime-channel';
-import { EVENTS } from '../backend/routes';
+import { EVENTS } from '../common/routes';
 
 export interface ChannelHandlers {
   pedidoNuevo: Handler;
