@@ -13,7 +13,7 @@ import { ErrorBoundary } from '../ui/error-boundary';
 import { TABS, type ShellState, type TabId } from './tabs';
 import { usePausa } from './use-pausa';
 import { usePaymentsLive } from '../payments/use-payments-live';
-import { PaymentNotice } from '../payments/payment-notice';
+import { LazyPaymentNotice as PaymentNotice } from '../payments/payment-notice-lazy';
 import styles from './work-layout.module.css';
 
 export interface WorkLayoutProps {

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { test, expect, apiAs, pedidoIdFrom, type Backend } from './fixtures';
+
+const isNarrow = (page: Page) => (page.viewportSize()?.width ?? 0) < 900;
+
+/** The "Pagos" entry of whichever bar this width shows. */
+const pagosEntry = (page: Page) =>
+  page.getByRole('navigation', { name: isNarrow(page) ? 'Navegación inferior' : 'Secciones' }).getByRole('button', { name: /^Pagos/ });
+
+/** The badge as the bar shows it: nothing at 0, "9+" above 9 on the bottom bar. */
+const badgeText = (page: Page, n: number) => (n === 0 ? '' : isNarrow(page) && n > 9 ? '9+' : String(n));
+const expectBadge = async (page: Page, n: number) => {
+  const text = badgeText(page, n);
+  await expect(pagosEntry(page)).toHaveText(text ? new RegExp(`^Pagos\\s*${text.replace('+', '\\+')}$`) : /^Pagos$/);
+};
+
+const pendientes = async (backend: Backend) => (await (await apiAs(backend)).get('/pagos/pendientes')).body.pendientes as number;
+
+/** A fresh order with a payment its customer reported; gives the order's id. */
+async function reportedOrder(backend: Backend): Promise<number> {
+  const id = pedidoIdFrom(await backend.simulate('order'));
+  await backend.simulate('payment', String(id));
+  return id;
+}
+
+/** Opens the panel and waits until its real-time channel has joined. */
+async function gotoConnected(page: Page) {
+  const socket = page.waitForEvent('websocket');
+  await page.goto('/');
+  const ws = await socket;
+  await ws.waitForEvent('framereceived', { predicate: (f) => String(f.payload).startsWith('40') });
+  await expect(page.getByText('Cargando pedidos...')).toHaveCount(0);
+}
+
+/** The payments tab with the detail of the order's payment open. */
+async function openPayment(page: Page, pedidoId: number) {
+  await page.goto('/');
+  await pagosEntry(page).click();
+  await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
+  await page.getByLabel('Buscar pagos').fill(`#${pedidoId}`);
+  await page.getByRole('button', { name: new RegExp(`^Pedido #${pedidoId}\\D`) }).click();
+  const detail = page.getByRole('dialog', { name: `Pago — Pedido #${pedidoId}` });
+  await expect(detail).toBeVisible();
+  return detail;
+}
+
+async function orderOf(backend: Backend, id: number) {
+  const { body } = await (await apiAs(backend)).get('/pedidos/restaurante');
+  return (body.pedidos as { id: number; estado: string; pago_estado: string }[]).find((p) => p.id === id)!;
+}
+
+test.describe('payments desk', () => {
+  test('a reported payment raises the badge and the notice on the orders tab; the notice opens that payment', async ({ signedIn: page, backend }) => {
+    await gotoConnected(page);
+    const before = await pendientes(backend);
+    await expectBadge(page, before);
+    const id = await reportedOrder(backend);
+    await expectBadge(page, before + 1);
+    const notice = page.getByRole('button', { name: new RegExp(`^Pago reportado · Pedido #${id}\\b`) });
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pedidos', level: 1 })).toBeVisible();
+    await notice.click();
+    await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
+    const detail = page.getByRole('dialog', { name: `Pago — Pedido #${id}` });
+    await expect(detail).toBeVisible();
+    await expect(detail.getByText(/^Total del pedido: Bs\. \d+\.\d{2}$/)).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test("verifying moves the order's payment and the order on the backend, and the badge goes down", async ({ signedIn: page, backend }) => {
+    const id = await reportedOrder(backend);
+    const detail = await openPayment(page, id);
+    const before = await pendientes(backend);
+    await expectBadge(page, before);
+    await detail.getByRole('button', { name: 'Verificar' }).click();
+    await expect(page.getByText('Pago verificado correctamente')).toBeVisible();
+    await expect(detail).toHaveCount(0);
+    await expectBadge(page, before - 1);
+    expect(await orderOf(backend, id)).toMatchObject({ pago_estado: 'verificado', estado: 'preparando' });
+  });
+
+  test('a rejection with "Otro motivo" sends the typed text as typed', async ({ signedIn: page, backend }) => {
+    const id = await reportedOrder(backend);
+    const detail = await openPayment(page, id);
+    await detail.getByRole('button', { name: 'Rechazar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rechazar Pago' });
+    await dialog.getByRole('button', { name: 'Otro motivo' }).click();
+    await dialog.getByPlaceholder('Escribe el motivo del rechazo...').fill('  La transferencia no llegó  ');
+    const sent = page.waitForRequest((r) => r.method() === 'PUT' && /\/api\/pagos\/\d+\/verificar$/.test(r.url()));
+    await dialog.getByRole('button', { name: 'Confirmar rechazo' }).click();
+    expect((await sent).postDataJSON()).toEqual({ estado: 'rechazado', motivo: '  La transferencia no llegó  ' });
+    await expect(page.getByText('Pago rechazado', { exact: true }).first()).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(detail).toHaveCount(0);
+    const { body } = await (await apiAs(backend)).get(`/pagos/pedido/${id}`);
+    expect(body.pago).toMatchObject({ estado: 'rechazado', notas_verificacion: '  La transferencia no llegó  ' });
+    expect(await orderOf(backend, id)).toMatchObject({ pago_estado: 'rechazado', estado: 'pendiente_validacion' });
+  });
+
+  test('a failed verify keeps the detail open and says "Error: …"', async ({ signedIn: page, backend }) => {
+    const id = await reportedOrder(backend);
+    const detail = await openPayment(page, id);
+    await page.route('**/api/pagos/*/verificar', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'El banco no responde' }) }),
+    );
+    await detail.getByRole('button', { name: 'Verificar' }).click();
+    await expect(page.getByText('Error: El banco no responde')).toBeVisible();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(detail).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Verificar' })).toBeEnabled();
+    expect((await orderOf(backend, id)).pago_estado).toBe('pendiente');
+  });
+
+  test('two quick presses on "Verificar" send one request', async ({ signedIn: page, backend }) => {
+    const id = await reportedOrder(backend);
+    const detail = await openPayment(page, id);
+    let requests = 0;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/pagos/*/verificar', async (route) => {
+      requests++;
+      await held;
+      await route.continue();
+    });
+    // Both presses land before the page can draw the disabled button.
+    await detail.getByRole('button', { name: 'Verificar' }).evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(detail.getByRole('button', { name: 'Verificar' })).toBeDisabled();
+    release();
+    await expect(page.getByText('Pago verificado correctamente')).toBeVisible();
+    expect(requests).toBe(1);
+    expect((await orderOf(backend, id)).pago_estado).toBe('verificado');
+  });
+});
