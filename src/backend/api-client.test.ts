@@ -98,6 +98,14 @@ describe('ApiClient', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
+  it('push token registration gives back every answer, a refused session included; only a failed request raises', async () => {
+    const { api, onUnauthorized } = client([{ status: 500, body: { error: 'x' } }, { status: 401, body: { error: 'Token vencido' } }, new TypeError('x')]);
+    await expect(api.registerPushToken('fcm')).resolves.toEqual({ status: 500, body: { error: 'x' } });
+    await expect(api.registerPushToken('fcm')).resolves.toEqual({ status: 401, body: { error: 'Token vencido' } });
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect((await failure(api.registerPushToken('fcm'))).message).toBe(MSG_RED);
+  });
+
   it('direct requests read the body whatever the status', async () => {
     const { api } = client([{ status: 404, body: { error: 'Pago no encontrado', pago: null } }]);
     await expect(api.getPagoPedido(3)).resolves.toEqual({ error: 'Pago no encontrado', pago: null });

@@ -8,7 +8,8 @@ import { ROUTES } from '../common/routes';
 import { getStoredToken } from './stored-login';
 
 export class ApiError extends Error {
-  constructor(message: string, readonly status: number) {
+  /** `body`: the answer's JSON record, when there was one. */
+  constructor(message: string, readonly status: number, readonly body?: Record<string, unknown>) {
     super(message);
     this.name = 'ApiError';
   }
@@ -137,15 +138,6 @@ export class ApiClient {
     } catch {
       throw new ApiError(MSG_RED, 0);
     }
-    if (res.status === 401 && token) {
-      // Only the session that is still signed in ends here: a late answer to a logged-out token must not
-      // sign out whoever is on the page now.
-      if (this.tokenOf() === token) {
-        this.etags.clear();
-        this.onUnauthorized?.();
-      }
-      throw new ApiError(MSG_SESION, 401);
-    }
     if (res.status === 304 && cached) return { status: 200, ok: true, body: cached.body };
     let parsed: unknown;
     try {
@@ -155,6 +147,15 @@ export class ApiClient {
       parsed = undefined;
     }
     const record = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : undefined;
+    if (res.status === 401 && token) {
+      // Only the session that is still signed in ends here: a late answer to a logged-out token must not
+      // sign out whoever is on the page now.
+      if (this.tokenOf() === token) {
+        this.etags.clear();
+        this.onUnauthorized?.();
+      }
+      throw new ApiError(MSG_SESION, 401, record);
+    }
     const etag = res.headers.get('ETag');
     if (method === 'GET' && res.ok && etag && record) this.etags.set(url, { etag, body: record });
     return { status: res.status, ok: res.ok, body: record };
@@ -350,8 +351,14 @@ export class ApiClient {
   }
   /** Push token registration: the caller logs the status and body. */
   async registerPushToken(token: string): Promise<{ status: number; body: Body }> {
-    const r = await this.raw('registerPushToken', { token, plataforma: 'android', app: 'restaurante' });
-    return { status: r.status, body: r.body ?? {} };
+    try {
+      const r = await this.raw('registerPushToken', { token, plataforma: 'android', app: 'restaurante' });
+      return { status: r.status, body: r.body ?? {} };
+    } catch (e) {
+      // A refused session is an answer too: the caller logs it as a refusal, not as a request that failed.
+      if (e instanceof ApiError && e.status === 401) return { status: 401, body: e.body ?? {} };
+      throw e;
+    }
   }
   registerWebPush(subscription: PushSubscriptionJSON) {
     return this.call('registerWebPush', subscription as Body);
