@@ -1,30 +1,39 @@
-// Counts failures per key in a fixed window, in memory: enough for one process guarding its sign-in.
-export interface FailureLimiter {
-  /** Whether the key has used up its failures in the current window. */
-  blocked(key: string, now?: number): boolean;
+// Counts failures per key in a fixed window, in SQLite, so a restart does not hand an attacker a fresh allowance.
+import type { DB } from './db.ts';
+
+export interface FailureCounter {
+  /** Failures of the key in its current window. */
+  count(key: string, now?: number): number;
   fail(key: string, now?: number): void;
   clear(key: string): void;
 }
 
-export function failureLimiter(maxFailures: number, windowMs: number): FailureLimiter {
-  const entries = new Map<string, { count: number; since: number }>();
-  const live = (key: string, now: number) => {
-    const entry = entries.get(key);
-    if (entry && now - entry.since >= windowMs) {
-      entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  };
+/** A counter whose keys live under `name` in the shared table; a window starts with a key's first failure. */
+export function failureCounter(db: DB, name: string, windowMs: number): FailureCounter {
+  const clave = (key: string) => `${name}:${key}`;
+  const read = db.prepare('SELECT fallos, desde FROM intentos_fallidos WHERE clave = ?');
+  const add = db.prepare(
+    `INSERT INTO intentos_fallidos (clave, fallos, desde) VALUES (@clave, 1, @now)
+     ON CONFLICT (clave) DO UPDATE SET
+       fallos = CASE WHEN desde <= @now - @window THEN 1 ELSE fallos + 1 END,
+       desde = CASE WHEN desde <= @now - @window THEN @now ELSE desde END`,
+  );
+  const prune = db.prepare(`DELETE FROM intentos_fallidos WHERE clave >= @from AND clave < @to AND desde <= @before`);
+  const remove = db.prepare('DELETE FROM intentos_fallidos WHERE clave = ?');
+  let prunedAt = 0;
   return {
-    blocked: (key, now = Date.now()) => (live(key, now)?.count ?? 0) >= maxFailures,
-    fail(key, now = Date.now()) {
-      const entry = live(key, now);
-      if (entry) entry.count++;
-      else entries.set(key, { count: 1, since: now });
-      // Keys from many addresses would otherwise pile up for ever.
-      if (entries.size > 10_000) for (const k of [...entries.keys()]) live(k, now);
+    count(key, now = Date.now()) {
+      const row = read.get(clave(key)) as { fallos: number; desde: number } | undefined;
+      return row && row.desde > now - windowMs ? row.fallos : 0;
     },
-    clear: (key) => void entries.delete(key),
+    fail(key, now = Date.now()) {
+      add.run({ clave: clave(key), now, window: windowMs });
+      // Keys from many addresses would otherwise pile up for ever; once a window is enough.
+      if (now - prunedAt >= windowMs) {
+        prunedAt = now;
+        prune.run({ from: `${name}:`, to: `${name};`, before: now - windowMs });
+      }
+    },
+    clear: (key) => void remove.run(clave(key)),
   };
 }

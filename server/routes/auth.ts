@@ -4,9 +4,13 @@ import type { AppContext } from '../context.ts';
 import { checkPassword, hashPassword, issueSession, newToken, requireRole, sha256 } from '../auth.ts';
 import { ForgotBody, LoginBody, ResetBody } from '../../src/common/contract.ts';
 import type { Static } from '@sinclair/typebox';
-import { failureLimiter } from '../rate-limit.ts';
+import { failureCounter } from '../rate-limit.ts';
 
 const WINDOW_MS = 15 * 60_000;
+/** Failures of one address on one account, then of one account or one address in all, within the window. */
+export const LIMITE_PAR = 10;
+export const LIMITE_AMPLIO = 50;
+const PEDIDOS_ENLACE = 5;
 const RESET_MINUTES = 30;
 export const MIN_PASSWORD = 8;
 
@@ -35,16 +39,27 @@ const DUMMY_HASH = hashPassword(newToken());
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const perAccount = failureLimiter(10, WINDOW_MS);
-  const perAddress = failureLimiter(50, WINDOW_MS);
-  const resetRequests = failureLimiter(5, WINDOW_MS);
+  const pares = failureCounter(ctx.db, 'login-par', WINDOW_MS);
+  const cuentas = failureCounter(ctx.db, 'login-cuenta', WINDOW_MS);
+  const direcciones = failureCounter(ctx.db, 'login-ip', WINDOW_MS);
+  const enlaces = failureCounter(ctx.db, 'enlace', WINDOW_MS);
+  const restablecer = failureCounter(ctx.db, 'restablecer-ip', WINDOW_MS);
+
+  /**
+   * An address that keeps failing on one account is stopped there. An account or an address with many failures in
+   * all (a spread attack, or a busy shared carrier address) stops only the addresses that have failed on that
+   * account: a correct password from anywhere else still signs in, so the attack locks out no one but itself.
+   */
+  const loginBloqueado = (ip: string, email: string): boolean => {
+    const par = pares.count(`${ip}|${email}`);
+    if (par >= LIMITE_PAR) return true;
+    return par > 0 && (cuentas.count(email) >= LIMITE_AMPLIO || direcciones.count(ip) >= LIMITE_AMPLIO);
+  };
 
   app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const email = normalEmail(request.body.email);
-    const accountKey = `${request.ip}|${email}`;
-    if (perAccount.blocked(accountKey) || perAddress.blocked(request.ip)) {
-      return reply.code(429).send({ error: MSG.demasiados });
-    }
+    const pairKey = `${request.ip}|${email}`;
+    if (loginBloqueado(request.ip, email)) return reply.code(429).send({ error: MSG.demasiados });
     if (ctx.config.turnstileSecret) {
       const token = request.body.cf_turnstile_token ?? '';
       const native = ctx.config.nativeMarker !== '' && token === ctx.config.nativeMarker;
@@ -55,11 +70,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const user = ctx.db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as UserRow | undefined;
     const ok = checkPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) {
-      perAccount.fail(accountKey);
-      perAddress.fail(request.ip);
+      ctx.db.transaction(() => {
+        pares.fail(pairKey);
+        cuentas.fail(email);
+        direcciones.fail(request.ip);
+      })();
       return reply.code(401).send({ error: MSG.credenciales });
     }
-    perAccount.clear(accountKey);
+    pares.clear(pairKey);
     const token = issueSession(ctx, user.id);
     const { id, nombre, rol, restaurante_id, telefono } = user;
     return { token, usuario: { id, nombre, email: user.email, rol, restaurante_id, telefono } };
@@ -70,8 +88,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const key = `${request.ip}|${email}`;
     const user = ctx.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(email) as { id: number } | undefined;
     // The answer is the same either way, so it never tells whether an account exists.
-    if (user && !resetRequests.blocked(key)) {
-      resetRequests.fail(key);
+    if (user && enlaces.count(key) < PEDIDOS_ENLACE) {
+      enlaces.fail(key);
       const token = newToken();
       const expires = Date.now() + RESET_MINUTES * 60_000;
       ctx.db.transaction(() => {
@@ -95,6 +113,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         const weak = typeof password === 'string' && [...password].length < MIN_PASSWORD;
         return reply.code(400).send({ error: weak ? MSG.debil : `Datos inválidos: ${request.validationError.message}` });
       }
+      // Guessing links is stopped like guessing passwords; a link names no account, so the address is the key.
+      if (restablecer.count(request.ip) >= LIMITE_PAR) return reply.code(429).send({ error: MSG.demasiados });
       const { token, password } = request.body;
       const tokenHash = sha256(token);
       const hash = hashPassword(password);
@@ -109,7 +129,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE usuario_id = ?').run(row.usuario_id);
         return row.usuario_id;
       })();
-      if (usuarioId === undefined) return reply.code(400).send({ error: MSG.enlace });
+      if (usuarioId === undefined) {
+        restablecer.fail(request.ip);
+        return reply.code(400).send({ error: MSG.enlace });
+      }
       ctx.realtime.endSessions(usuarioId);
       return { ok: true, message: 'Contraseña actualizada' };
     },

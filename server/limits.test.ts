@@ -1,0 +1,115 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeFixture, otherRestaurant, PASSWORD, type Fixture } from './test-fixture.ts';
+import { buildApp } from './app.ts';
+import { seedIfEmpty, DEFAULT_SEED_EMAIL } from './seed.ts';
+import { LIMITE_AMPLIO, LIMITE_PAR, MSG } from './routes/auth.ts';
+
+let fx: Fixture;
+let otra: string;
+// Each test starts with a fresh backend, so counters of one never reach the next.
+beforeEach(async () => {
+  await fx?.close();
+  fx = await makeFixture();
+  const { restauranteId } = await otherRestaurant(fx);
+  otra = `otra${restauranteId}@zembra.ve`;
+});
+afterAll(() => fx.close());
+
+const login = (email: string, password: string, ip: string) =>
+  fx.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
+async function fail(times: number, email: (i: number) => string, ip: (i: number) => string) {
+  for (let i = 0; i < times; i++) expect((await login(email(i), 'adivinando', ip(i))).statusCode).toBe(401);
+}
+
+describe('sign-in limits', () => {
+  it.each([
+    ['the attacking address, on the account it attacked', 429, () => fail(LIMITE_PAR, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66'), DEFAULT_SEED_EMAIL, '10.0.0.66'],
+    ['another address, on the account that was attacked', 200, () => fail(LIMITE_PAR, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66'), DEFAULT_SEED_EMAIL, '10.0.0.7'],
+    ['the attacking address, on another account', 200, () => fail(LIMITE_PAR, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66'), 'OTRA', '10.0.0.66'],
+    ['an address one failure short of the limit', 200, () => fail(LIMITE_PAR - 1, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66'), DEFAULT_SEED_EMAIL, '10.0.0.66'],
+    // A carrier's shared address: someone behind it sprays many accounts; another restaurant there still signs in.
+    ['a shared address that failed on many other accounts', 200, () => fail(LIMITE_AMPLIO + 10, (i) => `nadie${i}@zembra.ve`, () => '100.64.0.1'), 'OTRA', '100.64.0.1'],
+    ['a spraying address, on an account it also failed on', 429, async () => {
+      await fail(LIMITE_AMPLIO, (i) => `nadie${i}@zembra.ve`, () => '100.64.0.1');
+      await fail(1, () => DEFAULT_SEED_EMAIL, () => '100.64.0.1');
+    }, DEFAULT_SEED_EMAIL, '100.64.0.1'],
+    // One account attacked from many addresses: its owner signs in from an address that has not failed on it.
+    ['a fresh address, on an account attacked from many', 200, () => fail(LIMITE_AMPLIO + 10, () => DEFAULT_SEED_EMAIL, (i) => `10.1.${i}.9`), DEFAULT_SEED_EMAIL, '10.2.0.1'],
+    ['one of the many attacking addresses, on that account', 429, () => fail(LIMITE_AMPLIO + 10, () => DEFAULT_SEED_EMAIL, (i) => `10.1.${i}.9`), DEFAULT_SEED_EMAIL, '10.1.3.9'],
+  ] as const)('with the right password, %s gets %i', async (_case, status, attack, email, ip) => {
+    await attack();
+    const res = await login(email === 'OTRA' ? otra : email, PASSWORD, ip);
+    expect(res.statusCode).toBe(status);
+    if (status === 429) expect(res.json()).toEqual({ error: MSG.demasiados });
+  });
+
+  it('forgives the failures of an address once it signs in', async () => {
+    await fail(LIMITE_PAR - 1, () => DEFAULT_SEED_EMAIL, () => '10.0.0.5');
+    expect((await login(DEFAULT_SEED_EMAIL, PASSWORD, '10.0.0.5')).statusCode).toBe(200);
+    await fail(LIMITE_PAR - 1, () => DEFAULT_SEED_EMAIL, () => '10.0.0.5');
+    expect((await login(DEFAULT_SEED_EMAIL, PASSWORD, '10.0.0.5')).statusCode).toBe(200);
+  });
+
+  it('lets the address in again once the window has passed', async () => {
+    await fail(LIMITE_PAR, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66');
+    expect((await login(DEFAULT_SEED_EMAIL, PASSWORD, '10.0.0.66')).statusCode).toBe(429);
+    fx.ctx.db.prepare('UPDATE intentos_fallidos SET desde = desde - ?').run(15 * 60_000);
+    expect((await login(DEFAULT_SEED_EMAIL, PASSWORD, '10.0.0.66')).statusCode).toBe(200);
+  });
+});
+
+describe('password reset limits', () => {
+  const reset = (token: string, ip: string) =>
+    fx.app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token, password: 'NuevaClave2026' }, remoteAddress: ip });
+  async function realToken(): Promise<string> {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await fx.api('POST', '/auth/forgot-password', undefined, { email: DEFAULT_SEED_EMAIL });
+    const line = spy.mock.calls.map((c) => String(c[0])).find((l) => l.includes('reset_token='))!;
+    spy.mockRestore();
+    return /reset_token=([\w-]+)/.exec(line)![1]!;
+  }
+
+  it('answers 200 guesses with ten refusals and then only "too many attempts", even for a real link', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) statuses.push((await reset(`adivinado-${i}`, '10.0.0.66')).statusCode);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(LIMITE_PAR);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(200 - LIMITE_PAR);
+    const token = await realToken();
+    expect((await reset(token, '10.0.0.66')).json()).toEqual({ error: MSG.demasiados });
+    expect((await reset(token, '10.0.0.7')).json()).toMatchObject({ ok: true }); // its owner, elsewhere
+  });
+
+  it('does not count a refused weak password as a guess', async () => {
+    for (let i = 0; i < 20; i++) {
+      const res = await fx.app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token: 'x', password: 'corta' }, remoteAddress: '10.0.0.8' });
+      expect(res.json()).toEqual({ error: MSG.debil });
+    }
+    expect((await reset(await realToken(), '10.0.0.8')).statusCode).toBe(200);
+  });
+});
+
+describe('counters across a restart', () => {
+  it('keeps an address blocked after the server starts again on the same data', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zembra-limits-'));
+    try {
+      const start = async () => {
+        const built = await buildApp({ dataDir });
+        await seedIfEmpty(built.ctx, {});
+        return built.app;
+      };
+      const guess = (app: Awaited<ReturnType<typeof start>>, password: string) =>
+        app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: DEFAULT_SEED_EMAIL, password }, remoteAddress: '10.0.0.66' });
+      const first = await start();
+      for (let i = 0; i < LIMITE_PAR; i++) expect((await guess(first, 'adivinando')).statusCode).toBe(401);
+      await first.close();
+      const second = await start();
+      expect((await guess(second, PASSWORD)).statusCode).toBe(429);
+      await second.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
