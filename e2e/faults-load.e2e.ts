@@ -1,0 +1,115 @@
+// A failed load is not an empty list: every list the panel loads says that it failed, offers to try again,
+// and a polled board that fails later keeps its list and shows its age in the warning colour.
+import type { Page, Route } from '@playwright/test';
+import { test, expect, figure, goToTab } from './faults/kit';
+
+type Failure = 'un 500' | 'una página HTML' | 'una respuesta que nunca llega';
+const FAILURES: Record<Failure, (route: Route) => unknown> = {
+  'un 500': (route) => route.fulfill({ status: 500, json: { error: 'Falla de prueba' } }),
+  'una página HTML': (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Proxy</title><h1>Iniciar sesión en la red</h1>' }),
+  'una respuesta que nunca llega': () => {},
+};
+
+interface List {
+  name: string;
+  /** The load's address, as a glob under the API. */
+  route: string;
+  failText: string;
+  /** Shown by the empty list, under the failure. */
+  empty: RegExp;
+  /** Goes to where the list loads, once the page has loaded. */
+  open(page: Page): Promise<void>;
+  /** Something the list shows once it loaded. */
+  loaded(page: Page): ReturnType<Page['getByText']>;
+}
+
+const board = async (page: Page) => {
+  await expect(page.getByText('Cargando pedidos...')).toHaveCount(0);
+};
+
+const LISTS: List[] = [
+  {
+    name: 'pedidos',
+    route: '**/api/pedidos/restaurante',
+    failText: 'No se pudieron cargar los pedidos',
+    empty: /^No hay pedidos$/,
+    open: board,
+    loaded: (page) => page.getByRole('button', { name: /^#0001\b/ }),
+  },
+  {
+    name: 'mensajes',
+    route: '**/api/chat/pedido/*',
+    failText: 'No se pudieron cargar los mensajes',
+    empty: /^Sin mensajes aún/,
+    open: async (page) => {
+      await board(page);
+      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^#0001\b/ }) }).getByRole('button', { name: 'Chat con cliente' }).click();
+    },
+    loaded: (page) => page.getByRole('dialog').getByText('ya hice el pago móvil', { exact: false }),
+  },
+  {
+    name: 'grupos de adicionales',
+    route: '**/api/adicionales/grupos',
+    failText: 'No se pudieron cargar los grupos',
+    empty: /^No hay grupos creados$/,
+    open: async (page) => {
+      await board(page);
+      await goToTab(page, 'Adicionales');
+    },
+    loaded: (page) => page.getByRole('button', { name: /^Rellenos extra/ }),
+  },
+];
+
+test.describe('a failed load is not an empty list', () => {
+  for (const list of LISTS) {
+    test(`${list.name}: a failed first load says so above the empty view, and "Reintentar" loads it`, async ({ signedIn: page }) => {
+      await page.clock.install();
+      const seen: string[] = [];
+      for (const [failure, answer] of Object.entries(FAILURES) as [Failure, (r: Route) => unknown][]) {
+        await page.route(list.route, answer);
+        const asked = page.waitForRequest(list.route);
+        await page.goto('/');
+        await list.open(page);
+        await asked;
+        // A request that never answers ends at the client's 20-second limit.
+        if (failure === 'una respuesta que nunca llega') await page.clock.fastForward(21_000);
+        const alert = page.getByRole('alert').filter({ hasText: list.failText });
+        await expect(alert, failure).toBeVisible();
+        await expect(page.getByText(list.empty)).toBeVisible();
+        await page.unroute(list.route);
+        await alert.getByRole('button', { name: 'Reintentar' }).click();
+        await expect(list.loaded(page)).toBeVisible();
+        await expect(alert).toHaveCount(0);
+        seen.push(failure);
+      }
+      figure(`carga fallida · ${list.name}`, `${seen.length}/3 fallas dichas con "${list.failText}" y reintentadas`, seen.join(', '));
+    });
+  }
+
+  test('orders: a failed reload keeps the board and turns its age line into a warning; the next load clears it', async ({ signedIn: page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await board(page);
+    const line = page.getByRole('status').filter({ hasText: /^Actualizado/ });
+    await expect(line).toHaveText(/^Actualizado ahora/);
+    await expect(line).not.toHaveAttribute('data-stale', 'true');
+    const before = await page.getByRole('button', { name: /^#\d{4}\b/ }).count();
+
+    await page.route('**/api/pedidos/restaurante', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }));
+    await page.clock.fastForward(30_000);
+    await expect(line).toHaveAttribute('data-stale', 'true');
+    await expect(line.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await page.clock.fastForward(120_000);
+    await expect(line).toHaveText(/^Actualizado hace 2 min/);
+    expect(await page.getByRole('button', { name: /^#\d{4}\b/ }).count()).toBe(before);
+    const color = await line.evaluate((el) => getComputedStyle(el).color);
+
+    await page.unroute('**/api/pedidos/restaurante');
+    await page.clock.fastForward(30_000);
+    await expect(line).toHaveText(/^Actualizado ahora/);
+    await expect(line).not.toHaveAttribute('data-stale', 'true');
+    const calm = await line.evaluate((el) => getComputedStyle(el).color);
+    expect(color).not.toBe(calm);
+    figure('carga fallida · pedidos · recarga', `${before} pedidos conservados`, `línea ${color} tras fallar, ${calm} al volver`);
+  });
+});

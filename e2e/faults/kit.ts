@@ -1,0 +1,147 @@
+// What the fault runs share: a backend of their own when they change its data or stop it, a sign-in on any
+// backend, the page's faults (errors, blocked scripts, leaked placeholders, overflow), and the figures printed.
+import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test as base, expect, startBackend, DEMO, type Backend } from '../fixtures';
+
+export { expect, DEMO, type Backend };
+
+/** The worker's backend (`backend`) for runs that only read; `fresh` for those that change or stop it. */
+export const test = base.extend<{ fresh: Backend }>({
+  fresh: async ({}, use) => {
+    const backend = await startBackend();
+    await use(backend);
+    await backend.stop();
+    rmSync(backend.dataDir, { recursive: true, force: true });
+  },
+});
+
+export interface Login {
+  token: string;
+  usuario: Record<string, unknown>;
+}
+
+export async function login(backend: Backend, email = DEMO.email, password = DEMO.password): Promise<Login> {
+  const res = await fetch(`${backend.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, cf_turnstile_token: 'local-dev' }),
+  });
+  if (!res.ok) throw new Error(`login ${email}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Login;
+}
+
+/** Stores a login in the page before its scripts run, once per tab (a reload keeps what the page did since). */
+export async function signIn(page: Page, backend: Backend, email = DEMO.email): Promise<Login> {
+  const session = await login(backend, email);
+  const { rol: _r, restaurante_id: _id, ...stored } = session.usuario;
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!sessionStorage.getItem('faults-login-set')) {
+        localStorage.setItem('restaurante_token', t);
+        localStorage.setItem('restaurante_usuario', u);
+        sessionStorage.setItem('faults-login-set', '1');
+      }
+    },
+    [session.token, JSON.stringify(stored)] as const,
+  );
+  return session;
+}
+
+/** The demo database of a backend, for data the panel only ever reads from outside. */
+export function withDb<T>(backend: Backend, work: (db: Database.Database) => T): T {
+  const db = new Database(join(backend.dataDir, 'zembra.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+export interface PageFaults {
+  errors: string[];
+  /** Scripts the page ran that came from data (hostile text calls `__ran`). */
+  ran(): Promise<number>;
+  /** Content-security-policy violations the page reported. */
+  violations(): Promise<string[]>;
+}
+
+/** Starts watching a page for uncaught errors, blocked scripts and scripts smuggled in through data. */
+export async function watchFaults(page: Page): Promise<PageFaults> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ran: () => void; __ranCount: number; __csp: string[] };
+    w.__ranCount = 0;
+    w.__csp = [];
+    w.__ran = () => void w.__ranCount++;
+    document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`));
+  });
+  return {
+    errors,
+    ran: () => page.evaluate(() => (window as unknown as { __ranCount: number }).__ranCount),
+    violations: () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp),
+  };
+}
+
+/** Words that only reach a page when a value was shown without being read: NaN, undefined, [object Object]... */
+export const LEAKS = /\bNaN\b|Infinity|\bundefined\b|\bnull\b|\[object Object\]/;
+
+/** Every leak on the page: in its text, in the values of its fields and in the labels of its controls. */
+export function leaksOn(page: Page): Promise<string[]> {
+  return page.evaluate((source) => {
+    const re = new RegExp(source);
+    const found: string[] = [];
+    const look = (where: string, text: string | null | undefined) => {
+      if (!text) return;
+      const m = re.exec(text);
+      if (m) found.push(`${where}: …${text.slice(Math.max(0, m.index - 40), m.index + 40)}…`);
+    };
+    look('texto', document.body.innerText);
+    for (const el of document.querySelectorAll<HTMLElement>('[title],[aria-label],[alt],[placeholder]')) {
+      for (const a of ['title', 'aria-label', 'alt', 'placeholder']) look(`${el.tagName.toLowerCase()}@${a}`, el.getAttribute(a));
+    }
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input,textarea')) look(`campo ${el.name || el.id}`, el.value);
+    return found;
+  }, LEAKS.source);
+}
+
+/** Elements that reach past the window's sides and that no scrolling or clipping box holds. */
+export function wideElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > vw + 1) out.push(`página ${document.documentElement.scrollWidth} > ${vw}`);
+    const clipped = (el: Element): boolean => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const ox = getComputedStyle(p).overflowX;
+        if (ox !== 'visible') return true;
+      }
+      return false;
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if ((r.right > vw + 1 || r.left < -1) && !clipped(el)) {
+        out.push(`${el.tagName.toLowerCase()}.${String((el as HTMLElement).className).slice(0, 40)} ${Math.round(r.left)}..${Math.round(r.right)} > ${vw}`);
+      }
+    }
+    return out.slice(0, 10);
+  });
+}
+
+/** One line per figure, easy to find in a run's output. */
+export function figure(name: string, value: string | number, detail = ''): void {
+  console.log(`[fallas] ${name}: ${value}${detail ? ` (${detail})` : ''}`);
+}
+
+export const isNarrow = (page: Page) => (page.viewportSize()?.width ?? 0) < 900;
+
+/** Chooses a tab in the side bar (opening it first on narrow screens). */
+export async function goToTab(page: Page, label: string): Promise<void> {
+  if (isNarrow(page)) await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label }).click();
+}
