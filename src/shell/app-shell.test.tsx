@@ -34,6 +34,7 @@ function setup(apiOverrides: Record<string, unknown> = {}) {
     logout: vi.fn(async () => ({})),
     login: vi.fn(async () => ({ token: 'nuevo', usuario: { nombre: 'La Candelaria', rol: 'restaurante', restaurante_id: 1 } })),
     getPausa: vi.fn(async () => ({ pausado_hasta: null, segundos_restantes: 0 })),
+    getPagosPendientes: vi.fn(async () => ({ pendientes: 0 })),
     ...apiOverrides,
   };
   const view = render(
