@@ -4,7 +4,8 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { EVENTS } from '../common/routes';
 
-export type Handler = (payload: any) => void;
+/** Channel payloads come from the network: each handler checks what it reads. */
+export type Handler = (payload: unknown) => void;
 
 export interface Connection {
   on(event: string, handler: Handler): void;

@@ -1,55 +1,59 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from './app-shell';
+import { AppShell, type AppShellProps } from './app-shell';
 import { DialogProvider } from '../ui/dialog/dialog-provider';
-import { ServicesContext, type Api } from '../backend/services';
-import type { Handler } from '../backend/realtime-channel';
+import { ServicesContext } from '../backend/services';
+import type { ApiClient } from '../backend/api-client';
+import type { Mensaje, Restaurante } from '../common/records';
+import type { ChannelStatus, Connection, Handler } from '../backend/realtime-channel';
 import { storeLogin } from '../backend/stored-login';
+import { fakeServices } from '../test-services';
 
-function setup(apiOverrides: Record<string, unknown> = {}) {
+function setup(overrides: Partial<ApiClient> = {}) {
   const handlers = new Map<string, Set<Handler>>();
   const connection = {
-    on: vi.fn((e: string, h: Handler) => (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h)),
-    off: vi.fn((e: string, h: Handler) => handlers.get(e)?.delete(h)),
+    on: vi.fn((e: string, h: Handler) => void (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h)),
+    off: vi.fn((e: string, h: Handler) => void handlers.get(e)?.delete(h)),
     emit: vi.fn(),
-  };
-  const statusListeners = new Set<(s: string) => void>();
+  } satisfies Connection;
+  const statusListeners = new Set<(s: ChannelStatus) => void>();
   const realtime = {
     connect: vi.fn(() => connection),
     current: vi.fn(() => connection),
     disconnect: vi.fn(() => handlers.clear()),
-    onStatus: vi.fn((l: (s: string) => void) => (statusListeners.add(l), () => statusListeners.delete(l))),
-    getStatus: () => 'idle' as const,
-  };
+    onStatus: vi.fn((l: (s: ChannelStatus) => void) => (statusListeners.add(l), () => void statusListeners.delete(l))),
+    getStatus: (): ChannelStatus => 'idle',
+  } satisfies AppShellProps['realtime'];
   const alerts = {
-    prepareSound: vi.fn(), requestNotificationPermission: vi.fn(), keepScreenAwake: vi.fn(), newOrderAlert: vi.fn(),
+    prepareSound: vi.fn(), requestNotificationPermission: vi.fn(async () => {}), keepScreenAwake: vi.fn(), newOrderAlert: vi.fn(),
     acknowledge: vi.fn(), stop: vi.fn(), onAlert: vi.fn(() => () => {}),
-  };
-  const api: Record<string, any> = {
+  } satisfies AppShellProps['alerts'];
+  const api = {
     getTasaBCV: vi.fn(async () => ({ tasa: '36.50' })),
     getMensajesNoLeidos: vi.fn(async () => ({ no_leidos: [{ pedido_id: 3, no_leidos: '2' }] })),
     getPedidos: vi.fn(async () => ({ pedidos: [] })),
     getMensajes: vi.fn(async () => ({ mensajes: [] })),
-    enviarMensaje: vi.fn(),
+    enviarMensaje: vi.fn(async () => ({})),
     logout: vi.fn(async () => ({})),
     login: vi.fn(async () => ({ token: 'nuevo', usuario: { nombre: 'La Candelaria', rol: 'restaurante', restaurante_id: 1 } })),
     getPausa: vi.fn(async () => ({ pausado_hasta: null, segundos_restantes: 0 })),
     getPagosPendientes: vi.fn(async () => ({ pendientes: 0 })),
-    ...apiOverrides,
-  };
+    ...overrides,
+  } satisfies Partial<ApiClient>;
+  const services = fakeServices(api, realtime, 'http://h.ve/api');
   const view = render(
     <DialogProvider>
-      <ServicesContext.Provider value={{ api: api as unknown as Api, channel: realtime, apiBase: 'http://h.ve/api' }}>
-        <AppShell alerts={alerts as any} push={{ start: vi.fn(), stop: vi.fn(async () => {}) }} realtime={realtime as any} />
+      <ServicesContext.Provider value={services}>
+        <AppShell alerts={alerts} push={{ start: vi.fn(), stop: vi.fn(async () => {}) }} realtime={realtime} />
       </ServicesContext.Provider>
     </DialogProvider>,
   );
   const fire = (event: string, payload: unknown) => act(() => handlers.get(event)?.forEach((h) => h(payload)));
-  const status = (s: string) => act(() => statusListeners.forEach((l) => l(s)));
-  return { ...view, api, realtime, alerts, connection, fire, handlers, status };
+  const status = (s: ChannelStatus) => act(() => statusListeners.forEach((l) => l(s)));
+  return { ...view, api: services.api, realtime, alerts, connection, fire, handlers, status };
 }
 
-const mensaje = (over: object = {}) => ({
+const mensaje = (over: Partial<Mensaje> = {}): Mensaje => ({
   id: 10, pedido_id: 3, emisor_tipo: 'cliente', receptor_tipo: 'restaurante', emisor_nombre: 'Ana', mensaje: 'Hola', estado: 'enviado',
   created_at: '2026-12-23T10:00:00Z', ...over,
 });
@@ -108,7 +112,7 @@ describe('application shell', () => {
     storeLogin('tok', { nombre: 'La Candelaria' });
     const { api } = setup();
     await workLayout();
-    act(() => (api as unknown as { onUnauthorized: () => void }).onUnauthorized());
+    act(() => api.onUnauthorized?.());
     expect(await screen.findByText('Tu sesión ha terminado. Inicia sesión de nuevo.')).toBeTruthy();
     expect(localStorage.getItem('restaurante_token')).toBeNull();
   });
@@ -165,8 +169,8 @@ describe('application shell', () => {
 
   it('presses that land before the send button is redrawn send the message once', async () => {
     storeLogin('tok', { nombre: 'La Candelaria' });
-    let answer!: (v: unknown) => void;
-    const { api } = setup({ enviarMensaje: vi.fn(() => new Promise((r) => (answer = r))) });
+    let answer!: (v: { data?: Mensaje }) => void;
+    const { api } = setup({ enviarMensaje: vi.fn(() => new Promise<{ data?: Mensaje }>((r) => (answer = r))) });
     await workLayout();
     fireEvent.click(await screen.findByText('Mensaje nuevo · Pedido #3'));
     fireEvent.input(await screen.findByPlaceholderText('Escribe un mensaje...'), { target: { value: 'Ya sale' } });
@@ -180,13 +184,13 @@ describe('application shell', () => {
     expect(await screen.findByText('Ya sale')).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, ApiClient['getMensajes']]>([
     ['a failed request', () => Promise.reject(new Error('red'))],
     ['a reply without the list', async () => ({})],
   ])('%s of the messages says so in the chat, and "Reintentar" loads them', async (_name, first) => {
     storeLogin('tok', { nombre: 'La Candelaria' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const getMensajes = vi.fn(first as () => Promise<unknown>).mockImplementationOnce(first).mockResolvedValueOnce({ mensajes: [mensaje()] });
+    const getMensajes = vi.fn(first).mockImplementationOnce(first).mockResolvedValueOnce({ mensajes: [mensaje()] });
     setup({ getMensajes });
     await workLayout();
     fireEvent.click(await screen.findByText('Mensaje nuevo · Pedido #3'));
@@ -200,7 +204,8 @@ describe('application shell', () => {
 });
 
 describe('leaving a tab with unsaved work', () => {
-  const perfil = { nombre: 'La Candelaria', categorias: [], posters: [], activo: 1, tiempo_entrega_estimado: 30 };
+  // A profile as an older server sends it, without most fields.
+  const perfil = { nombre: 'La Candelaria', categorias: [], posters: [], activo: 1, tiempo_entrega_estimado: 30 } as Partial<Restaurante> as Restaurante;
 
   it('asks before another tab or logout, stays on "Cancelar" and leaves on "Salir sin guardar"', async () => {
     storeLogin('tok', { nombre: 'La Candelaria' });

@@ -1,14 +1,11 @@
 // The root of the panel: restores the login, runs the start-up steps, owns shared state and logout.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { Usuario, Pedido } from '../common/records';
-import { chatPictureUrl } from '../common/addresses';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { Usuario } from '../common/records';
 import { clearStoredLogin, getStoredToken, getStoredUser } from '../backend/stored-login';
 import type { ChannelStatus, RealtimeChannel } from '../backend/realtime-channel';
-import { EVENTS } from '../common/routes';
 import { MSG_SESION } from '../backend/api-client';
-import { chatReducer, initialChatState, shouldSendRecibido } from '../chat/chat-state';
+import { useChat } from '../chat/use-chat';
 import { useServices } from '../backend/services';
-import { useDialog } from '../ui/dialog/dialog-provider';
 import { runStartup } from './startup';
 import type { TabId } from './tabs';
 import type { PushRegistration } from '../device/push-registration';
@@ -21,29 +18,27 @@ const loadLogin = () => import('./login/login-screen');
 const loadWork = () => import('./work-layout');
 
 export interface AppShellProps {
-  alerts: AlertService;
+  /** What the shell uses of the alert service. */
+  alerts: Pick<AlertService, 'prepareSound' | 'requestNotificationPermission' | 'keepScreenAwake' | 'newOrderAlert' | 'acknowledge' | 'stop' | 'onAlert'>;
   push: PushRegistration;
   realtime: Pick<RealtimeChannel, 'connect' | 'current' | 'disconnect' | 'onStatus' | 'getStatus'>;
 }
 
 export function AppShell({ alerts, push, realtime }: AppShellProps) {
-  const { api, apiBase } = useServices();
-  const { showAlert } = useDialog();
+  const { api } = useServices();
   const [usuario, setUsuario] = useState<Usuario | null>(null);
   const [activeTab, setActiveTabState] = useState<TabId>('pedidos');
   const [tasaBCV, setTasaBCV] = useState(0);
   const [loading, setLoading] = useState(true);
   const [pagosPendientes, setPagosPendientes] = useState(0);
   const [sidebarOpen, setSidebarOpen] = useState(false);
-  const [chat, dispatch] = useReducer(chatReducer, initialChatState);
   const [session, setSession] = useState(0); // a login or logout makes a new session: start-up runs again
   const [loginNotice, setLoginNotice] = useState<string | undefined>();
   const [channelStatus, setChannelStatus] = useState<ChannelStatus>(realtime.getStatus());
+  const chat = useChat({ session, channelStatus });
   const [orderAlert, setOrderAlert] = useState<ActiveAlert | null>(null);
   const sessionRef = useRef(0);
   const [catchUp] = useState(() => new OrderCatchUp());
-  const chatRef = useRef(chat);
-  chatRef.current = chat;
 
   const logout = useCallback(
     (notice?: string) => {
@@ -55,14 +50,14 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       realtime.disconnect();
       alerts.stop();
       catchUp.reset();
-      dispatch({ type: 'reset' });
+      chat.reset();
       setPagosPendientes(0);
       setOrderAlert(null);
       setUsuario(null);
       setLoginNotice(notice);
       setSession((s) => s + 1);
     },
-    [api, realtime, alerts, catchUp, push],
+    [api, realtime, alerts, catchUp, push, chat.reset],
   );
 
   useEffect(() => {
@@ -78,7 +73,8 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     };
   }, [api, realtime, alerts, logout]);
 
-  // Start-up steps: at first display, at each login or logout, and each time the chat opens or closes.
+  // Start-up steps: at first display, at each login or logout, and each time the chat opens or closes (the chat's
+  // own part of them, the unread summary and its handlers, runs in useChat on the same occasions).
   useEffect(() => {
     const mySession = sessionRef.current;
     const live = () => mySession === sessionRef.current;
@@ -92,19 +88,9 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       setUsuario,
       clearLoading: () => setLoading(false),
       setTasa: setTasaBCV,
-      applyUnread: (summary) => live() && dispatch({ type: 'unreadSummary', summary }),
-      handlers: {
-        pedidoNuevo: (payload) => live() && catchUp.announced(payload) && alerts.newOrderAlert(payload ?? {}),
-        chatMensaje: (m, connection) => {
-          if (!live()) return;
-          if (shouldSendRecibido(m)) connection.emit(EVENTS.chatRecibido, { mensajeId: m.id, pedidoId: m.pedido_id });
-          dispatch({ type: 'mensaje', mensaje: m, apiBase });
-        },
-        chatEstado: (p) => live() && dispatch({ type: 'estado', mensajeId: p?.mensajeId, estado: p?.estado }),
-        chatLeido: (p) => live() && dispatch({ type: 'leido', receptorTipo: p?.receptor_tipo }),
-      },
+      onPedidoNuevo: (payload) => live() && catchUp.announced(payload) && alerts.newOrderAlert(payload ?? {}),
     });
-  }, [chat.chatOpen, chat.chatPedido, session]);
+  }, [chat.state.chatOpen, chat.state.chatPedido, session]);
 
   // Each connection loads the orders once: the first learns them, later ones ring for orders placed during
   // a gap too long (or a server restart too complete) for the channel to replay.
@@ -119,68 +105,6 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       (e) => console.error('Error cargando pedidos:', e),
     );
   }, [channelStatus]);
-
-  // Back from a gap in the channel: fetch what was written meanwhile, each message once.
-  const wasDown = useRef(false);
-  useEffect(() => {
-    if (channelStatus === 'reconnecting') wasDown.current = true;
-    if (channelStatus !== 'connected' || !wasDown.current) return;
-    wasDown.current = false;
-    api.getMensajesNoLeidos().then(
-      (summary) => dispatch({ type: 'unreadSummary', summary }),
-      (e) => console.error('Error cargando mensajes no leídos:', e),
-    );
-    const open = chatRef.current.chatPedido;
-    if (chatRef.current.chatOpen && open) void cargarMensajes(open.id);
-  }, [channelStatus]);
-
-  /** Loads the open chat's messages; a failure or a reply without a list says so in the chat. */
-  const cargarMensajes = useCallback(
-    (pedidoId: Pedido['id']) => {
-      const mySession = sessionRef.current;
-      return api.getMensajes(pedidoId).then(
-        (r) => {
-          if (mySession !== sessionRef.current) return;
-          if (Array.isArray(r?.mensajes)) dispatch({ type: 'mensajesCargados', pedidoId, mensajes: r.mensajes });
-          else dispatch({ type: 'cargaFallida', pedidoId });
-        },
-        (e) => {
-          console.error('Error cargando mensajes:', e);
-          if (mySession === sessionRef.current) dispatch({ type: 'cargaFallida', pedidoId });
-        },
-      );
-    },
-    [api],
-  );
-
-  const abrirChat = useCallback(
-    (pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>) => {
-      const mySession = sessionRef.current;
-      dispatch({ type: 'abrir', pedido, contactoFoto: chatPictureUrl(pedido.cliente_foto_perfil, apiBase) });
-      // The channel keeps the follow and sends it whenever the line is up, also after a gap.
-      realtime.connect().emit(EVENTS.pedidoSeguir, pedido.id);
-      void cargarMensajes(pedido.id).finally(() => mySession === sessionRef.current && dispatch({ type: 'abrirTerminado', pedidoId: pedido.id }));
-    },
-    [apiBase, realtime, cargarMensajes],
-  );
-
-  /** Held synchronously: presses that land before the disabled button is drawn must not send again. */
-  const sendingNow = useRef(false);
-  const enviar = useCallback(async () => {
-    const { nuevoMensaje, chatPedido, enviandoMensaje } = chatRef.current;
-    if (!chatPedido || !nuevoMensaje.trim() || enviandoMensaje || sendingNow.current) return;
-    sendingNow.current = true;
-    dispatch({ type: 'enviando' });
-    try {
-      const r = await api.enviarMensaje(chatPedido.id, 'cliente', nuevoMensaje);
-      if (r?.data) dispatch({ type: 'enviado', pedidoId: chatPedido.id, mensaje: r.data });
-    } catch {
-      showAlert('Error al enviar mensaje', { type: 'error' });
-    } finally {
-      sendingNow.current = false;
-      dispatch({ type: 'envioTerminado' });
-    }
-  }, [api, showAlert]);
 
   // The active tab may hold unsaved work: it is asked before the shell leaves it for another tab or logs out.
   const leaveGuard = useRef<(() => Promise<boolean>) | null>(null);
@@ -221,8 +145,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       fallback={<LoadingScreen />}
       props={{
         usuario, activeTab, setActiveTab, onMensajesClick: () => void goTo('pedidos', false), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
-        sidebarOpen, setSidebarOpen, onLogout: async () => (await mayLeave()) && logout(), setLeaveGuard, chat, dispatch, onAbrirChat: abrirChat, onEnviar: enviar,
-        onReintentarMensajes: () => chatRef.current.chatPedido && void cargarMensajes(chatRef.current.chatPedido.id),
+        sidebarOpen, setSidebarOpen, onLogout: async () => (await mayLeave()) && logout(), setLeaveGuard, chat,
         reconnecting: channelStatus === 'reconnecting', orderAlert,
         onAcknowledgeAlert: () => alerts.acknowledge(),
       }}

@@ -14,16 +14,12 @@ function deps(token: string | null, user: object | null, overrides: Partial<Star
       newOrderAlert: vi.fn(),
     },
     push: { start: vi.fn(() => void calls.push('push')) },
-    api: {
-      getTasaBCV: vi.fn(async () => ({ tasa: '36.5abc' })),
-      getMensajesNoLeidos: vi.fn(async () => ({ no_leidos: [] })),
-    },
+    api: { getTasaBCV: vi.fn(async () => ({ tasa: '36.5abc' })) },
     channel: { connect: vi.fn(() => connection) },
     setUsuario: vi.fn(),
     clearLoading: vi.fn(() => void calls.push('loaded')),
     setTasa: vi.fn(),
-    applyUnread: vi.fn(),
-    handlers: { pedidoNuevo: vi.fn(), chatMensaje: vi.fn(), chatEstado: vi.fn(), chatLeido: vi.fn() },
+    onPedidoNuevo: vi.fn(),
     ...overrides,
   };
   return { d, calls, connection };
@@ -32,47 +28,52 @@ function deps(token: string | null, user: object | null, overrides: Partial<Star
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up steps', () => {
-  it('with a stored login: user, alerts in order, push, then loading cleared, rate, unread and channel', async () => {
+  it('with a stored login: user, alerts in order, push, then loading cleared, rate and channel', async () => {
     const { d, calls, connection } = deps('tok', { nombre: 'La Candelaria' });
     runStartup(d);
     await flush();
     expect(d.setUsuario).toHaveBeenCalledWith({ nombre: 'La Candelaria' });
     expect(calls).toEqual(['sound', 'permission', 'awake', 'push', 'loaded']);
     expect(d.setTasa).toHaveBeenCalledWith(36.5);
-    expect(d.applyUnread).toHaveBeenCalledWith({ no_leidos: [] });
     expect(d.channel.connect).toHaveBeenCalledWith(undefined);
-    expect(connection.on.mock.calls.map((c) => c[0])).toEqual(['pedido:nuevo', 'chat:mensaje', 'chat:estado', 'chat:leido']);
+    expect(connection.on.mock.calls).toEqual([['pedido:nuevo', d.onPedidoNuevo]]);
   });
 
   it.each([
-    ['nothing stored', null, null, false],
-    ['a token alone', 'tok', null, true],
-    ['a user alone', null, { nombre: 'X' }, false],
-  ])('with %s: no user, no alerts; unread asked only with a token', async (_n, token, user, unread) => {
+    ['nothing stored', null, null],
+    ['a token alone', 'tok', null],
+    ['a user alone', null, { nombre: 'X' }],
+  ])('with %s: no user and no alerts, yet the rate is asked', async (_n, token, user) => {
     const { d, calls } = deps(token, user);
     runStartup(d);
     await flush();
     expect(d.setUsuario).not.toHaveBeenCalled();
     expect(calls).toEqual(['loaded']);
     expect(d.api.getTasaBCV).toHaveBeenCalled();
-    expect(vi.mocked(d.api.getMensajesNoLeidos).mock.calls.length > 0).toBe(unread);
   });
 
   it('a failed rate request only reaches the log and keeps the rate', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { d } = deps(null, null, { api: { getTasaBCV: async () => Promise.reject(new Error('red')), getMensajesNoLeidos: vi.fn() } });
+    const { d } = deps(null, null, { api: { getTasaBCV: async () => Promise.reject(new Error('red')) } });
     runStartup(d);
     await flush();
     expect(d.setTasa).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('Error cargando tasa BCV:', expect.any(Error));
   });
 
-  it('the next run finds the previous handlers gone, and the message handler gets its connection', () => {
+  it.each([[{}], [{ tasa: 'treinta y seis' }], [{ tasa: 0 }], [{ tasa: [36.5] }], [null]])('a reply %j without a usable rate keeps the rate shown', async (reply) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const base = deps(null, null).d.api;
+    const { d } = deps(null, null, { api: { ...base, getTasaBCV: async () => reply as never } });
+    runStartup(d);
+    await flush();
+    expect(d.setTasa).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Error cargando tasa BCV:', expect.any(Error));
+  });
+
+  it('the next run finds the previous handler gone', () => {
     const { d, connection } = deps('tok', {});
     const undo = runStartup(d);
-    const onMensaje = connection.on.mock.calls[1][1];
-    onMensaje({ id: 1 });
-    expect(d.handlers.chatMensaje).toHaveBeenCalledWith({ id: 1 }, connection);
     undo();
     expect(connection.off.mock.calls).toEqual(connection.on.mock.calls);
   });

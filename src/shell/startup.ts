@@ -4,25 +4,18 @@ import { toNumber } from '../common/money';
 import type { Connection, Handler } from '../backend/realtime-channel';
 import { EVENTS } from '../common/routes';
 
-export interface ChannelHandlers {
-  pedidoNuevo: Handler;
-  chatMensaje: (m: any, connection: Connection) => void;
-  chatEstado: Handler;
-  chatLeido: Handler;
-}
-
 export interface StartupDeps {
   getToken(): string | null;
   getUser(): Usuario | null;
   alerts: { prepareSound(): unknown; requestNotificationPermission(): unknown; keepScreenAwake(): unknown; newOrderAlert(p: unknown): unknown };
   push: { start(onForeground: (n: { data?: unknown }) => void): void };
-  api: { getTasaBCV(): Promise<{ tasa: unknown }>; getMensajesNoLeidos(): Promise<{ no_leidos?: unknown }> };
+  api: { getTasaBCV(): Promise<{ tasa: unknown }> };
   channel: { connect(restauranteId?: unknown): Connection };
   setUsuario(u: Usuario): void;
   clearLoading(): void;
   setTasa(t: number): void;
-  applyUnread(summary: { no_leidos?: unknown }): void;
-  handlers: ChannelHandlers;
+  /** The new-order handler; the chat's own handlers and its unread summary are the chat hook's. */
+  onPedidoNuevo: Handler;
 }
 
 /** One run of the start-up steps; returns what undoes its subscriptions before the next run. */
@@ -41,25 +34,15 @@ export function runStartup(d: StartupDeps): () => void {
   }
   d.clearLoading();
   d.api.getTasaBCV().then(
-    (r) => d.setTasa(toNumber(r?.tasa)),
+    (r) => {
+      // A reply without a usable rate keeps the one shown: amounts in bolívares must not fall back to nothing.
+      const tasa = toNumber(r?.tasa);
+      if (tasa > 0) d.setTasa(tasa);
+      else console.error('Error cargando tasa BCV:', new Error(`Tasa no válida: ${JSON.stringify(r?.tasa)}`));
+    },
     (e) => console.error('Error cargando tasa BCV:', e),
   );
-  if (token) {
-    d.api.getMensajesNoLeidos().then(
-      (r) => d.applyUnread(r ?? {}),
-      (e) => console.error('Error cargando mensajes no leídos:', e),
-    );
-  }
   const connection = d.channel.connect(user?.restaurante_id);
-  const onMensaje: Handler = (m) => d.handlers.chatMensaje(m, connection);
-  const subscriptions: [string, Handler][] = [
-    [EVENTS.pedidoNuevo, d.handlers.pedidoNuevo],
-    [EVENTS.chatMensaje, onMensaje],
-    [EVENTS.chatEstado, d.handlers.chatEstado],
-    [EVENTS.chatLeido, d.handlers.chatLeido],
-  ];
-  for (const [event, handler] of subscriptions) connection.on(event, handler);
-  return () => {
-    for (const [event, handler] of subscriptions) connection.off(event, handler);
-  };
+  connection.on(EVENTS.pedidoNuevo, d.onPedidoNuevo);
+  return () => connection.off(EVENTS.pedidoNuevo, d.onPedidoNuevo);
 }

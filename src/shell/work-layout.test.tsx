@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialChatState } from '../chat/chat-state';
+import type { Chat } from '../chat/use-chat';
 import { fakeServices, renderWithServices } from '../test-services';
 import WorkLayout, { type WorkLayoutProps } from './work-layout';
 
@@ -16,6 +17,11 @@ vi.mock('../orders/orders-screen', () => ({
 afterEach(cleanup);
 
 function setup() {
+  const chat: Chat = {
+    state: { ...initialChatState, chatOpen: true, chatPedido: { id: 5, cliente_nombre: 'Ana' } },
+    abrir: vi.fn(), cerrar: vi.fn(), setNuevoMensaje: vi.fn(), enviar: vi.fn(async () => {}), reintentar: vi.fn(),
+    abrirAviso: vi.fn(), descartarAviso: vi.fn(), reset: vi.fn(),
+  };
   const props: WorkLayoutProps = {
     usuario: { nombre: 'La Candelaria' },
     activeTab: 'pedidos',
@@ -28,10 +34,7 @@ function setup() {
     setSidebarOpen: vi.fn(),
     onLogout: vi.fn(),
     setLeaveGuard: vi.fn(),
-    chat: { ...initialChatState, chatOpen: true, chatPedido: { id: 5, cliente_nombre: 'Ana' } },
-    dispatch: vi.fn(),
-    onAbrirChat: vi.fn(),
-    onEnviar: vi.fn(),
+    chat,
     reconnecting: false,
     orderAlert: { pedidoId: 9, at: 0 },
     onAcknowledgeAlert: vi.fn(),
@@ -57,7 +60,7 @@ describe('a tab that crashes', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Entendido' }));
     expect(props.onAcknowledgeAlert).toHaveBeenCalled();
     fireEvent.input(screen.getByPlaceholderText('Escribe un mensaje...'), { target: { value: 'hola' } });
-    expect(props.dispatch).toHaveBeenCalledWith({ type: 'setNuevoMensaje', texto: 'hola' });
+    expect(props.chat.setNuevoMensaje).toHaveBeenCalledWith('hola');
 
     crash.on = false;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));

@@ -1,9 +1,8 @@
 // The work layout: the three bars, the active tab's screen, the chat and the notices over them.
-import type { Usuario, Pedido } from '../common/records';
+import type { Usuario } from '../common/records';
 import type { ActiveAlert } from '../device/alert-service';
-import type { ChatAction, ChatState } from '../chat/chat-state';
-import { ChatPanel } from '../chat/chat-panel';
-import { ChatToast } from '../chat/chat-toast';
+import type { Chat } from '../chat/use-chat';
+import { ChatOverlay } from '../chat/chat-overlay';
 import { NewOrderNotice } from '../chat/new-order-notice';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
@@ -29,18 +28,14 @@ export interface WorkLayoutProps {
   setSidebarOpen(open: boolean): void;
   onLogout(): void;
   setLeaveGuard(guard: (() => Promise<boolean>) | null): void;
-  chat: ChatState;
-  dispatch(action: ChatAction): void;
-  onAbrirChat(pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>): void;
-  onEnviar(): void;
-  onReintentarMensajes?(): void;
+  chat: Chat;
   reconnecting: boolean;
   orderAlert: ActiveAlert | null;
   onAcknowledgeAlert(): void;
 }
 
 export default function WorkLayout(p: WorkLayoutProps) {
-  const { chat, dispatch } = p;
+  const chat = p.chat.state;
   const tab = TABS[p.activeTab];
   const [pausaHasta, setPausaHasta] = usePausa();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
@@ -49,7 +44,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
     pedidosConMensajes: chat.pedidosConMensajes,
     pagosPendientes: p.pagosPendientes,
     onPagosChange: pagosLive.onPagosChange,
-    onAbrirChat: p.onAbrirChat,
+    onAbrirChat: p.chat.abrir,
     setLeaveGuard: p.setLeaveGuard,
     pausaHasta,
     onPausaChange: setPausaHasta,
@@ -58,7 +53,6 @@ export default function WorkLayout(p: WorkLayoutProps) {
     onPagoAbierto: pagosLive.abierto,
   };
   const screenProps = tab.props(shellState);
-  const notice = chat.pendingNotice;
   return (
     <div class={styles.layout}>
       {p.sidebarOpen && <div class={styles.scrim} onClick={() => p.setSidebarOpen(false)} aria-hidden="true" />}
@@ -98,32 +92,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
           onAcknowledge={p.onAcknowledgeAlert}
         />
       )}
-      {chat.chatOpen && chat.chatPedido && (
-        <ChatPanel
-          miTipo="restaurante"
-          contactoNombre={chat.chatPedido.cliente_nombre || 'Cliente'}
-          contactoSubtitulo={`Pedido #${chat.chatPedido.id}`}
-          contactoFotoSrc={chat.contactoFoto}
-          mensajes={chat.mensajes}
-          nuevoMensaje={chat.nuevoMensaje}
-          setNuevoMensaje={(texto: string) => dispatch({ type: 'setNuevoMensaje', texto })}
-          enviandoMensaje={chat.enviandoMensaje}
-          onEnviar={p.onEnviar}
-          onCerrar={() => dispatch({ type: 'cerrar' })}
-          cargaFallida={chat.cargaFallida}
-          onReintentar={p.onReintentarMensajes}
-        />
-      )}
-      {notice && !chat.chatOpen && (
-        <ChatToast
-          notice={notice}
-          onOpen={() => {
-            dispatch({ type: 'dismissNotice' });
-            p.onAbrirChat({ id: notice.pedidoId, cliente_nombre: notice.clienteNombre, cliente_foto_perfil: notice.clienteFotoPerfil ?? undefined });
-          }}
-          onDismiss={() => dispatch({ type: 'dismissNotice' })}
-        />
-      )}
+      <ChatOverlay chat={p.chat} />
       {pagosLive.aviso && (
         <PaymentNotice
           aviso={pagosLive.aviso}
