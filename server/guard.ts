@@ -6,7 +6,7 @@ import { limpiarValores } from './text.ts';
 /** Passwords are hashed as typed; no other field is kept as sent. */
 const INTACTAS = new Set(['password']);
 
-export const MSG_SOLICITUD = 'Solicitud inválida';
+export { MSG_SOLICITUD } from './text.ts';
 
 /** Errors of the form parser itself: the request's bytes are not a form, which is the client's fault. */
 export function esFormularioRoto(error: { code?: string; message?: string; statusCode?: number }): boolean {

@@ -3,6 +3,9 @@
 import { httpError } from './uploads.ts';
 
 export const MSG_TEXTO_INVALIDO = 'El texto contiene caracteres no válidos';
+export const MSG_SOLICITUD = 'Solicitud inválida';
+/** No body the panel sends nests deeper (the weekly schedule is four levels); deeper is an attack on the stack. */
+const MAX_PROFUNDIDAD = 32;
 
 /** C0 controls except tab, line feed and carriage return; DEL and C1; direction embeddings, overrides and isolates. */
 const CONTROLES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
@@ -30,17 +33,18 @@ export const tieneVisible = (text: string): boolean => text.replace(INVISIBLES, 
  * Every text inside a decoded body, cleaned of control characters; a lone surrogate anywhere refuses the request.
  * Keys named in `intactas` keep their value as sent (passwords are compared byte for byte, never shown).
  */
-export function limpiarValores(value: unknown, intactas: ReadonlySet<string> = new Set()): unknown {
+export function limpiarValores(value: unknown, intactas: ReadonlySet<string> = new Set(), profundidad = 0): unknown {
+  if (profundidad > MAX_PROFUNDIDAD) throw httpError(400, MSG_SOLICITUD);
   if (typeof value === 'string') {
     if (!bienFormado(value)) throw httpError(400, MSG_TEXTO_INVALIDO);
     return sinControles(value);
   }
-  if (Array.isArray(value)) return value.map((v) => limpiarValores(v, intactas));
+  if (Array.isArray(value)) return value.map((v) => limpiarValores(v, intactas, profundidad + 1));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
       if (!bienFormado(key)) throw httpError(400, MSG_TEXTO_INVALIDO);
-      const clean = intactas.has(key) && typeof v === 'string' ? v : limpiarValores(v, intactas);
+      const clean = intactas.has(key) && typeof v === 'string' ? v : limpiarValores(v, intactas, profundidad + 1);
       Object.defineProperty(out, key, { value: clean, enumerable: true, writable: true, configurable: true }); // '__proto__' stays a key
     }
     return out;
