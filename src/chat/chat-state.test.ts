@@ -31,13 +31,21 @@ describe('unread summary', () => {
     ['entries but a sum of 0 keep the earlier notice', [{ pedido_id: 4, no_leidos: 0 }, { pedido_id: 5, no_leidos: '0' }], 0, [4, 5], 99],
     ['an order listed twice appears once', [{ pedido_id: 3, no_leidos: 1 }, { pedido_id: 3, no_leidos: 2 }], 3, [3], 3],
     ['a negative count adds nothing', [{ pedido_id: 6, no_leidos: '-4' }, { pedido_id: 9, no_leidos: 1 }], 1, [6, 9], 6],
-    ['no list at all', undefined, 0, [], 99],
+    ['an empty list', [], 0, [], 99],
   ])('%s', (_name, no_leidos, count, list, noticeFor) => {
-    const s = run({ ...initialChatState, pendingNotice: earlier }, { type: 'unreadSummary', summary: { no_leidos } });
+    const s = run({ ...initialChatState, mensajesNoLeidos: 4, pedidosConMensajes: [2], pendingNotice: earlier }, { type: 'unreadSummary', summary: { no_leidos } });
     expect(s.mensajesNoLeidos).toBe(count);
     expect(s.pedidosConMensajes).toEqual(list);
     expect(s.pendingNotice?.pedidoId).toBe(noticeFor);
   });
+
+  it.each([[undefined], [null], [{}], [{ no_leidos: 'muchos' }], [{ no_leidos: [null, 'x', { no_leidos: 4 }] }], [{ no_leidos: [[1, 2]] }], [[{ pedido_id: 1, no_leidos: 2 }]]])(
+    'a reply %j without a readable list keeps the count, the marked orders and the notice',
+    (summary) => {
+      const before = { ...initialChatState, mensajesNoLeidos: 4, pedidosConMensajes: [2], pendingNotice: earlier };
+      expect(run(before, { type: 'unreadSummary', summary: summary as never })).toBe(before);
+    },
+  );
 
   it('a summary with unread messages replaces a message notice by a plain one for its first entry', () => {
     const s = run(
@@ -49,11 +57,6 @@ describe('unread summary', () => {
     expect(s.mensajesNoLeidos).toBe(3);
   });
 
-  it.each([null, { no_leidos: 'muchos' }, { no_leidos: [null, 'x', { no_leidos: 4 }] }])('malformed answer %j counts nothing', (summary) => {
-    const s = run({ ...initialChatState, mensajesNoLeidos: 4 }, { type: 'unreadSummary', summary: summary as never });
-    expect(s.mensajesNoLeidos).toBe(0);
-    expect(s.pedidosConMensajes).toEqual([]);
-  });
 });
 
 describe('chat:mensaje', () => {

@@ -100,8 +100,11 @@ export function mergeMensajes(current: Mensaje[], incoming: Mensaje[]): Mensaje[
 
 /** Unread count, orders with unread messages and, when anything is unread, a notice for the first entry. */
 export function applyUnreadSummary(state: ChatState, summary: unknown): ChatState {
-  const raw = isRecord(summary) && Array.isArray(summary.no_leidos) ? summary.no_leidos : [];
+  // A reply without a readable list (a proxy's page, a broken record) is no summary: the counts shown stay.
+  if (!isRecord(summary) || !Array.isArray(summary.no_leidos)) return state;
+  const raw: unknown[] = summary.no_leidos;
   const entries = raw.filter((e): e is Record<string, unknown> => isRecord(e) && e.pedido_id != null);
+  if (raw.length > 0 && entries.length === 0) return state;
   // Counts may arrive as text; anything unreadable or negative counts as nothing.
   const sum = entries.reduce((total, e) => total + Math.max(0, toNumber(e.no_leidos)), 0);
   const ids = entries.reduce<Id[]>((list, e) => addIdOnce(list, e.pedido_id as Id), []);

@@ -5,6 +5,7 @@ import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { groupQuestion, optionQuestion, priceText, replaceGroups, withOpciones } from './extras-logic';
 import { useLoadTracker } from '../ui/load-tracker';
+import { recordList } from '../common/replies';
 
 export interface GroupFields {
   nombre: string;
@@ -65,9 +66,9 @@ export function useExtras(dialog: Dialog) {
       // An older answer must not overwrite a newer one already on screen.
       if (!alive.current || n < groupLoads.current.shown) return;
       // A reply without the list is no answer: the groups on screen stay rather than vanish.
-      if (!Array.isArray(result?.grupos)) throw new Error('La respuesta no trae la lista de grupos');
+      const fresh = recordList<Grupo>(result, 'grupos');
+      if (!fresh) throw new Error('La respuesta no trae la lista de grupos');
       groupLoads.current.shown = n;
-      const fresh = result.grupos;
       setGrupos((old) => replaceGroups(old, fresh));
       groupStatus.ok();
     } catch (e) {
@@ -84,9 +85,9 @@ export function useExtras(dialog: Dialog) {
     try {
       const result = await deps.current.services.api.getOpciones(id);
       if (!alive.current || n < (loads.shown.get(id) ?? 0)) return;
-      if (!Array.isArray(result?.opciones)) throw new Error('La respuesta no trae la lista de opciones');
+      const opciones = recordList<Opcion>(result, 'opciones');
+      if (!opciones) throw new Error('La respuesta no trae la lista de opciones');
       loads.shown.set(id, n);
-      const opciones = result.opciones;
       setGrupos((list) => withOpciones(list, id, opciones));
       if (selectedId.current === id) optionStatus.ok();
     } catch (e) {

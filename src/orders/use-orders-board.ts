@@ -7,6 +7,7 @@ import type { DialogService } from '../ui/dialog/dialog-provider';
 import type { ProductoSinStock } from './cancel-logic';
 import { ordersToFollow } from './orders-logic';
 import { reuseUnchanged } from '../common/same-records';
+import { recordList } from '../common/replies';
 import { useLoadTracker } from '../ui/load-tracker';
 
 export const RELOAD_MS = 30000;
@@ -54,10 +55,11 @@ export function useOrdersBoard(showAlert: ShowAlert) {
       // A slower, older answer must not overwrite a newer one already on screen.
       if (!alive.current || n < loadShown.current) return;
       // A reply without a list of orders is no answer: the board keeps what it shows rather than empty itself.
-      if (!Array.isArray(result?.pedidos)) throw new Error('La respuesta no trae la lista de pedidos');
+      const pedidos = recordList<Pedido>(result, 'pedidos');
+      if (!pedidos) throw new Error('La respuesta no trae la lista de pedidos');
       loadShown.current = n;
       // Unchanged orders keep their objects, so only the cards of changed orders draw again.
-      const list = reuseUnchanged(shownList.current, result.pedidos);
+      const list = reuseUnchanged(shownList.current, pedidos);
       loads.ok();
       if (list !== shownList.current) {
         shownList.current = list;
