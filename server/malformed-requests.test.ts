@@ -129,6 +129,7 @@ async function multipart(method: 'POST' | 'PUT', url: string, token: string, par
 }
 
 // What the panel relies on in the stored data; each failure is one bad row.
+// eslint-disable-next-line no-control-regex -- looking for control characters is the point
 const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const cents = (n: unknown) => typeof n === 'number' && Math.abs(n * 100 - Math.round(n * 100)) < 1e-6;

@@ -8,9 +8,11 @@ export const MSG_SOLICITUD = 'Solicitud inválida';
 const MAX_PROFUNDIDAD = 32;
 
 /** C0 controls except tab, line feed and carriage return; DEL and C1; direction embeddings, overrides and isolates. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROLES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
 const SALTOS = /[\t\n\r\u2028\u2029]+/g;
 /** Characters that show nothing on their own: blanks, zero-width marks, fillers, variation selectors, tags. */
+// eslint-disable-next-line no-misleading-character-class -- each combining mark is listed alone, on purpose
 const INVISIBLES = /[\s\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2060-\u2064\u206A-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\u{E0000}-\u{E007F}\u{E0100}-\u{E01EF}]/gu;
 const SURROGATE_SOLO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
