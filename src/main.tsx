@@ -10,9 +10,6 @@ import { DialogProvider } from './ui/dialog/dialog-provider';
 import { ServicesContext } from './backend/services';
 import { AppShell } from './shell/app-shell';
 import { createPushRegistration, defaultPushDeps } from './device/push-registration';
-import { browserWebPushDeps, createWebPush } from './device/web-push';
-import { registerWorker } from './device/worker-registration';
-import { UpdateNotice } from './shell/update-notice';
 import { loadTurnstileScript } from './shell/login/turnstile-script';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
@@ -27,26 +24,35 @@ const api = new ApiClient({ apiBase: settings.apiBase });
 const realtime = new RealtimeChannel({ url: apiOrigin(settings.apiBase), getToken: getStoredToken });
 const alerts = new AlertService();
 alerts.listenForWorkerSound();
-const webPushDeps = browserWebPushDeps({
-  getKey: () => api.getWebPushKey(),
-  save: (subscription) => api.registerWebPush(subscription),
-  forget: (endpoint, auth) => api.forgetWebPush(endpoint, auth),
-});
+// Web push is fetched on first use after sign-in, so the login's first load does not carry it.
+const loadWebPush = () =>
+  import('./device/web-push').then((m) =>
+    m.browserWebPush({
+      getKey: () => api.getWebPushKey(),
+      save: (subscription) => api.registerWebPush(subscription),
+      forget: (endpoint, auth) => api.forgetWebPush(endpoint, auth),
+    }),
+  );
 const push = createPushRegistration(
-  defaultPushDeps((deviceToken) => api.registerPushToken(deviceToken), getStoredToken, webPushDeps && createWebPush(webPushDeps)),
+  defaultPushDeps((deviceToken) => api.registerPushToken(deviceToken), getStoredToken, loadWebPush),
 );
 
 render(
   <DialogProvider>
     <ServicesContext.Provider value={{ api, channel: realtime, apiBase: settings.apiBase }}>
       <AppShell alerts={alerts} push={push} realtime={realtime} />
-      <UpdateNotice />
     </ServicesContext.Provider>
   </DialogProvider>,
   document.getElementById('app')!,
 );
 
-// The worker is built with the panel; the development server has none.
+// The worker is built with the panel; the development server has none. Its registration and the notice of a
+// waiting build load after the page.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => void registerWorker('/sw.js'));
+  window.addEventListener('load', () => {
+    import('./shell/update-notice').then(
+      (m) => m.startWorker('/sw.js'),
+      (e) => console.warn('No se pudo registrar el service worker:', e),
+    );
+  });
 }

@@ -1,142 +1,51 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPushRegistration, type PushDeps } from './push-registration';
-import type { PermissionState, PushPlugin } from './native-push';
-
-function fakePlugin(receive: PermissionState, afterAsk: PermissionState = receive) {
-  const listeners: Record<string, (x: any) => unknown> = {};
-  const plugin = {
-    checkPermissions: vi.fn(async () => ({ receive })),
-    requestPermissions: vi.fn(async () => ({ receive: afterAsk })),
-    addListener: vi.fn((event: string, fn: (x: any) => unknown): unknown => (listeners[event] = fn)),
-    register: vi.fn(async () => {}),
-  };
-  return { plugin: plugin as unknown as PushPlugin, raw: plugin, listeners };
-}
-
-function setup(plugin: PushPlugin | undefined, overrides: Partial<PushDeps> = {}) {
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const sendToken = vi.fn(async () => ({ status: 200, body: {} }));
-  const push = createPushRegistration({
-    isNative: () => true, loadPlugin: async () => plugin, getToken: () => 'tok', sendToken, log, ...overrides,
-  });
-  return { push, log, sendToken };
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+function setup(isNative: boolean, overrides: Partial<PushDeps> = {}) {
+  const native = { start: vi.fn(), stop: vi.fn() };
+  const web = { start: vi.fn(), stop: vi.fn(async () => {}) };
+  const deps = { isNative: () => isNative, native: vi.fn(async () => native), web: vi.fn(async () => web), log: { warn: vi.fn() }, ...overrides } satisfies PushDeps;
+  return { push: createPushRegistration(deps), deps, native, web };
+}
+
 describe('push registration', () => {
-  it('does nothing in the browser', async () => {
-    const { plugin, raw } = fakePlugin('granted');
-    setup(plugin, { isNative: () => false }).push.start();
-    await settle();
-    expect(raw.checkPermissions).not.toHaveBeenCalled();
-  });
-
-  it('warns when the plugin is missing', async () => {
-    const { push, log } = setup(undefined);
+  it('in the browser, starts and stops web push and never loads the native registration', async () => {
+    const { push, deps, web } = setup(false);
+    push.start();
     push.start();
     await settle();
-    expect(log.warn).toHaveBeenCalledWith('FCM: @capacitor/push-notifications no instalado');
+    await push.stop();
+    expect(web.start).toHaveBeenCalledTimes(2);
+    expect(web.stop).toHaveBeenCalledTimes(1);
+    expect(deps.web).toHaveBeenCalledTimes(1);
+    expect(deps.native).not.toHaveBeenCalled();
   });
 
-  it('a refused permission subscribes nothing and is tried again on the next start', async () => {
-    const { plugin, raw } = fakePlugin('prompt', 'denied');
-    const { push, log } = setup(plugin);
-    push.start();
-    await settle();
-    push.start();
-    await settle();
-    expect(log.warn).toHaveBeenCalledTimes(2);
-    expect(log.warn).toHaveBeenCalledWith('FCM: permiso de notificación no concedido');
-    expect(raw.addListener).not.toHaveBeenCalled();
-    expect(raw.register).not.toHaveBeenCalled();
-  });
-
-  it('registers once, sends the device token as android and passes foreground pushes on', async () => {
-    const { plugin, raw, listeners } = fakePlugin('granted');
-    const { push, log, sendToken } = setup(plugin);
+  it('in the native shell, hands the foreground handler to one native registration and stops it at logout', async () => {
+    const { push, deps, native } = setup(true);
     const onForeground = vi.fn();
     push.start(onForeground);
-    push.start(onForeground); // held back while the first waits
-    await settle();
-    push.start(onForeground); // completed: nothing more
-    await settle();
-    expect(raw.register).toHaveBeenCalledTimes(1);
-    await listeners.registration({ value: 'abcdefghijklmnopqrstuvwxyz' });
-    expect(log.info).toHaveBeenCalledWith('FCM token recibido:', 'abcdefghijklmnop...');
-    expect(sendToken).toHaveBeenCalledWith('abcdefghijklmnopqrstuvwxyz');
-    expect(log.info).toHaveBeenCalledWith('FCM: token registrado en backend');
-    listeners.pushNotificationReceived({ data: { pedido_id: 9 } });
-    expect(onForeground).toHaveBeenCalledWith({ data: { pedido_id: 9 } });
-  });
-
-  it.each([
-    ['no stored login token', { getToken: () => null }, 'warn', 'FCM: no hay token de auth, no se registra el FCM token'],
-    ['refused by the service', { sendToken: async () => ({ status: 500, body: { error: 'x' } }) }, 'error', 'FCM: error registrando token:'],
-    ['no network', { sendToken: async () => Promise.reject(new Error('red')) }, 'error', 'FCM: error de red registrando token:'],
-  ] as const)('device token with %s', async (_n, overrides, level, text) => {
-    const { plugin, listeners } = fakePlugin('granted');
-    const { push, log } = setup(plugin, overrides as Partial<PushDeps>);
-    push.start();
-    await settle();
-    await listeners.registration({ value: 'tok-123' });
-    expect(log[level].mock.calls.some((c: unknown[]) => c[0] === text)).toBe(true);
-  });
-});
-
-describe('push registration across logouts', () => {
-  function pluginWithHandles() {
-    const fake = fakePlugin('granted');
-    const removed: string[] = [];
-    fake.raw.addListener.mockImplementation((event: string, fn: (x: any) => unknown) => {
-      fake.listeners[event] = fn;
-      return Promise.resolve({ remove: () => removed.push(event) });
-    });
-    return { ...fake, removed };
-  }
-
-  it('logout clears the once-only flag and takes the listeners off, so the next account registers once', async () => {
-    const { plugin, raw, removed } = pluginWithHandles();
-    const { push } = setup(plugin);
-    push.start();
+    push.start(onForeground);
     await settle();
     await push.stop();
-    await settle();
-    expect(removed.sort()).toEqual(['pushNotificationActionPerformed', 'pushNotificationReceived', 'registration', 'registrationError']);
-    push.start();
-    await settle();
-    expect(raw.register).toHaveBeenCalledTimes(2);
-    expect(raw.addListener).toHaveBeenCalledTimes(8); // four per account, the first four already removed
+    expect(deps.native).toHaveBeenCalledTimes(1);
+    expect(native.start).toHaveBeenCalledWith(onForeground);
+    expect(native.stop).toHaveBeenCalledTimes(1);
+    expect(deps.web).not.toHaveBeenCalled();
   });
 
-  it('a start still waiting on the permission prompt at logout subscribes nothing; the next start runs alone', async () => {
-    const { plugin, raw } = fakePlugin('prompt', 'granted');
-    let answer!: (v: { receive: 'granted' }) => void;
-    raw.requestPermissions.mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    const { push } = setup(plugin);
-    push.start();
-    await settle();
-    push.start(); // held back: one prompt at a time
-    expect(raw.requestPermissions).toHaveBeenCalledTimes(1);
-    await push.stop();
-    answer({ receive: 'granted' });
-    await settle();
-    expect(raw.addListener).not.toHaveBeenCalled();
-    expect(raw.register).not.toHaveBeenCalled();
-    push.start(); // the next account
-    await settle();
-    expect(raw.register).toHaveBeenCalledTimes(1);
-    expect(raw.addListener).toHaveBeenCalledTimes(4);
-  });
-
-  it('in the browser, start and stop go to web push', async () => {
+  it('a registration that could not be downloaded is a warning and is fetched again at the next start', async () => {
     const web = { start: vi.fn(), stop: vi.fn(async () => {}) };
-    const { plugin, raw } = fakePlugin('granted');
-    const { push } = setup(plugin, { isNative: () => false, web });
+    const load = vi.fn<() => Promise<typeof web>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(web);
+    const { push, deps } = setup(false, { web: load });
     push.start();
-    await push.stop();
+    await settle();
+    expect(deps.log.warn).toHaveBeenCalledWith('Push: no se pudo cargar el registro:', expect.any(Error));
+    push.start();
+    await settle();
     expect(web.start).toHaveBeenCalledTimes(1);
-    expect(web.stop).toHaveBeenCalledTimes(1);
-    expect(raw.checkPermissions).not.toHaveBeenCalled();
+    await expect(push.stop()).resolves.toBeUndefined();
   });
 });

@@ -1,126 +1,54 @@
-// Registers for push after sign-in: the native shell's device with FCM, passing foreground notifications to the
-// shell, or, in a browser, the page's web push subscription. Logout undoes either, for the next account.
+// Registers for push after sign-in: inside the native shell, the device with FCM; in a browser, the page's web
+// push subscription. Each is fetched on first use, so the login's first load carries neither. Logout undoes
+// either, for the next account.
 import { isNativeShell } from './native-shell';
-import { loadPushPlugin, PUSH_PLUGIN_PACKAGE, type PushNotification, type PushPlugin } from './native-push';
+import type { PushNotification } from './native-push';
+import type { NativeDeps, NativeRegistration } from './native-registration';
 import type { WebPush } from './web-push';
-
-export interface PushDeps {
-  isNative: () => boolean;
-  loadPlugin: () => Promise<PushPlugin | undefined>;
-  getToken: () => string | null;
-  /** Sends the device token; resolves with the HTTP status and body, rejects when no request could be made. */
-  sendToken: (deviceToken: string) => Promise<{ status: number; body: unknown }>;
-  log?: Pick<Console, 'info' | 'warn' | 'error'>;
-  /** The browser's web push; absent where the page cannot receive it. */
-  web?: Pick<WebPush, 'start' | 'stop'>;
-}
 
 export type ForegroundHandler = (n: PushNotification) => void;
 
+export interface PushDeps {
+  isNative: () => boolean;
+  /** Loads the native registration (inside the native shell only). */
+  native: () => Promise<Pick<NativeRegistration, 'start' | 'stop'>>;
+  /** Loads the browser's web push; undefined where the page cannot receive it. */
+  web?: () => Promise<Pick<WebPush, 'start' | 'stop'> | undefined>;
+  log?: Pick<Console, 'warn'>;
+}
+
+/** Loads once; a failed download is tried again on the next use. */
+function once<T>(load: () => Promise<T>, log: Pick<Console, 'warn'>): () => Promise<T | undefined> {
+  let loaded: Promise<T | undefined> | undefined;
+  return () =>
+    (loaded ??= load().catch((e) => {
+      loaded = undefined;
+      log.warn('Push: no se pudo cargar el registro:', e);
+      return undefined;
+    }));
+}
+
 export function createPushRegistration(deps: PushDeps) {
   const log = deps.log ?? console;
-  let registered = false; // once per signed-in session: logout clears it, so the next account registers its own token
-  let running: Promise<void> | undefined; // a second start while one waits is held back
-  let session = 0; // a logout ends the session: a start still waiting then subscribes nothing
-  let handles: unknown[] = [];
-
-  async function sendDeviceToken(deviceToken: string) {
-    const auth = deps.getToken();
-    if (!auth) {
-      log.warn('FCM: no hay token de auth, no se registra el FCM token');
-      return;
-    }
-    try {
-      const { status, body } = await deps.sendToken(deviceToken);
-      if (status >= 200 && status < 300) log.info('FCM: token registrado en backend');
-      else log.error('FCM: error registrando token:', status, body);
-    } catch (e) {
-      log.error('FCM: error de red registrando token:', e);
-    }
-  }
-
-  async function run(onForeground: ForegroundHandler | undefined, mine: number) {
-    const live = () => mine === session;
-    const plugin = await deps.loadPlugin().catch(() => undefined);
-    if (!plugin) {
-      log.warn(`FCM: ${PUSH_PLUGIN_PACKAGE} no instalado`);
-      return;
-    }
-    try {
-      let { receive } = await plugin.checkPermissions();
-      if (receive === 'prompt' || receive === 'prompt-with-rationale') receive = (await plugin.requestPermissions()).receive;
-      if (!live()) return;
-      if (receive !== 'granted') {
-        log.warn('FCM: permiso de notificación no concedido');
-        return;
-      }
-      const listen: PushPlugin['addListener'] = (event: never, fn: never) => {
-        const handle = plugin.addListener(event, fn);
-        handles.push(handle);
-        return handle;
-      };
-      listen('registration', async (token) => {
-        log.info('FCM token recibido:', `${String(token.value).slice(0, 16)}...`);
-        await sendDeviceToken(token.value);
-      });
-      listen('registrationError', (error) => log.error('FCM registration error:', error));
-      listen('pushNotificationReceived', (n) => {
-        log.info('FCM push recibido (foreground):', n);
-        try {
-          onForeground?.(n);
-        } catch (e) {
-          log.error('FCM: error en el aviso de pedido:', e);
-        }
-      });
-      listen('pushNotificationActionPerformed', (n) => log.info('FCM notification tap:', n));
-      await plugin.register();
-      if (live()) registered = true;
-    } catch (e) {
-      log.error('Error inicializando FCM:', e);
-    }
-  }
-
-  /** Takes the listeners off, so the next account's registration does not alert twice per push. */
-  function removeListeners() {
-    const old = handles;
-    handles = [];
-    for (const h of old) {
-      Promise.resolve(h)
-        .then((x) => (x as { remove?: () => unknown } | undefined)?.remove?.())
-        .catch((e) => log.warn('FCM: no se pudo quitar un aviso:', e));
-    }
-  }
-
+  const native = once(deps.native, log);
+  const web = once(deps.web ?? (async () => undefined), log);
   return {
     start(onForeground?: ForegroundHandler): void {
-      if (!deps.isNative()) {
-        deps.web?.start();
-        return;
-      }
-      if (registered || running) return;
-      const mine = session;
-      running = run(onForeground, mine).finally(() => {
-        if (mine === session) running = undefined;
-      });
+      if (deps.isNative()) void native().then((n) => n?.start(onForeground));
+      else void web().then((w) => w?.start());
     },
-
     /** At logout: the next sign-in on this page registers again, for its own account. Never rejects. */
-    stop(): Promise<void> {
-      session++;
-      registered = false;
-      running = undefined;
-      removeListeners();
-      return deps.web?.stop() ?? Promise.resolve();
+    async stop(): Promise<void> {
+      if (deps.isNative()) (await native())?.stop();
+      else await (await web())?.stop();
     },
   };
 }
 
 export type PushRegistration = ReturnType<typeof createPushRegistration>;
 
-export const defaultPushDeps = (sendToken: PushDeps['sendToken'], getToken: PushDeps['getToken'], web?: PushDeps['web']): PushDeps => ({
+export const defaultPushDeps = (sendToken: NativeDeps['sendToken'], getToken: NativeDeps['getToken'], web?: PushDeps['web']): PushDeps => ({
   isNative: isNativeShell,
-  loadPlugin: loadPushPlugin,
-  getToken,
-  sendToken,
+  native: () => import('./native-registration').then((m) => m.createNativeRegistration({ getToken, sendToken })),
   web,
 });

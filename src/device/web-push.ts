@@ -118,6 +118,12 @@ export function createWebPush(deps: WebPushDeps) {
 
 export type WebPush = ReturnType<typeof createWebPush>;
 
+/** Web push over the browser's own facilities, or undefined where the page cannot receive it at all. */
+export function browserWebPush(api: Pick<WebPushDeps, 'getKey' | 'save' | 'forget'>): WebPush | undefined {
+  const deps = browserWebPushDeps(api);
+  return deps && createWebPush(deps);
+}
+
 /** The browser's own facilities, or undefined where the page cannot receive web push at all. */
 export function browserWebPushDeps(api: Pick<WebPushDeps, 'getKey' | 'save' | 'forget'>): WebPushDeps | undefined {
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;

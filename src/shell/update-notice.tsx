@@ -1,6 +1,7 @@
 // "Nueva versión disponible · Actualizar": shown when a new build of the panel waits to take over.
+import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { onUpdateReady, type ApplyUpdate } from '../device/worker-registration';
+import { onUpdateReady, registerWorker, type ApplyUpdate } from '../device/worker-registration';
 import styles from './update-notice.module.css';
 
 export function UpdateNotice({ subscribe = onUpdateReady }: { subscribe?: typeof onUpdateReady }) {
@@ -25,4 +26,12 @@ export function UpdateNotice({ subscribe = onUpdateReady }: { subscribe?: typeof
       </button>
     </div>
   );
+}
+
+/** Registers the worker and puts its notice on the page; loaded after the page, so neither is in the first load. */
+export function startWorker(url = '/sw.js'): void {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  render(<UpdateNotice />, host);
+  void registerWorker(url);
 }
