@@ -25,12 +25,19 @@ describe('counts and the visible list', () => {
   });
 
   it.each([
-    [{ pagos: [pago(1, 'pendiente')] }, 1],
-    [{}, 0],
-    [{ pagos: 'nada' }, 0],
-    [null, 0],
-  ])('reads the list of %j', (result, n) => {
-    expect(pagosOf(result as never)).toHaveLength(n);
+    [{ pagos: [pago(1, 'pendiente')] }, [1]],
+    [{ pagos: [null, pago(2, 'pendiente'), 'x', { estado: 'pendiente' }] }, [2]],
+    [{}, []],
+    [{ pagos: 'nada' }, []],
+    [null, []],
+  ])('reads the list of %j', (result, ids) => {
+    expect(pagosOf(result as never).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('keeps the very list when nothing is left out, and takes a list of nothing but broken entries for no answer', () => {
+    const reply = { pagos: [pago(1, 'pendiente')] };
+    expect(pagosOf(reply)).toBe(reply.pagos);
+    expect(() => pagosOf({ pagos: [null, 7] } as never)).toThrow('La respuesta no trae la lista de pagos');
   });
 
   it('an unknown state wears the "Pendiente" chip', () => {

@@ -2,6 +2,7 @@
 import type { Id, Money, Pago } from '../common/records';
 import { bs, fixed2, hasNumber, multiply, toNumber } from '../common/money';
 import { isEmptyQuery, matchesQuery } from '../common/search';
+import { recordList } from '../common/replies';
 import { PAGO_STATUS, PENDIENTE, TODOS } from './payments-catalog';
 
 /** A listed payment; the list also carries its order's dollar total. */
@@ -22,9 +23,17 @@ export function countByEstado(pagos: readonly Pago[]): Counts {
 /** What the badges show: records whose state is exactly "pendiente", whatever the filter. */
 export const pendingCount = (pagos: readonly Pago[]): number => pagos.filter((p) => p.estado === PENDIENTE).length;
 
-/** The answer's list, or none when the answer has no list. */
+/**
+ * The answer's payments: none when it has no list. Entries that are not records are left out; a list of nothing
+ * else is no answer, and raises, so the desk keeps what it shows instead of emptying itself.
+ */
 export function pagosOf(result: { pagos?: unknown } | undefined | null): readonly PagoListado[] {
-  return Array.isArray(result?.pagos) ? (result.pagos as PagoListado[]) : [];
+  const list = result?.pagos;
+  if (!Array.isArray(list)) return [];
+  const records = recordList<PagoListado>(result, 'pagos');
+  if (!records) throw new Error('La respuesta no trae la lista de pagos');
+  // The very list when nothing was left out, so an unchanged poll draws nothing again.
+  return records.length === list.length ? (list as PagoListado[]) : records;
 }
 
 export function matchesPago(pago: Pago, busqueda: string): boolean {

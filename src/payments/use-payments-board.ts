@@ -45,8 +45,8 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
       const result = await deps.current.services.api.getPagos();
       // A slower, older answer must not put back a list a newer one replaced.
       if (n < loadShown.current) return shownList.current;
-      loadShown.current = n;
       const list = pagosOf(result);
+      loadShown.current = n;
       // The count reaches the shell even when the screen has been left meanwhile.
       deps.current.onPagosChange?.(pendingCount(list));
       if (alive.current && list !== shownList.current) {
