@@ -1,6 +1,7 @@
 // The detail's action bar: the restaurant's next step for an open order, and its cancellation.
 import type { Id, Pedido } from '../common/records';
 import { Icon } from '../ui/icon';
+import { useSettled } from '../ui/use-settled';
 import { isOpen, statusRow } from './orders-catalog';
 import cancelIcon from '~icons/cancel';
 import verifiedIcon from '~icons/verified';
@@ -18,9 +19,11 @@ export interface OrderActionsProps {
 }
 
 export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: OrderActionsProps) {
-  if (!isOpen(pedido)) return null;
   const validar = pedido.estado === 'pendiente_validacion';
   const next = statusRow(pedido.estado).next;
+  // "Listo para recogida" appears where "Validar pago" was: a double tap must not skip a step.
+  const settled = useSettled(validar ? 'validar' : next);
+  if (!isOpen(pedido)) return null;
   const cancelable = CANCELLABLE.has(pedido.estado);
   if (!validar && !next && !cancelable) return null;
   return (
@@ -32,13 +35,13 @@ export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: O
         </button>
       )}
       {validar && (
-        <button type="button" class={styles.primaryButton} disabled={ocupado} onClick={() => onCambiarEstado(pedido.id, 'preparando')}>
+        <button type="button" class={styles.primaryButton} disabled={ocupado || !settled} onClick={() => onCambiarEstado(pedido.id, 'preparando')}>
           <Icon icon={verifiedIcon} size={18} />
           Validar pago
         </button>
       )}
       {next && (
-        <button type="button" class={styles.primaryButton} disabled={ocupado} onClick={() => onCambiarEstado(pedido.id, next)}>
+        <button type="button" class={styles.primaryButton} disabled={ocupado || !settled} onClick={() => onCambiarEstado(pedido.id, next)}>
           <Icon icon={forwardIcon} size={18} />
           {statusRow(next).label}
         </button>

@@ -287,4 +287,17 @@ describe('OrderDetail kitchen ticket', () => {
       expect(ticket.textContent).toContain(text);
     }
   });
+
+  it.each([
+    ['once printing is over', () => window.dispatchEvent(new Event('afterprint'))],
+    ['when the detail goes, as at logout', () => cleanup()],
+  ])('the ticket leaves the page %s', (_when, end) => {
+    Object.defineProperty(window, 'print', { value: vi.fn(), configurable: true });
+    show({});
+    fireEvent.click(button('Imprimir')!);
+    fireEvent.click(button('Imprimir')!);
+    expect(document.querySelectorAll(`#${TICKET_CONTAINER_ID}`)).toHaveLength(1);
+    end();
+    expect(document.getElementById(TICKET_CONTAINER_ID)).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 // One order in full over the board: a sheet from the bottom on phones, a centred box on wide screens.
-import { useId, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
 import { numeroPedido } from '../common/dates';
 import { uploadsUrl } from '../common/addresses';
@@ -14,7 +14,7 @@ import { OrderSummary } from './order-summary';
 import { OrderActions } from './order-actions';
 import { OrderPaymentPanel } from './order-payment-panel';
 import { DriverPhotoViewer } from './driver-photo-viewer';
-import { printTicket } from './order-ticket';
+import { printTicket, removeTicket } from './order-ticket';
 import printIcon from '~icons/print';
 import closeIcon from '~icons/close';
 import styles from './order-detail.module.css';
@@ -37,6 +37,7 @@ export function OrderDetail(props: OrderDetailProps) {
   const [foto, setFoto] = useState<string | undefined>();
   const titleId = useId();
   const marked = props.tieneNuevoMensaje;
+  useLayoutEffect(() => removeTicket, []);
   return (
     <>
       <Layer variant="sheet" width={640} labelledBy={titleId} onClose={onClose}>

@@ -50,15 +50,26 @@ export function OrderTicket({ pedido }: { pedido: Pedido }) {
   );
 }
 
-/** Draws the ticket where only print shows it and opens the print dialog. */
+/** Draws the ticket where only print shows it, opens the print dialog, and takes the ticket away afterwards. */
 export function printTicket(pedido: Pedido): void {
-  let container = document.getElementById(TICKET_CONTAINER_ID);
-  if (!container) {
-    container = document.createElement('div');
-    container.id = TICKET_CONTAINER_ID;
-    container.className = 'zb-print-only';
-    document.body.appendChild(container);
-  }
+  removeTicket();
+  const container = document.createElement('div');
+  container.id = TICKET_CONTAINER_ID;
+  container.className = 'zb-print-only';
+  document.body.appendChild(container);
   render(<OrderTicket pedido={pedido} />, container);
+  const done = () => {
+    window.removeEventListener('afterprint', done);
+    removeTicket();
+  };
+  window.addEventListener('afterprint', done);
   window.print();
+}
+
+/** A customer's ticket must not outlive its use: gone after printing and when the detail goes (logout included). */
+export function removeTicket(): void {
+  const container = document.getElementById(TICKET_CONTAINER_ID);
+  if (!container) return;
+  render(null, container);
+  container.remove();
 }

@@ -103,6 +103,19 @@ describe('OrdersScreen loading and following', () => {
     expect(api.getPedidos).toHaveBeenCalledTimes(2);
   });
 
+  it('loads at once when asked to (the new-order notice), and only then', async () => {
+    const api = apiWith();
+    const ui = (recarga: number, tasa = 40) => <OrdersScreen tasaBCV={tasa} onAbrirChat={vi.fn()} recarga={recarga} />;
+    const view = renderWithServices(ui(0), api);
+    await flush();
+    view.rerender(ui(0, 41));
+    await flush();
+    expect(api.getPedidos).toHaveBeenCalledTimes(1);
+    view.rerender(ui(1, 41));
+    await flush();
+    expect(api.getPedidos).toHaveBeenCalledTimes(2);
+  });
+
   it('without a live connection sends nothing, and tries again on the next load', async () => {
     const api = apiWith();
     const { channel, connection } = await mount(api, { live: false });
@@ -277,9 +290,16 @@ describe('OrdersScreen change of state', () => {
     await flush();
     const d = within(detail()!);
     expect(d.getByText('Preparando')).toBeTruthy();
-    expect((d.getByRole('button', { name: 'Listo para recogida' }) as HTMLButtonElement).disabled).toBe(false);
     expect(d.queryByRole('button', { name: 'Validar pago' })).toBeNull();
-    fireEvent.click(d.getByRole('button', { name: 'Listo para recogida' }));
+    // It appeared under the finger that pressed "Validar pago": the second tap of a double tap must not land.
+    const listo = d.getByRole('button', { name: 'Listo para recogida' }) as HTMLButtonElement;
+    expect(listo.disabled).toBe(true);
+    fireEvent.click(listo);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(650)));
+    expect([listo.disabled, api.updatePedidoEstado.mock.calls.length]).toEqual([true, 1]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(60)));
+    expect(listo.disabled).toBe(false);
+    fireEvent.click(listo);
     await flush();
     expect(api.updatePedidoEstado).toHaveBeenLastCalledWith(7, 'listo');
     expect(within(detail()!).queryByRole('button', { name: /Listo para recogida|Validar pago/ })).toBeNull();
