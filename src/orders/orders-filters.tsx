@@ -1,4 +1,5 @@
 // The board's controls: the four summary cards, the state chips and the search field.
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../ui/icon';
 import { STATUS_ROWS, SUMMARY_CARDS } from './orders-catalog';
 import { TODOS, type Counts } from './orders-logic';
@@ -25,11 +26,13 @@ export function SummaryCards({ counts, filtro, onFiltro }: FilterProps) {
             aria-pressed={active}
             onClick={() => onFiltro(active ? TODOS : card.key)}
           >
-            <span class={styles.cardIcon} style={{ color: card.color, background: `${card.color}1f` }}>
-              <Icon icon={card.icon} size={22} />
+            <span class={styles.cardBody}>
+              <span class={styles.cardIcon} style={{ color: card.color, background: `${card.color}1f` }}>
+                <Icon icon={card.icon} size={22} />
+              </span>
+              <span class={styles.cardCount}>{counts[card.key] ?? 0}</span>
+              <span class={styles.cardLabel}>{card.label}</span>
             </span>
-            <span class={styles.cardCount}>{counts[card.key] ?? 0}</span>
-            <span class={styles.cardLabel}>{card.label}</span>
           </button>
         );
       })}
@@ -37,10 +40,27 @@ export function SummaryCards({ counts, filtro, onFiltro }: FilterProps) {
   );
 }
 
+/** Room left beside a chip brought into view, so it clears the fade at the row's edge. */
+const EDGE = 28;
+
 export function StatusChips({ counts, filtro, onFiltro }: FilterProps) {
   const todos = filtro === TODOS;
+  const row = useRef<HTMLDivElement>(null);
+  const fade = useRowFade(row, [counts]);
+  // Whatever set the filter (a chip, a summary card), its chip is brought into view.
+  useLayoutEffect(() => {
+    const el = row.current;
+    const chip = el?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!el || !chip) return;
+    const start = chip.offsetLeft - EDGE;
+    const end = chip.offsetLeft + chip.offsetWidth + EDGE - el.clientWidth;
+    const left = start < el.scrollLeft ? start : end > el.scrollLeft ? end : null;
+    if (left === null) return;
+    const smooth = !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    el.scrollTo?.({ left: Math.max(0, left), behavior: smooth ? 'smooth' : 'auto' });
+  }, [filtro]);
   return (
-    <div class={styles.chips}>
+    <div class={styles.chips} ref={row} data-fade-start={fade.start || undefined} data-fade-end={fade.end || undefined}>
       <button
         type="button"
         class={todos ? `${styles.chip} ${styles.chipAll}` : styles.chip}
@@ -66,6 +86,43 @@ export function StatusChips({ counts, filtro, onFiltro }: FilterProps) {
       })}
     </div>
   );
+}
+
+/**
+ * Marks which edges of a sideways-scrolling row hide something (the CSS fades them), and lets a mouse wheel
+ * scroll it sideways while there is more to see that way.
+ */
+function useRowFade(row: { current: HTMLElement | null }, deps: unknown[]) {
+  const [fade, setFade] = useState({ start: false, end: false });
+  const measure = () => {
+    const el = row.current;
+    if (!el) return;
+    const start = el.scrollLeft > 1;
+    const end = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+    setFade((f) => (f.start === start && f.end === end ? f : { start, end }));
+  };
+  useLayoutEffect(measure, deps);
+  useEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      const room = e.deltaY > 0 ? el.scrollWidth - el.clientWidth - el.scrollLeft : el.scrollLeft;
+      if (room <= 1) return; // at that end the page scrolls as usual
+      e.preventDefault();
+      el.scrollLeft += e.deltaY;
+    };
+    el.addEventListener('scroll', measure, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: false });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      el.removeEventListener('wheel', onWheel);
+      observer?.disconnect();
+    };
+  }, []);
+  return fade;
 }
 
 export function OrdersSearch({ value, onInput }: { value: string; onInput(value: string): void }) {

@@ -29,6 +29,8 @@ export interface OrdersScreenProps {
   tasaBCV: number;
   onAbrirChat(pedido: Pedido): void;
   pedidosConMensajes?: readonly Id[];
+  /** A change asks for a load at once. */
+  recarga?: number;
 }
 
 function emptyText(filtro: string, busqueda: string): string {
@@ -38,7 +40,7 @@ function emptyText(filtro: string, busqueda: string): string {
   return text;
 }
 
-export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: OrdersScreenProps) {
+export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga }: OrdersScreenProps) {
   const { showAlert } = useDialog();
   const board = useOrdersBoard(showAlert);
   const { pedidos, detalle, setDetalle, cancelando, setCancelando } = board;
@@ -60,6 +62,13 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes }: Order
         .map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} onOpen={onOpen} onChat={onChat} />),
     [visible, shown.count, marked, onOpen, onChat],
   );
+
+  const recargaVista = useRef(recarga);
+  useEffect(() => {
+    if (recarga === recargaVista.current) return;
+    recargaVista.current = recarga;
+    void board.reload();
+  }, [recarga]);
 
   useEffect(() => {
     if (board.loading) return;

@@ -26,6 +26,8 @@ export interface ShellState {
   /** A payment the payment notice asked to open, until the payments screen takes it. */
   pagoSolicitado: Id | null;
   onPagoAbierto(): void;
+  /** Changes whenever the board must load at once ("Ver pedidos" on the new-order notice). */
+  recargaPedidos: number;
 }
 
 export interface TabDef<P extends object> {
@@ -62,7 +64,7 @@ export const TAB_LIST = [
     title: 'Pedidos',
     nav: { label: 'Pedidos', icon: receiptLong, bottomLabel: 'Pedidos' },
     load: () => import('../orders/orders-screen'),
-    props: (s) => ({ tasaBCV: s.tasaBCV, onAbrirChat: s.onAbrirChat, pedidosConMensajes: s.pedidosConMensajes }),
+    props: (s) => ({ tasaBCV: s.tasaBCV, onAbrirChat: s.onAbrirChat, pedidosConMensajes: s.pedidosConMensajes, recarga: s.recargaPedidos }),
   }),
   tab({
     id: 'pagos',

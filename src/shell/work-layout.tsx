@@ -1,4 +1,5 @@
 // The work layout: the three bars, the active tab's screen, the chat and the notices over them.
+import { useState } from 'preact/hooks';
 import type { Usuario } from '../common/records';
 import type { ActiveAlert } from '../device/alert-service';
 import type { Chat } from '../chat/use-chat';
@@ -39,6 +40,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const tab = TABS[p.activeTab];
   const [pausaHasta, setPausaHasta] = usePausa();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
+  const [recargaPedidos, setRecargaPedidos] = useState(0);
   const shellState: ShellState = {
     tasaBCV: p.tasaBCV,
     pedidosConMensajes: chat.pedidosConMensajes,
@@ -51,6 +53,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
     avisoPagos: pagosLive.version,
     pagoSolicitado: pagosLive.solicitado,
     onPagoAbierto: pagosLive.abierto,
+    recargaPedidos,
   };
   const screenProps = tab.props(shellState);
   return (
@@ -88,6 +91,8 @@ export default function WorkLayout(p: WorkLayoutProps) {
           onVer={() => {
             p.onAcknowledgeAlert();
             p.setActiveTab('pedidos');
+            // The order that rang is on screen now, not at the board's next periodic load.
+            setRecargaPedidos((n) => n + 1);
           }}
           onAcknowledge={p.onAcknowledgeAlert}
         />
