@@ -1,22 +1,30 @@
 // A reload hands over all-new objects; keeping the previous object for every record whose content is
 // unchanged lets the screens redraw only what changed (and nothing when nothing did).
 
-/** Deep equality of JSON data (objects, arrays, texts, numbers, booleans, null). */
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Deep equality of JSON data (objects, arrays, texts, numbers, booleans, null), without allocating. */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+  const arrayA = Array.isArray(a);
+  if (arrayA !== Array.isArray(b)) return false;
+  if (arrayA) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!sameJson(x[i], y[i])) return false;
     return true;
   }
-  if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k) || !sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const k in x) {
+    keys++;
+    if (!hasOwn.call(y, k) || !sameJson(x[k], y[k])) return false;
   }
-  return true;
+  for (const _k in y) keys--;
+  return keys === 0;
 }
 
 /**

@@ -1,6 +1,9 @@
 // A deterministic board of n orders of every kind, for benchmarks and load tests.
 import type { Pedido } from '../common/records';
-import { PAGO_ROWS, STATUS_ROWS } from './orders-catalog';
+
+// Plain keys rather than the catalogue, so browser benchmarks can build boards without the panel's bundler.
+const ESTADOS = ['pendiente_validacion', 'preparando', 'listo', 'asignado', 'en_camino', 'entregado', 'cancelado'];
+const PAGOS = ['sin_pago', 'pendiente', 'verificado', 'rechazado'];
 
 const NOMBRES = ['Ana Pérez', 'José Martínez', 'María González', 'Luis Rodríguez', 'Carmen Díaz', 'Andrés Hernández'];
 const PRODUCTOS = ['Hamburguesa clásica', 'Pizza margarita', 'Arepa reina pepiada', 'Tequeños (12)', 'Malta'];
@@ -21,8 +24,8 @@ export function makeBenchOrders(n: number, start = Date.UTC(2025, 0, 15, 12, 0, 
     const total = subtotal + delivery;
     pedidos.push({
       id,
-      estado: STATUS_ROWS[i % STATUS_ROWS.length].estado,
-      pago_estado: PAGO_ROWS[i % PAGO_ROWS.length].pagoEstado,
+      estado: ESTADOS[i % ESTADOS.length],
+      pago_estado: PAGOS[i % PAGOS.length],
       created_at: new Date(start - i * 60_000).toISOString(),
       cliente_nombre: NOMBRES[i % NOMBRES.length],
       cliente_telefono: `0414${String(1000000 + i).slice(-7)}`,

@@ -24,7 +24,11 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const after30s = () => act(async () => void (await vi.advanceTimersByTimeAsync(30000)));
+// The reload, then the moment after it in which the board names its open orders.
+const after30s = async () => {
+  await act(async () => void (await vi.advanceTimersByTimeAsync(30000)));
+  await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+};
 
 const order = (id: number, estado: string, over: Partial<Pedido> = {}): Pedido => ({
   id, estado, cliente_nombre: `Cliente ${id}`, total_usd: '10', pago_estado: 'pendiente', ...over,

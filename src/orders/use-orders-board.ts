@@ -65,9 +65,13 @@ export function useOrdersBoard(showAlert: ShowAlert) {
         shownList.current = list;
         setPedidos(list);
       }
-      const connection = deps.current.services.channel.current();
-      if (!connection || list.length === 0) return;
-      for (const id of ordersToFollow(list)) connection.emit(EVENTS.pedidoSeguir, id);
+      if (list.length === 0) return;
+      // After the board is drawn: hundreds of emits ahead of it would hold its first paint back.
+      setTimeout(() => {
+        const connection = alive.current ? deps.current.services.channel.current() : null;
+        if (!connection) return;
+        for (const id of ordersToFollow(list)) connection.emit(EVENTS.pedidoSeguir, id);
+      }, 0);
     } catch (e) {
       console.error('Error cargando pedidos:', e);
       // Only the newest load speaks for the board: an older one failing late says nothing about it.
