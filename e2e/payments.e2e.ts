@@ -67,6 +67,23 @@ test.describe('payments desk', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('a payment verified on another device moves the order on this board at once, and the badge follows', async ({ signedIn: page, backend }) => {
+    const id = await reportedOrder(backend);
+    await gotoConnected(page);
+    await page.getByLabel('Buscar pedidos').fill(String(id));
+    const card = page.getByRole('button', { name: new RegExp(`^#${String(id).padStart(4, '0')}\\b`) });
+    await expect(card).toContainText('Pago pendiente');
+    const before = await pendientes(backend);
+    await expectBadge(page, before);
+    const otro = await apiAs(backend);
+    const { body } = await otro.get<{ pago: { id: number } }>(`/pagos/pedido/${id}`);
+    expect((await otro.send('PUT', `/pagos/${body.pago.id}/verificar`, { estado: 'verificado', motivo: '' })).status).toBe(200);
+    // Well within the board's 30-second reload: the payment event brings it.
+    await expect(card).toContainText('Pago verificado');
+    await expect(card).toContainText('Preparando');
+    await expectBadge(page, before - 1);
+  });
+
   test("verifying moves the order's payment and the order on the backend, and the badge goes down", async ({ signedIn: page, backend }) => {
     const id = await reportedOrder(backend);
     const detail = await openPayment(page, id);

@@ -53,7 +53,8 @@ export default function WorkLayout(p: WorkLayoutProps) {
     avisoPagos: pagosLive.version,
     pagoSolicitado: pagosLive.solicitado,
     onPagoAbierto: pagosLive.abierto,
-    recargaPedidos,
+    // A payment event changes orders too: their payment state, and the start of one whose payment was verified.
+    recargaPedidos: recargaPedidos + pagosLive.version,
   };
   const screenProps = tab.props(shellState);
   return (
