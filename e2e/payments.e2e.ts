@@ -76,8 +76,8 @@ test.describe('payments desk', () => {
     const before = await pendientes(backend);
     await expectBadge(page, before);
     const otro = await apiAs(backend);
-    const { body } = await otro.get<{ pago: { id: number } }>(`/pagos/pedido/${id}`);
-    expect((await otro.send('PUT', `/pagos/${body.pago.id}/verificar`, { estado: 'verificado', motivo: '' })).status).toBe(200);
+    const pago = (await otro.get(`/pagos/pedido/${id}`)).body.pago as { id: number };
+    expect((await otro.send('PUT', `/pagos/${pago.id}/verificar`, { estado: 'verificado', motivo: '' })).status).toBe(200);
     // Well within the board's 30-second reload: the payment event brings it.
     await expect(card).toContainText('Pago verificado');
     await expect(card).toContainText('Preparando');
