@@ -120,13 +120,11 @@ describe('OrdersScreen loading and following', () => {
     expect(api.getPedidos).toHaveBeenCalledTimes(2);
   });
 
-  it('without a live connection sends nothing, and tries again on the next load', async () => {
+  it('without a live connection the open orders still go to the channel, which follows them once the line is back', async () => {
     const api = apiWith();
     const { channel, connection } = await mount(api, { live: false });
-    expect(connection.emit).not.toHaveBeenCalled();
-    channel.current.mockReturnValue(connection);
-    await after30s();
-    expect(connection.emit).toHaveBeenCalledTimes(4);
+    expect(channel.connect).toHaveBeenCalled();
+    expect(followed(connection)).toEqual(['pedido:seguir 7', 'pedido:seguir 8', 'pedido:seguir 9', 'pedido:seguir 12']);
   });
 
   it('a failed load is logged, keeps what was shown, says so and the timer goes on', async () => {

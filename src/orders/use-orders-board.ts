@@ -68,8 +68,10 @@ export function useOrdersBoard(showAlert: ShowAlert) {
       if (list.length === 0) return;
       // After the board is drawn: hundreds of emits ahead of it would hold its first paint back.
       setTimeout(() => {
-        const connection = alive.current ? deps.current.services.channel.current() : null;
-        if (!connection) return;
+        if (!alive.current) return;
+        // While the line is down nothing goes out: the channel keeps the follows and sends them once it is back.
+        const { channel } = deps.current.services;
+        const connection = channel.current() ?? channel.connect();
         for (const id of ordersToFollow(list)) connection.emit(EVENTS.pedidoSeguir, id);
       }, 0);
     } catch (e) {
