@@ -4,7 +4,9 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, figure, goToTab, leaksOn, watchFaults } from './faults/kit';
 import { VARIANTS, answer, type Variant } from './faults/malformed';
 
-type Body = Record<string, any>;
+/** A reply body, and each record in its list; the marks below only copy them with one field changed. */
+type Body = Record<string, unknown>;
+const list = (b: Body, key: string) => (Array.isArray(b[key]) ? (b[key] as Body[]) : []);
 
 interface Load {
   name: string;
@@ -52,7 +54,7 @@ const LOADS: Load[] = [
     name: 'pedidos',
     route: '**/api/pedidos/restaurante',
     key: 'pedidos',
-    mark: (b, n) => ({ ...b, pedidos: b.pedidos.map((p: Body) => (p.id === 1 ? { ...p, cliente_nombre: `Marca ${n}` } : p)) }),
+    mark: (b, n) => ({ ...b, pedidos: list(b, 'pedidos').map((p) => (p.id === 1 ? { ...p, cliente_nombre: `Marca ${n}` } : p)) }),
     arrive: board,
     again: (page) => page.clock.fastForward(30_000),
     asks: 1,
@@ -88,7 +90,7 @@ const LOADS: Load[] = [
     name: 'mensajes',
     route: '**/api/chat/pedido/*',
     key: 'mensajes',
-    mark: (b, n) => ({ ...b, mensajes: b.mensajes.map((m: Body, i: number) => (i === 0 ? { ...m, mensaje: `Marca ${n}` } : m)) }),
+    mark: (b, n) => ({ ...b, mensajes: list(b, 'mensajes').map((m, i) => (i === 0 ? { ...m, mensaje: `Marca ${n}` } : m)) }),
     arrive: async (page) => {
       await board(page);
       await openChat(page);
@@ -105,7 +107,7 @@ const LOADS: Load[] = [
     name: 'pago del pedido',
     route: '**/api/pagos/pedido/*',
     key: 'pago',
-    mark: (b, n) => ({ ...b, pago: { ...b.pago, referencia: `MARCA${n}` } }),
+    mark: (b, n) => ({ ...b, pago: { ...(b.pago as Body), referencia: `MARCA${n}` } }),
     arrive: async (page) => {
       await board(page);
       await openDetail(page);
@@ -122,7 +124,7 @@ const LOADS: Load[] = [
     name: 'grupos de adicionales',
     route: '**/api/adicionales/grupos',
     key: 'grupos',
-    mark: (b, n) => ({ ...b, grupos: b.grupos.map((g: Body, i: number) => (i === 0 ? { ...g, descripcion: `Marca ${n}` } : g)) }),
+    mark: (b, n) => ({ ...b, grupos: list(b, 'grupos').map((g, i) => (i === 0 ? { ...g, descripcion: `Marca ${n}` } : g)) }),
     arrive: async (page) => {
       await board(page);
       await goToTab(page, 'Adicionales');
@@ -140,7 +142,7 @@ const LOADS: Load[] = [
     name: 'opciones de un grupo',
     route: '**/api/adicionales/grupos/*/opciones',
     key: 'opciones',
-    mark: (b, n) => ({ ...b, opciones: b.opciones.map((o: Body, i: number) => (i === 0 ? { ...o, nombre: `Marca ${n}` } : o)) }),
+    mark: (b, n) => ({ ...b, opciones: list(b, 'opciones').map((o, i) => (i === 0 ? { ...o, nombre: `Marca ${n}` } : o)) }),
     arrive: async (page) => {
       await board(page);
       await goToTab(page, 'Adicionales');

@@ -139,15 +139,16 @@ export async function apiAs(backend: Backend, email = DEMO.email, password = DEM
     body: JSON.stringify({ email, password, cf_turnstile_token: 'local-dev' }),
   });
   const { token } = (await res.json()) as { token: string };
-  const call = async (method: string, path: string, body?: unknown) => {
+  // The reply's shape is the caller's to state: `get<{ pedidos: Pedido[] }>(…)`; unstated, a record of unknowns.
+  const call = async <T = Record<string, unknown>>(method: string, path: string, body?: unknown) => {
     const r = await fetch(`${backend.url}/api${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
       body: body ? JSON.stringify(body) : undefined,
     });
-    return { status: r.status, body: (await r.json().catch(() => ({}))) as any };
+    return { status: r.status, body: (await r.json().catch(() => ({}))) as T };
   };
-  return { token, get: (path: string) => call('GET', path), send: call };
+  return { token, get: <T = Record<string, unknown>>(path: string) => call<T>('GET', path), send: call };
 }
 
 /** The id the simulator printed as its last line for a new order. */

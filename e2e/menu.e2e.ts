@@ -31,7 +31,7 @@ async function storedNamed(backend: Backend, nombre: string): Promise<Stored[]> 
 }
 
 async function firstCategory(backend: Backend): Promise<{ id: number; nombre: string }> {
-  const { body } = await (await apiAs(backend)).get('/categorias-menu');
+  const { body } = await (await apiAs(backend)).get<{ categorias: { id: number; nombre: string }[] }>('/categorias-menu');
   return body.categorias[0];
 }
 

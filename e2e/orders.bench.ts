@@ -3,6 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { makeBenchOrders } from '../src/orders/orders-fixtures';
 
+/** The page's record for the benchmark: when the list arrived, when the cards were drawn, what changed after. */
+type BenchWindow = Window & { __bench: { answered?: number; rendered?: number; mutations: number } };
+
 test('500 orders render fast and an unchanged reload does no rendering work', async ({ signedIn: page }) => {
   const body = JSON.stringify({ pedidos: makeBenchOrders(500) });
   let served = 0;
@@ -17,7 +20,7 @@ test('500 orders render fast and an unchanged reload does no rendering work', as
   });
   await page.clock.install();
   await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { answered?: number; rendered?: number; mutations: number } };
+    const w = window as Window as BenchWindow;
     w.__bench = { mutations: 0 };
     const original = window.fetch;
     window.fetch = async (...args) => {
@@ -34,11 +37,11 @@ test('500 orders render fast and an unchanged reload does no rendering work', as
   });
   await page.goto('/');
   await expect(page.locator('main [aria-label="Chat con cliente"]')).toHaveCount(120, { timeout: 15_000 });
-  const first = await page.evaluate(() => (window as any).__bench);
-  const renderMs = first.rendered - first.answered;
+  const first = await page.evaluate(() => (window as Window as BenchWindow).__bench);
+  const renderMs = Number(first.rendered) - Number(first.answered);
 
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as Window as BenchWindow;
     new MutationObserver((records) => (w.__bench.mutations += records.length)).observe(document.querySelector('main')!, {
       childList: true, subtree: true, attributes: true, characterData: true,
     });
@@ -47,8 +50,8 @@ test('500 orders render fast and an unchanged reload does no rendering work', as
   await page.clock.fastForward(30_000);
   await expect.poll(() => notModified).toBe(1);
   await page.clock.runFor(300);
-  const second = await page.evaluate(() => (window as any).__bench);
-  const reloadAnswered = second.answered - t0;
+  const second = await page.evaluate(() => (window as Window as BenchWindow).__bench);
+  const reloadAnswered = Number(second.answered) - t0;
 
   const figures = { orders: 500, firstRenderMs: Math.round(renderMs), unchangedReloadMutations: second.mutations, requests: served };
   console.log(`Tablero: 500 pedidos pintados en ${figures.firstRenderMs} ms; recarga sin cambios: ${second.mutations} cambios en la página (${reloadAnswered > 0 ? '304' : '?'})`);

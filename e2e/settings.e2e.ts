@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import type { Restaurante } from '../src/common/records';
 import { test, expect, apiAs, DEMO, type Backend } from './fixtures';
 
 const PERFIL = '**/api/restaurantes/mi-restaurante';
@@ -16,7 +17,7 @@ function setProfile(backend: Backend, sql: string, ...params: unknown[]) {
   }
 }
 
-const stored = async (backend: Backend) => (await (await apiAs(backend)).get('/restaurantes/mi-restaurante')).body.restaurante;
+const stored = async (backend: Backend) => (await (await apiAs(backend)).get<{ restaurante: Restaurante }>('/restaurantes/mi-restaurante')).body.restaurante;
 
 /** The entry of a tab in whichever bar this window shows. */
 const navButton = (page: Page, name: RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
@@ -80,7 +81,7 @@ test.describe('settings', () => {
 
     const after = await stored(backend);
     expect(after).toMatchObject({ nombre, banco_codigo: '0105', banco_nombre: 'Mercantil', tiempo_entrega_estimado: 45 });
-    expect(after.horarios.dom).toEqual({ activo: true, turnos: [{ a: '08:00', c: '15:30' }] });
+    expect((after.horarios as Record<string, unknown>).dom).toEqual({ activo: true, turnos: [{ a: '08:00', c: '15:30' }] });
     // What the other sections hold went back as it was loaded.
     expect(after).toMatchObject({ pago_movil_banco: before.pago_movil_banco, rif: before.rif, lat: before.lat, telefono: before.telefono });
   });
@@ -104,7 +105,7 @@ test.describe('settings', () => {
 
     const { posters, poster_portada } = await stored(backend);
     expect(posters).toHaveLength(2);
-    expect(poster_portada).toBe(posters[1]);
+    expect(poster_portada).toBe((posters as string[])[1]);
     await page.reload();
     await navButton(page, /^Config(uración)?$/).click();
     await expect(page.getByText('2/5')).toBeVisible();
@@ -191,7 +192,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('group', { name: 'Pausar pedidos' })).toContainText('quedan 15 min');
 
     const cliente = await apiAs(backend, DEMO.cliente);
-    const { body: menu } = await cliente.get('/cliente/restaurantes');
+    const { body: menu } = await cliente.get<{ restaurantes: { id: number; productos: { id: number }[] }[] }>('/cliente/restaurantes');
     const producto = menu.restaurantes[0].productos[0].id;
     const refused = await cliente.send('POST', '/cliente/pedidos', { restaurante_id: menu.restaurantes[0].id, items: [{ producto_id: producto, cantidad: 1 }] });
     expect(refused.status).toBe(409);

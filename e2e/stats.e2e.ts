@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import type { Estadisticas } from '../src/common/records';
 import { test, expect, apiAs, type Backend } from './fixtures';
 
 const CARDS = [
@@ -22,13 +23,13 @@ async function openStats(page: Page, info: TestInfo) {
 
 async function backendFigures(backend: Backend) {
   const api = await apiAs(backend);
-  const [{ body: stats }, { body: tasa }] = await Promise.all([api.get('/restaurantes/mis-estadisticas'), api.get('/config/tasa-bcv')]);
+  const [{ body: stats }, { body: tasa }] = await Promise.all([api.get<{ stats: Required<Estadisticas> }>('/restaurantes/mis-estadisticas'), api.get<{ tasa: number | string }>('/config/tasa-bcv')]);
   return { stats: stats.stats, tasa: Number(tasa.tasa) };
 }
 
 /** What a card should read, from the backend's own figures. */
-function expected(field: string, label: string, stats: Record<string, number>, tasa: number): string {
-  const value = stats[field]!;
+function expected(field: (typeof CARDS)[number][0], label: string, stats: Estadisticas, tasa: number): string {
+  const value = stats[field];
   if (field.startsWith('pedidos')) return `${value}${label}`;
   // In whole cents, halves upward, as a cashier rounds: 118.89 × 36.50 = 4339.485 reads 4339.49.
   const bsCents = Math.floor((Math.round(value * 100) * Math.round(tasa * 100) + 50) / 100);

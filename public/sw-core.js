@@ -11,7 +11,7 @@
     try {
       var parsed = data.json();
       if (parsed && typeof parsed === 'object') return parsed;
-    } catch (e) {
+    } catch {
       // A payload that is not JSON keeps the defaults.
     }
     return payload;

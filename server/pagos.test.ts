@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { estadoDe, makeFixture, otherRestaurant, placeOrder, setEstado, type Fixture } from './test-fixture.ts';
 import { makeReceiptPng } from './images.ts';
+import type { Pago } from '../src/common/records.ts';
 
 let fx: Fixture;
 let other: Awaited<ReturnType<typeof otherRestaurant>>;
 /** Every channel emit the routes make, with the rooms it went to. */
-const sent: { rooms: string[]; event: string; payload: any }[] = [];
+const sent: { rooms: string[]; event: string; payload: { pedido_id?: unknown; estado?: unknown } }[] = [];
 beforeAll(async () => {
   fx = await makeFixture();
   other = await otherRestaurant(fx);
@@ -13,11 +14,11 @@ beforeAll(async () => {
   fx.ctx.realtime = {
     ...real,
     toRooms: (rooms, event, payload) => {
-      sent.push({ rooms, event, payload });
+      sent.push({ rooms, event, payload: payload as (typeof sent)[number]['payload'] });
       real.toRooms(rooms, event, payload);
     },
     toRestaurant: (id, event, payload) => {
-      sent.push({ rooms: [`restaurante:${id}`], event, payload });
+      sent.push({ rooms: [`restaurante:${id}`], event, payload: payload as (typeof sent)[number]['payload'] });
       real.toRestaurant(id, event, payload);
     },
   };
@@ -45,7 +46,7 @@ async function report(pedidoId: number, fields: Record<string, string> = {}, fil
   });
 }
 
-const pagos = async () => (await fx.api('GET', '/pagos/restaurante', fx.tokens.restaurante)).json().pagos as Record<string, any>[];
+const pagos = async () => (await fx.api('GET', '/pagos/restaurante', fx.tokens.restaurante)).json().pagos as Pago[];
 const pagoEstadoDe = (id: number) => (fx.ctx.db.prepare('SELECT pago_estado FROM pedidos WHERE id = ?').get(id) as { pago_estado: string }).pago_estado;
 
 describe('the payment list', () => {

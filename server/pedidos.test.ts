@@ -10,7 +10,25 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-const list = async (token = fx.tokens.restaurante) => (await fx.api('GET', '/pedidos/restaurante', token)).json().pedidos as Record<string, any>[];
+/** An order as the list sends it: the fields these tests read, money as numbers. */
+interface Listed {
+  id: number;
+  estado: string;
+  pago_estado: string;
+  subtotal_usd: number;
+  delivery_usd: number;
+  propina: number;
+  descuento_cupon: number;
+  total_usd: number;
+  direccion_entrega: string;
+  cliente_lat: number | null;
+  cliente_lng: number | null;
+  delivery_nombre: string;
+  detalle: { producto_id: number; producto_nombre: string; cantidad: number; precio_unitario: number }[];
+  extras: { precio: number }[];
+  [field: string]: unknown;
+}
+const list = async (token = fx.tokens.restaurante) => (await fx.api('GET', '/pedidos/restaurante', token)).json().pedidos as Listed[];
 
 describe('the order list', () => {
   it("gives this restaurant's orders only, newest first, each with the whole record", async () => {

@@ -42,7 +42,7 @@ function claiming(width: number, height: number): Buffer {
 }
 const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
 
-type Upload = (data: Buffer) => Promise<{ statusCode: number; json: () => any }>;
+type Upload = (data: Buffer) => Promise<{ statusCode: number; json: () => Record<string, unknown> }>;
 
 async function multipart(method: 'POST' | 'PUT', url: string, token: string, form: FormData) {
   const encoded = new Response(form);

@@ -35,7 +35,7 @@ const refusal = (token: unknown) =>
     s.once('connect', () => reject(new Error('connected')));
     s.once('connect_error', resolve);
   });
-const next = <T = any>(socket: Socket, event: string, ms = 2000) =>
+const next = <T = Record<string, unknown>>(socket: Socket, event: string, ms = 2000) =>
   new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no ${event} within ${ms} ms`)), ms);
     socket.once(event, (payload: T) => {

@@ -23,7 +23,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const all = (sql: string, ...params: unknown[]) => ctx.db.prepare(sql).all(...params) as Record<string, any>[];
+const all = <Row = Record<string, unknown>>(sql: string, ...params: unknown[]) => ctx.db.prepare(sql).all(...params) as Row[];
 
 describe('the demo menu', () => {
   it('files every product under one of three categories, with a stored picture and a price', () => {
@@ -42,7 +42,7 @@ describe('the demo menu', () => {
   });
 
   it('has two groups of extras, with free and paid options', () => {
-    const grupos = all(
+    const grupos = all<{ nombre: string; n: number; gratis: number }>(
       `SELECT g.nombre, COUNT(o.id) AS n, SUM(o.precio_adicional = 0) AS gratis FROM grupos_adicionales g
        JOIN opciones_adicionales o ON o.grupo_id = g.id WHERE g.restaurante_id = ? GROUP BY g.id ORDER BY g.id`,
       restauranteId,

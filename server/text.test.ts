@@ -77,7 +77,7 @@ describe('stored texts', () => {
 
 describe('names and messages that would show nothing', () => {
   const EMPTY = ['\u0000\u0001', '\u200b\u200b', '\u202e', ' \u00a0\u3000 ', '\ufeff\u2060', '\u200d\u200c', '\u2066\u2069', '\u034f\ufe0f'];
-  const ROUTES: [string, (text: string) => Promise<{ statusCode: number; json: () => any }>, () => number, string][] = [
+  const ROUTES: [string, (text: string) => Promise<{ statusCode: number; json: () => Record<string, unknown> }>, () => number, string][] = [
     ['a product', (t) => own('POST', '/productos', { nombre: t, precio_usd: '1', categoria_menu_id: categoriaId }), () => get('SELECT COUNT(*) AS n FROM productos').n as number, 'El nombre es requerido'],
     ['a group', (t) => own('POST', '/adicionales/grupos', { nombre: t }), () => get('SELECT COUNT(*) AS n FROM grupos_adicionales').n as number, 'El nombre es requerido'],
     ['an option', (t) => own('POST', `/adicionales/grupos/${grupoId}/opciones`, { nombre: t }), () => get('SELECT COUNT(*) AS n FROM opciones_adicionales').n as number, 'El nombre es requerido'],

@@ -84,17 +84,24 @@ export interface AlertPlatform {
 
 /** The browser's own pieces; any one may be missing on a given device. */
 export function browserPlatform(): AlertPlatform {
-  const g = globalThis as any;
+  // Each piece may be absent (an old browser, a worker-less page, the native shell's web view), so all are optional.
+  const g = globalThis as {
+    AudioContext?: new () => AudioContextLike;
+    webkitAudioContext?: new () => AudioContextLike;
+    Notification?: NotificationApi;
+    document?: DocumentLike;
+    navigator?: { wakeLock?: WakeLockLike; serviceWorker?: ServiceWorkerContainerLike; vibrate?: (pattern: number[]) => boolean };
+  };
   const nav = g.navigator;
   return {
     createAudioContext: () => {
       const Ctor = g.AudioContext ?? g.webkitAudioContext;
-      return Ctor ? (new Ctor() as AudioContextLike) : null;
+      return Ctor ? new Ctor() : null;
     },
     notifications: g.Notification ?? null,
     wakeLock: nav?.wakeLock ?? null,
     serviceWorker: nav?.serviceWorker ?? null,
-    vibrate: typeof nav?.vibrate === 'function' ? (p) => nav.vibrate(p) : null,
+    vibrate: typeof nav?.vibrate === 'function' ? (p) => nav.vibrate!(p) : null,
     document: g.document ?? null,
   };
 }

@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService, CHIME_NOTES, pedidoIdOf, type ActiveAlert } from './alert-service';
 import type { AlertPlatform, AudioContextLike, NotificationApi, WakeLockSentinelLike } from './alert-platform';
 
-class FakeTarget {
+/** An event target whose listeners get what the test fires: nothing for the page, a message for the worker. */
+class FakeTarget<E = void> {
   visibilityState = 'visible';
-  readonly listeners = new Map<string, Set<(e?: any) => void>>();
-  addEventListener(type: string, l: (e?: any) => void) {
+  readonly listeners = new Map<string, Set<(e: E) => void>>();
+  addEventListener(type: string, l: (e: E) => void) {
     if (!this.listeners.has(type)) this.listeners.set(type, new Set());
     this.listeners.get(type)!.add(l);
   }
-  removeEventListener(type: string, l: (e?: any) => void) {
+  removeEventListener(type: string, l: (e: E) => void) {
     this.listeners.get(type)?.delete(l);
   }
-  fire(type: string, e?: unknown) {
+  fire(type: string, e: E) {
     for (const l of [...(this.listeners.get(type) ?? [])]) l(e);
   }
   count() {
@@ -73,7 +74,7 @@ function fakeWakeLock() {
 
 function setup(over: AlertPlatform = {}) {
   const doc = new FakeTarget();
-  const sw = Object.assign(new FakeTarget(), { getRegistration: vi.fn(async () => undefined as never) });
+  const sw = Object.assign(new FakeTarget<MessageEvent>(), { getRegistration: vi.fn(async () => undefined as never) });
   const audio = fakeAudio();
   const notes = fakeNotifications();
   const lock = fakeWakeLock();
@@ -269,7 +270,7 @@ describe('worker sound message', () => {
     const { service, sw, audio } = setup();
     service.listenForWorkerSound();
     service.listenForWorkerSound();
-    sw.fire('message', { data });
+    sw.fire('message', new MessageEvent('message', { data }));
     expect(audio.chimes()).toBe(chimes);
   });
 
@@ -334,7 +335,7 @@ describe('stop (logout)', () => {
     doc.fire('visibilitychange');
     await flush();
     expect(lock.wakeLock.request).toHaveBeenCalledTimes(1);
-    sw.fire('message', { data: { type: 'PLAY_SOUND' } });
+    sw.fire('message', new MessageEvent('message', { data: { type: 'PLAY_SOUND' } }));
     expect(audio.chimes()).toBe(2);
     service.dispose();
     expect(sw.count()).toBe(0);

@@ -16,13 +16,13 @@ function loadCore(): Core {
 }
 
 function loadWorker() {
-  const listeners: Record<string, (e: any) => void> = {};
+  const listeners: Record<string, (e: unknown) => void> = {};
   const scope = 'https://panel.ve/';
   const worker = {
     ZembraSw: undefined as Core | undefined,
     registration: { scope, showNotification: vi.fn(async () => {}) },
     clients: { matchAll: vi.fn(), openWindow: vi.fn(), claim: vi.fn() },
-    addEventListener: (type: string, fn: (e: any) => void) => (listeners[type] = fn),
+    addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] = fn),
     skipWaiting: vi.fn(),
   };
   // The built worker loads the core and hands it its scope to listen on.

@@ -9,7 +9,7 @@ export { loadTurnstileScript, TURNSTILE_SCRIPT_URL };
 /** Token reported when no site key is configured: the check is off for local use and the demo. */
 export const LOCAL_DEV_MARKER = 'local-dev';
 
-interface TurnstileOptions {
+export interface TurnstileOptions {
   sitekey: string;
   callback: (token: string) => void;
   'expired-callback': () => void;

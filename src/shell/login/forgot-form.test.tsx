@@ -13,7 +13,7 @@ function openForgot(signInEmail = '') {
 
 describe('asking for a reset link', () => {
   it('copies the sign-in e-mail over, sends what is typed untouched and shows the busy state', async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<Record<string, unknown>>();
     const api = fakeApi({ forgotPassword: vi.fn(() => answer.promise) });
     renderLogin(api);
     openForgot('ana@resto.com');

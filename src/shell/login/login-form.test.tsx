@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../backend/api-client';
+import { ApiError, type ApiClient } from '../../backend/api-client';
 import { settings } from '../../backend/build-config';
 import { isNativeShell } from '../../device/native-shell';
 import { LOCAL_DEV_MARKER } from './captcha-widget';
@@ -74,7 +74,7 @@ describe('sign-in', () => {
   });
 
   it('shows the busy text and sends only once while the request runs', async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<Awaited<ReturnType<ApiClient['login']>>>();
     const api = fakeApi({ login: vi.fn(() => answer.promise) });
     renderLogin(api);
     fill('ana@resto.com', 'secreto');
@@ -113,11 +113,12 @@ describe('sign-in', () => {
 });
 
 describe('failed sign-in on the web with a human check', () => {
-  it.each([
+  it.each<[string, ApiClient['login'], string]>([
     ['a role other than restaurante', async () => ({ token: 'tok', usuario: { ...usuario, rol: 'cliente' } }), 'Esta cuenta no corresponde a un restaurante'],
     ['no role at all', async () => ({ token: 'tok', usuario: { nombre: 'Ana' } }), 'Esta cuenta no corresponde a un restaurante'],
     ['a raised error', async () => Promise.reject(new ApiError('Credenciales inválidas', 401)), 'Credenciales inválidas'],
-    ['an answer without a token', async () => ({ usuario }), 'El servidor respondió algo inesperado. Intenta de nuevo.'],
+    // A malformed reply as it comes off the network, which the client's declared type does not allow for.
+    ['an answer without a token', async () => JSON.parse(JSON.stringify({ usuario })), 'El servidor respondió algo inesperado. Intenta de nuevo.'],
   ])('%s: shows the message, stores nothing and asks for the check again', async (_case, login, message) => {
     settings.turnstileSiteKey = 'site-key';
     const turnstile = installFakeTurnstile('w-42');

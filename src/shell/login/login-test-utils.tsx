@@ -1,15 +1,18 @@
 // Renders the login screen with a fake API client, as the shell would host it.
 import { render } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { Usuario } from '../../common/records';
-import { ServicesContext, type Api } from '../../backend/services';
+import type { ApiClient } from '../../backend/api-client';
+import { ServicesContext } from '../../backend/services';
+import { fakeServices } from '../../test-services';
+import type { TurnstileApi, TurnstileOptions } from './captcha-widget';
 import { LoginScreen } from './login-screen';
 export { deferred } from '../../test-deferred';
 
 export interface FakeApi {
-  login: ReturnType<typeof vi.fn>;
-  forgotPassword: ReturnType<typeof vi.fn>;
-  resetPassword: ReturnType<typeof vi.fn>;
+  login: Mock<ApiClient['login']>;
+  forgotPassword: Mock<ApiClient['forgotPassword']>;
+  resetPassword: Mock<ApiClient['resetPassword']>;
 }
 
 export function fakeApi(overrides: Partial<FakeApi> = {}): FakeApi {
@@ -23,11 +26,7 @@ export function fakeApi(overrides: Partial<FakeApi> = {}): FakeApi {
 
 export function renderLogin(api: FakeApi, props: { notice?: string; onLogin?: (u: Usuario) => void } = {}) {
   const onLogin = props.onLogin ?? vi.fn();
-  const services = {
-    api: api as unknown as Api,
-    channel: { connect: vi.fn(), current: () => null } as any,
-    apiBase: 'http://x/api',
-  };
+  const services = fakeServices(api, undefined, 'http://x/api');
   const view = render(
     <ServicesContext.Provider value={services}>
       <LoginScreen onLogin={onLogin} notice={props.notice} />
@@ -39,16 +38,16 @@ export function renderLogin(api: FakeApi, props: { notice?: string; onLogin?: (u
 
 /** A stand-in for the loaded human-check script on `window`; `pass` plays a solved challenge. */
 export function installFakeTurnstile(widgetId = 'w-1') {
-  let options: Record<string, any> | undefined;
+  let options: TurnstileOptions | undefined;
   const api = {
-    render: vi.fn((_box: HTMLElement, opts: Record<string, any>) => {
+    render: vi.fn((_box: HTMLElement, opts: TurnstileOptions) => {
       options = opts;
       return widgetId;
     }),
     reset: vi.fn(),
     remove: vi.fn(),
-  };
-  (globalThis as any).turnstile = api;
+  } satisfies TurnstileApi;
+  (globalThis as { turnstile?: TurnstileApi }).turnstile = api;
   return {
     api,
     options: () => options,
@@ -59,6 +58,6 @@ export function installFakeTurnstile(widgetId = 'w-1') {
 }
 
 export function removeFakeTurnstile() {
-  delete (globalThis as any).turnstile;
+  delete (globalThis as { turnstile?: TurnstileApi }).turnstile;
   document.querySelectorAll('script[src*="challenges.cloudflare.com"]').forEach((s) => s.remove());
 }

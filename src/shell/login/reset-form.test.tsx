@@ -29,7 +29,7 @@ describe('setting a new password from a reset link', () => {
   });
 
   it('sends the token and the new password, then offers the way back to an empty sign-in', async () => {
-    const answer = deferred<unknown>();
+    const answer = deferred<{ error?: string } & Record<string, unknown>>();
     const api = fakeApi({ resetPassword: vi.fn(() => answer.promise) });
     renderLogin(api);
     fill('Nueva clave1', 'Nueva clave1');

@@ -24,16 +24,17 @@ export function DialogProvider({ children }: { children?: ComponentChildren }) {
   const currentId = useRef(0);
 
   const service = useMemo<DialogService>(() => {
-    const show = (kind: DialogKind, message: string, options?: ConfirmOptions & ChoiceOptions) =>
-      new Promise<any>((resolve) => {
-        slot.replace(resolve);
+    // The slot holds any kind's answer; each operation's type says which values its kind can give.
+    const show = <T,>(kind: DialogKind, message: string, options?: ConfirmOptions & ChoiceOptions) =>
+      new Promise<T>((resolve) => {
+        slot.replace(resolve as (value: unknown) => void);
         const id = ++currentId.current;
         setShown({ id, request: makeRequest(kind, message, options) });
       });
     return {
-      showAlert: (message, options) => show('alert', message, options),
-      showConfirm: (message, options) => show('confirm', message, options),
-      showChoice: (message, options) => show('choice', message, options as ChoiceOptions),
+      showAlert: (message, options) => show<false | undefined>('alert', message, options),
+      showConfirm: (message, options) => show<boolean | undefined>('confirm', message, options),
+      showChoice: <T,>(message: string, options?: ChoiceOptions<T>) => show<T | false | undefined>('choice', message, options as ChoiceOptions),
     };
   }, [slot]);
 
