@@ -113,7 +113,8 @@ test.describe('the board on a phone and on a desk', () => {
       const vw = width;
       const rate = page.locator('[data-rate]');
       await expect(rate).toBeVisible();
-      await expect(rate).toHaveText(/^Tasa BCV\s*Bs\. \d+\.\d{2}$/);
+      // As rendered, so a case transform would show: the caption reads as written.
+      await expect(rate).toHaveText(/^Tasa BCV\s*Bs\. \d+\.\d{2}$/, { useInnerText: true });
       const r = await box(rate);
       expect(r.x).toBeGreaterThanOrEqual(0);
       expect(r.x + r.width).toBeLessThanOrEqual(vw);
