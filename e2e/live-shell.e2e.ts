@@ -47,9 +47,11 @@ test.describe('live shell', () => {
     await page.addInitScript(() => {
       new MutationObserver(() => {
         const w = window as unknown as { __alertAt?: number };
-        if (!w.__alertAt && document.querySelector('[role="alert"]')) w.__alertAt = performance.timeOrigin + performance.now();
+        if (!w.__alertAt && document.querySelector('[role="alert"]')) w.__alertAt = Date.now();
       }).observe(document, { childList: true, subtree: true });
     });
+    // The page's clock runs with real time until the test moves it on past the chime's repeat.
+    await page.clock.install();
     await gotoConnected(page);
     await page.mouse.click(5, 300); // a first touch unlocks the sound, as staff do when they open the panel
     const id = pedidoIdFrom(await backend.simulate('order'));
@@ -60,11 +62,13 @@ test.describe('live shell', () => {
     expect(shownAt - announcedAt).toBeLessThan(1000);
     await expect(alert).toContainText(String(id));
     const first = await chimes();
-    await expect.poll(chimes, { timeout: 10_000 }).toBeGreaterThan(first);
+    await page.clock.runFor(4_000);
+    await expect.poll(chimes).toBeGreaterThan(first);
     await alert.getByRole('button', { name: 'Entendido' }).click();
     await expect(alert).toHaveCount(0);
     const after = await chimes();
-    await page.waitForTimeout(4500);
+    // Two more repeat periods pass: an acknowledged alert rings no more.
+    await page.clock.runFor(8_000);
     expect(await chimes()).toBe(after);
   });
 
@@ -88,13 +92,15 @@ test.describe('live shell', () => {
   });
 
   test('after logout nothing of the old account reaches the page', async ({ signedIn: page, backend }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Pedidos', level: 1 })).toBeVisible();
+    const socket = page.waitForEvent('websocket');
+    await gotoConnected(page);
+    const ws = await socket;
     await logout(page);
+    // The line is closed before the account's events are made, so none of them can still be on its way.
+    await expect.poll(() => ws.isClosed()).toBe(true);
     expect(await page.evaluate(() => [localStorage.getItem('restaurante_token'), localStorage.getItem('restaurante_usuario')])).toEqual([null, null]);
     const id = pedidoIdFrom(await backend.simulate('order'));
     await backend.simulate('message', String(id), 'mensaje tras la salida');
-    await page.waitForTimeout(1500);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText(/Mensaje nuevo/)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();

@@ -103,9 +103,12 @@ test.describe('orders board', () => {
     const id = pedidoIdFrom(await backend.simulate('order'));
     await board(page);
     const detail = await openOrder(page, id);
+    const changes: string[] = [];
+    page.on('request', (r) => r.method() === 'PUT' && r.url().endsWith(`/pedidos/${id}/estado`) && changes.push(r.postData() ?? ''));
     await detail.getByRole('button', { name: 'Validar pago' }).dblclick();
     await expect(detail.getByRole('button', { name: 'Listo para recogida' })).toBeVisible();
-    await page.waitForTimeout(500);
+    // Both presses land before the first answer, so a second change would have been sent by now.
+    expect(changes).toEqual([JSON.stringify({ estado: 'preparando' })]);
     expect(estadoOf(backend, id).estado).toBe('preparando');
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS,
+  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type XhrLike,
 } from './api-client';
 import { ROUTES } from '../common/routes';
 
@@ -8,8 +8,8 @@ type Reply = { status?: number; body?: unknown; raw?: string; etag?: string } | 
 
 function client(replies: Reply[], token: () => string | null = () => 'tok') {
   const calls: { url: string; init: RequestInit }[] = [];
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
+  const fetch = vi.fn<typeof globalThis.fetch>(async (url, init = {}) => {
+    calls.push({ url: String(url), init });
     const r = replies.shift() ?? { body: {} };
     if (r instanceof Error) throw r;
     const headers = new Headers(r.etag ? { ETag: r.etag } : {});
@@ -17,7 +17,7 @@ function client(replies: Reply[], token: () => string | null = () => 'tok') {
     return new Response(r.status === 304 ? null : text, { status: r.status ?? 200, headers });
   });
   const onUnauthorized = vi.fn();
-  const api = new ApiClient({ apiBase: 'https://h.ve/api', getToken: token, fetch: fetch as unknown as typeof globalThis.fetch, onUnauthorized });
+  const api = new ApiClient({ apiBase: 'https://h.ve/api', getToken: token, fetch, onUnauthorized });
   return { api, calls, onUnauthorized };
 }
 
@@ -127,7 +127,7 @@ describe('ApiClient', () => {
 });
 
 /** Stands in for the browser's XMLHttpRequest; the test fires its events. */
-class FakeXhr {
+class FakeXhr implements XhrLike {
   static made: FakeXhr[] = [];
   method = '';
   url = '';
@@ -135,11 +135,11 @@ class FakeXhr {
   body: unknown;
   status = 0;
   responseText = '';
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
+  upload: XhrLike['upload'] = { onprogress: null };
+  onload: XhrLike['onload'] = null;
+  onerror: XhrLike['onerror'] = null;
+  onabort: XhrLike['onabort'] = null;
+  ontimeout: XhrLike['ontimeout'] = null;
   constructor() {
     FakeXhr.made.push(this);
   }
@@ -151,7 +151,7 @@ class FakeXhr {
     this.headers[name] = value;
   }
   abort() {
-    this.onabort?.();
+    this.onabort?.(new ProgressEvent('abort'));
   }
   send(body: unknown) {
     this.body = body;
@@ -159,19 +159,19 @@ class FakeXhr {
   answer(status: number, text: string) {
     this.status = status;
     this.responseText = text;
-    this.onload?.();
+    this.onload?.(new ProgressEvent('load'));
   }
 }
 
 describe('picture upload with progress', () => {
   function uploader(token: () => string | null = () => 'tok') {
     FakeXhr.made = [];
-    const fetch = vi.fn(async () => new Response('{"url":"/uploads/por-fetch.jpg"}'));
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => new Response('{"url":"/uploads/por-fetch.jpg"}'));
     const onUnauthorized = vi.fn();
     const api = new ApiClient({
       apiBase: 'https://h.ve/api', getToken: token, onUnauthorized,
-      fetch: fetch as unknown as typeof globalThis.fetch,
-      xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+      fetch,
+      xhr: () => new FakeXhr(),
     });
     return { api, fetch, onUnauthorized };
   }
@@ -187,9 +187,9 @@ describe('picture upload with progress', () => {
     expect([...form.keys()]).toEqual(['imagen', 'producto_id']);
     expect((form.get('imagen') as File).name).toBe('plato.jpg');
     expect(form.get('producto_id')).toBe('12');
-    xhr.upload.onprogress?.({ lengthComputable: false, loaded: 5, total: 0 });
-    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 });
-    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 });
+    xhr.upload.onprogress?.(new ProgressEvent('progress', { lengthComputable: false, loaded: 5, total: 0 }));
+    xhr.upload.onprogress?.(new ProgressEvent('progress', { lengthComputable: true, loaded: 40, total: 100 }));
+    xhr.upload.onprogress?.(new ProgressEvent('progress', { lengthComputable: true, loaded: 100, total: 100 }));
     xhr.answer(500, '{"error":"Disco lleno"}');
     await expect(pending).resolves.toEqual({ error: 'Disco lleno' });
     expect(seen).toEqual([0.4, 1]);
@@ -197,7 +197,7 @@ describe('picture upload with progress', () => {
   });
 
   it.each<[string, (x: FakeXhr) => void, string]>([
-    ['a dropped line', (x) => x.onerror?.(), MSG_RED],
+    ['a dropped line', (x) => x.onerror?.(new ProgressEvent('error')), MSG_RED],
     ['a reply that is not JSON', (x) => x.answer(502, '<html>'), MSG_NO_JSON],
     ['a refused session', (x) => x.answer(401, '{}'), MSG_SESION],
   ])('raises the client message on %s', async (_n, end, message) => {
@@ -222,7 +222,7 @@ describe('a request that never ends', () => {
     signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
   /** A server that never answers, or that sends its headers and then stalls in the body. */
   const hanging = (stage: 'answer' | 'body') =>
-    vi.fn((_url: string, init: RequestInit) =>
+    vi.fn<typeof globalThis.fetch>((_url, init = {}) =>
       new Promise<Response>((resolve, reject) => {
         if (stage === 'answer') return aborted(init.signal, reject);
         resolve(new Response(new ReadableStream({ start: (c) => aborted(init.signal, (e) => c.error(e)) })));
@@ -239,8 +239,8 @@ describe('a request that never ends', () => {
     vi.useFakeTimers();
     const api = new ApiClient({
       apiBase: 'https://h.ve/api', getToken: () => 'tok',
-      fetch: hanging(stage) as unknown as typeof globalThis.fetch,
-      xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+      fetch: hanging(stage),
+      xhr: () => new FakeXhr(),
     });
     let settled = false;
     const pending = run(api).finally(() => (settled = true));

@@ -31,7 +31,22 @@ export interface ApiClientOptions {
   onUnauthorized?: () => void;
   fetch?: typeof fetch;
   /** Makes the request object of uploads that report progress (fetch cannot). */
-  xhr?: () => XMLHttpRequest;
+  xhr?: () => XhrLike;
+}
+
+/** What the client uses of an XMLHttpRequest. */
+export interface XhrLike {
+  readonly status: number;
+  readonly responseText: string;
+  readonly upload: { onprogress: ((e: ProgressEvent) => void) | null };
+  onload: ((e: ProgressEvent) => void) | null;
+  onerror: ((e: ProgressEvent) => void) | null;
+  onabort: ((e: ProgressEvent) => void) | null;
+  ontimeout: ((e: ProgressEvent) => void) | null;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  abort(): void;
+  send(body: FormData): void;
 }
 
 /** Share of an upload's bytes sent so far, from 0 to 1. */
@@ -81,7 +96,7 @@ export class ApiClient {
   private readonly base: string;
   private readonly tokenOf: () => string | null;
   private readonly fetchFn: typeof fetch;
-  private readonly xhrFn: () => XMLHttpRequest;
+  private readonly xhrFn: () => XhrLike;
   /** Last ETag and body of each GET, so an unchanged poll returns the very same object. */
   private readonly etags = new Map<string, { etag: string; body: Body }>();
   onUnauthorized?: () => void;
@@ -337,7 +352,7 @@ export class ApiClient {
 
   // Direct requests: their callers read the JSON body whatever the HTTP status.
   getPagoPedido(pedidoId: Id) {
-    return this.direct<{ pago?: Pago | null }>(at('getPagoPedido', pedidoId));
+    return this.direct<{ pago?: Pago | null; error?: string }>(at('getPagoPedido', pedidoId));
   }
   getEstadisticas() {
     return this.direct<{ stats?: Partial<Estadisticas> }>('getEstadisticas');

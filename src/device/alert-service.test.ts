@@ -43,12 +43,16 @@ function fakeAudio(state = 'running') {
 
 function fakeNotifications(permission = 'granted') {
   const shown: { title: string; options: unknown }[] = [];
-  const Api = vi.fn(function (this: object, title: string, options: unknown) {
-    shown.push({ title, options });
-    Object.assign(this, { onclick: null, close: vi.fn() });
-  }) as unknown as NotificationApi & { permission: string; requestPermission: ReturnType<typeof vi.fn> };
-  Object.assign(Api, { permission, requestPermission: vi.fn(async () => 'granted') });
-  return { Api, shown };
+  class Api {
+    static permission = permission;
+    static requestPermission = vi.fn<NotificationApi['requestPermission']>(async () => 'granted');
+    onclick: (() => unknown) | null = null;
+    close = vi.fn();
+    constructor(title: string, options?: unknown) {
+      shown.push({ title, options });
+    }
+  }
+  return { Api: Api satisfies NotificationApi, shown };
 }
 
 function fakeWakeLock() {

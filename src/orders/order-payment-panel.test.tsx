@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/preact';
+import type { ApiClient } from '../backend/api-client';
+import type { Pago } from '../common/records';
 import { OrderPaymentPanel } from './order-payment-panel';
 import { fechaHoraCorta } from '../common/dates';
 import { fakeApi, renderWithServices } from './orders-test-utils';
@@ -10,23 +12,24 @@ const flush = () => act(async () => {});
 /** The bank line's spaces are part of its text, so they are compared as they are. */
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
 
-async function show(reply: () => Promise<object>) {
+async function show(reply: ApiClient['getPagoPedido']) {
   const api = fakeApi();
-  api.getPagoPedido.mockImplementation(reply as () => Promise<{ pago?: unknown }>);
+  api.getPagoPedido.mockImplementation(reply);
   const view = renderWithServices(<OrderPaymentPanel pedidoId={42} />, api);
   await flush();
   return { api, ...view };
 }
 
-const pago = {
+const pago: Pago = {
   id: 1, pedido_id: 42, estado: 'pendiente', referencia: '001234', banco_origen: '0102', banco_origen_nombre: '',
   telefono_origen: '04141234567', monto_bs: 150, created_at: '2025-01-15T14:30:00Z', imagen_comprobante: '',
 };
 
 describe('OrderPaymentPanel', () => {
-  it.each([
+  it.each<[string, ApiClient['getPagoPedido']]>([
     ['a reply without pago', async () => ({ error: 'Pago no encontrado' })],
-    ['an empty pago', async () => ({ pago: {} })],
+    // A record the server left empty, which the declared type does not allow for.
+    ['an empty pago', async () => ({ pago: {} as Pago })],
     ['a null pago', async () => ({ pago: null })],
     ['a failed request', async () => Promise.reject(new Error('offline'))],
   ])('%s shows nothing at all', async (_, reply) => {
@@ -99,7 +102,7 @@ describe('OrderPaymentPanel', () => {
   });
 
   it('an answer for a previous order never lands on the next one', async () => {
-    let answer!: (v: { pago: unknown }) => void;
+    let answer!: (v: { pago?: Pago | null }) => void;
     const api = fakeApi();
     api.getPagoPedido.mockImplementationOnce(() => new Promise((r) => (answer = r))).mockResolvedValueOnce({});
     const { rerender, container } = renderWithServices(<OrderPaymentPanel pedidoId={1} />, api);

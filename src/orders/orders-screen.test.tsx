@@ -274,7 +274,7 @@ describe('OrdersScreen cards and chat', () => {
 describe('OrdersScreen change of state', () => {
   it('"Validar pago" waits for the reload, then shows "Preparando" and the next step, with no message', async () => {
     const api = apiWith();
-    const change = deferred<object>();
+    const change = deferred<Record<string, unknown>>();
     api.updatePedidoEstado.mockReturnValueOnce(change.promise);
     await mount(api);
     openCard('#0007');
@@ -323,7 +323,7 @@ describe('OrdersScreen change of state', () => {
 
   it('a detail closed during the change stays closed; another order opened meanwhile keeps its state', async () => {
     const api = apiWith();
-    const change = deferred<object>();
+    const change = deferred<Record<string, unknown>>();
     api.updatePedidoEstado.mockReturnValueOnce(change.promise);
     await mount(api);
     openCard('#0007');
@@ -369,7 +369,7 @@ describe('OrdersScreen cancellation', () => {
 
   it('closes the dialog and the detail after the reload, and only then confirms', async () => {
     const api = apiWith();
-    const request = deferred<object>();
+    const request = deferred<Record<string, unknown>>();
     const reload = deferred<{ pedidos: Pedido[] }>();
     api.cancelarPedido.mockReturnValueOnce(request.promise);
     let openWhenAlerted = -1;
@@ -412,7 +412,7 @@ describe('OrdersScreen cancellation', () => {
 
   it('the outcome is still reported when the screen was left meanwhile', async () => {
     const api = apiWith();
-    const request = deferred<object>();
+    const request = deferred<Record<string, unknown>>();
     api.cancelarPedido.mockReturnValueOnce(request.promise);
     const { unmount } = await openCancel(api);
     fireEvent.click(screen.getByRole('button', { name: 'Cocina cerrada' }));

@@ -1,33 +1,30 @@
-// Fakes shared by the orders tests: an API object, a live channel and the services around a view.
+// Fakes shared by the orders tests: an API object and a live channel, both checked against the real types.
 import type { ComponentChildren } from 'preact';
-import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import type { Api, Channel } from '../backend/services';
-import { ServicesContext } from '../backend/services';
+import type { ApiClient } from '../backend/api-client';
+import type { Connection } from '../backend/realtime-channel';
+import type { Channel } from '../backend/services';
+import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test-services';
 export { deferred } from '../test-deferred';
-
-export const API_BASE = 'https://api.zembra.test/api';
+export { API_BASE };
 
 export function fakeApi() {
   return {
-    getPedidos: vi.fn(async (): Promise<{ pedidos?: unknown[] }> => ({ pedidos: [] })),
-    updatePedidoEstado: vi.fn(async (..._args: unknown[]) => ({})),
-    cancelarPedido: vi.fn(async (..._args: unknown[]) => ({})),
-    getPagoPedido: vi.fn(async (_id: unknown): Promise<{ pago?: unknown }> => ({})),
-  };
+    getPedidos: vi.fn<ApiClient['getPedidos']>(async () => ({ pedidos: [] })),
+    updatePedidoEstado: vi.fn<ApiClient['updatePedidoEstado']>(async () => ({})),
+    cancelarPedido: vi.fn<ApiClient['cancelarPedido']>(async () => ({})),
+    getPagoPedido: vi.fn<ApiClient['getPagoPedido']>(async () => ({})),
+  } satisfies Partial<ApiClient>;
 }
 export type FakeApi = ReturnType<typeof fakeApi>;
 
 export function fakeChannel(live = true) {
-  const connection = { on: vi.fn(), off: vi.fn(), emit: vi.fn() };
-  const channel = { connect: vi.fn(() => connection), current: vi.fn(() => (live ? connection : null)) };
+  const connection = { on: vi.fn(), off: vi.fn(), emit: vi.fn() } satisfies Connection;
+  const channel = { connect: vi.fn(() => connection), current: vi.fn(() => (live ? connection : null)) } satisfies Channel;
   return { channel, connection };
 }
 
-export function renderWithServices(ui: ComponentChildren, api: FakeApi, channel = fakeChannel().channel) {
-  const value = { api: api as unknown as Api, channel: channel as unknown as Channel, apiBase: API_BASE };
-  const wrap = (node: ComponentChildren) => <ServicesContext.Provider value={value}>{node}</ServicesContext.Provider>;
-  const result = render(wrap(ui));
-  return { ...result, rerender: (next: ComponentChildren) => result.rerender(wrap(next)) };
+export function renderWithServices(ui: ComponentChildren, api: FakeApi, channel: Channel = fakeChannel().channel) {
+  return renderIn(ui, fakeServices(api, channel));
 }
 

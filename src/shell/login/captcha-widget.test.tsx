@@ -83,7 +83,7 @@ describe('CaptchaWidget on the web with a site key', () => {
 
   it('does nothing on reset when the service rendered no challenge', () => {
     const turnstile = installFakeTurnstile();
-    turnstile.api.render.mockReturnValue(undefined as unknown as string);
+    turnstile.api.render.mockReturnValue(undefined);
     const { onVerify, handle } = mount();
     act(() => handle.current!.reset());
     expect(turnstile.api.reset).not.toHaveBeenCalled();

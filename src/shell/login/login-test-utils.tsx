@@ -40,7 +40,7 @@ export function renderLogin(api: FakeApi, props: { notice?: string; onLogin?: (u
 export function installFakeTurnstile(widgetId = 'w-1') {
   let options: TurnstileOptions | undefined;
   const api = {
-    render: vi.fn((_box: HTMLElement, opts: TurnstileOptions) => {
+    render: vi.fn<TurnstileApi['render']>((_box, opts) => {
       options = opts;
       return widgetId;
     }),
