@@ -3,14 +3,15 @@ import { createNativeRegistration, type NativeDeps } from './native-registration
 import type { PermissionState, PushPlugin } from './native-push';
 
 function fakePlugin(receive: PermissionState, afterAsk: PermissionState = receive) {
-  const listeners: Record<string, (x: any) => unknown> = {};
+  // Each event's listener takes its own payload; the test hands each the payload the plugin would send.
+  const listeners: Record<string, (x: unknown) => unknown> = {};
   const plugin = {
     checkPermissions: vi.fn(async () => ({ receive })),
     requestPermissions: vi.fn(async () => ({ receive: afterAsk })),
-    addListener: vi.fn((event: string, fn: (x: any) => unknown): unknown => (listeners[event] = fn)),
+    addListener: vi.fn((event: string, fn: (x: never) => unknown): unknown => (listeners[event] = fn as (x: unknown) => unknown)),
     register: vi.fn(async () => {}),
-  };
-  return { plugin: plugin as unknown as PushPlugin, raw: plugin, listeners };
+  } satisfies PushPlugin;
+  return { plugin, raw: plugin, listeners };
 }
 
 function setup(plugin: PushPlugin | undefined, overrides: Partial<NativeDeps> = {}) {
@@ -79,8 +80,8 @@ describe('push registration across logouts', () => {
   function pluginWithHandles() {
     const fake = fakePlugin('granted');
     const removed: string[] = [];
-    fake.raw.addListener.mockImplementation((event: string, fn: (x: any) => unknown) => {
-      fake.listeners[event] = fn;
+    fake.raw.addListener.mockImplementation((event: string, fn: (x: never) => unknown) => {
+      fake.listeners[event] = fn as (x: unknown) => unknown;
       return Promise.resolve({ remove: () => removed.push(event) });
     });
     return { ...fake, removed };
