@@ -1,6 +1,6 @@
 // The one modal primitive: focus moves in, Tab stays inside, Escape closes the top layer only, focus goes back.
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import styles from './layer.module.css';
 
 export type LayerVariant =
@@ -55,7 +55,8 @@ export function Layer(p: LayerProps) {
   // A press that starts inside the panel and ends on the backdrop (a text selection) must not close it.
   const pressedInside = useRef(false);
 
-  useEffect(() => {
+  // At commit, not after paint: a key pressed the moment a layer shows must already reach it, not the one below.
+  useLayoutEffect(() => {
     const me = token.current;
     const before = document.activeElement as HTMLElement | null;
     stack.push(me);
