@@ -173,4 +173,10 @@ test('idle bytes per 30 s with the demo data, headers and socket frames included
 test.afterAll(() => {
   mkdirSync('reports', { recursive: true });
   writeFileSync('reports/bench-board.json', JSON.stringify(figures, null, 2));
+  // The board's own figures alone, under the name earlier runs wrote them.
+  const b507 = figures.b507 as { firstDrawMs: number; unchangedReloadMutations: number } | undefined;
+  if (b507) {
+    const orders = { orders: 507, firstRenderMs: b507.firstDrawMs, unchangedReloadMutations: b507.unchangedReloadMutations };
+    writeFileSync('reports/bench-orders.json', JSON.stringify(orders, null, 2));
+  }
 });
