@@ -13,6 +13,8 @@ export const DEFAULT_SEED_EMAIL = 'restaurante@zembra.ve';
 export const DEFAULT_SEED_PASSWORD = 'Zembra2026!';
 export const SEED_CLIENTE_EMAIL = 'cliente@zembra.ve';
 export const SEED_DELIVERY_EMAIL = 'delivery@zembra.ve';
+/** A second restaurant with its own staff login, so one device can be shared by two restaurants' staff. */
+export const SEED_SEGUNDO_EMAIL = 'pizzeria@zembra.ve';
 
 export interface SeedOptions {
   demoEmail?: string;
@@ -170,7 +172,80 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
 
   await seedMenu(ctx, ids.restauranteId);
   await seedOrders(ctx, ids);
+  await seedSecondRestaurant(ctx, demoPassword, ids.drivers[0]!);
   return true;
+}
+
+/** Pizzería Bella Napoli: its own staff, menu, extras, customers, orders and a chat, sharing nothing with the first. */
+async function seedSecondRestaurant(ctx: AppContext, password: string, driver: number): Promise<void> {
+  const { db } = ctx;
+  const logo = await saveImage(ctx, makeFoodPng('#2e7d32', 'logo Bella Napoli'));
+  const platos: [string, string, number][] = [
+    ['Pizza Margarita', 'Tomate, mozzarella fresca y albahaca.', 8],
+    ['Pizza Cuatro Quesos', 'Mozzarella, gorgonzola, parmesano y queso llanero.', 11],
+    ['Calzone de Jamón', 'Masa cerrada con jamón, ricota y mozzarella.', 9.5],
+    ['Tiramisú', 'Bizcocho con café, mascarpone y cacao.', 4],
+  ];
+  const fotos: string[] = [];
+  for (const [nombre] of platos) fotos.push(await saveImage(ctx, makeFoodPng(nombre, nombre)));
+  const clienteFotos = [await saveImage(ctx, makeAvatarPng('#6d4c41')), await saveImage(ctx, makeAvatarPng('#00897b'))];
+  db.transaction(() => {
+    const restaurante = Number(
+      db
+        .prepare(
+          `INSERT INTO restaurantes (nombre, descripcion, direccion, telefono, rif, categorias, lat, lng, tiempo_entrega_estimado, horarios,
+             activo, logo, comision_pct, delivery_usd)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, '40', ?, 1, ?, 12.5, 2.5)`,
+        )
+        .run(
+          'Pizzería Bella Napoli', 'Pizzas al horno de leña y postres italianos en Altamira.',
+          'Av. Luis Roche, Edif. Napoli, local 2, Altamira, Caracas', '0212-2634455', 'J-41234567-0',
+          JSON.stringify(['Italiana', 'Pizza']), '10.4969', '-66.8497', JSON.stringify(HORARIOS), logo,
+        ).lastInsertRowid,
+    );
+    const addUser = db.prepare(
+      'INSERT INTO usuarios (nombre, email, password_hash, rol, restaurante_id, telefono, foto_perfil) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    addUser.run('Pizzería Bella Napoli', SEED_SEGUNDO_EMAIL, hashPassword(password), 'restaurante', restaurante, '0414-2634455', '');
+    const clientes = [
+      Number(addUser.run('Valentina Suárez', 'valentina.suarez@correo.ve', hashPassword(password), 'cliente', null, '0412-7771122', clienteFotos[0]).lastInsertRowid),
+      Number(addUser.run('Miguel Torres', 'miguel.torres@correo.ve', hashPassword(password), 'cliente', null, '0414-8883344', clienteFotos[1]).lastInsertRowid),
+    ];
+    const addProducto = db.prepare(
+      'INSERT INTO productos (restaurante_id, nombre, descripcion, precio_usd, categoria_menu_id, imagen) VALUES (?, ?, ?, ?, (SELECT id FROM categorias_menu ORDER BY orden LIMIT 1 OFFSET 1), ?)',
+    );
+    const productos = platos.map(([nombre, descripcion, precio], i) => ({
+      id: Number(addProducto.run(restaurante, nombre, descripcion, precio, fotos[i]).lastInsertRowid), nombre, precio,
+    }));
+    const grupo = Number(db.prepare('INSERT INTO grupos_adicionales (restaurante_id, nombre, descripcion) VALUES (?, ?, ?)').run(restaurante, 'Ingredientes extra', 'Para tu pizza').lastInsertRowid);
+    for (const [nombre, precio] of [['Pepperoni', 1.5], ['Champiñones', 1], ['Aceitunas negras', 0.75]] as const) {
+      db.prepare('INSERT INTO opciones_adicionales (grupo_id, nombre, precio_adicional) VALUES (?, ?, ?)').run(grupo, nombre, precio);
+    }
+    const now = Date.now();
+    const addPedido = db.prepare(
+      `INSERT INTO pedidos (restaurante_id, cliente_id, delivery_id, estado, pago_estado, direccion_entrega, telefono, subtotal_usd, delivery_usd,
+         total_usd, comision_plataforma_pct, comision_plataforma_usd, neto_restaurante_usd, notas, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2.5, ?, 12.5, ?, ?, ?, ?, ?)`,
+    );
+    const pedidos = [
+      { cliente: 0, estado: 'pendiente_validacion', pago: 'sin_pago', linea: productos[0]!, cantidad: 2, minutos: 12, notas: 'Sin albahaca, por favor' },
+      { cliente: 1, estado: 'en_camino', pago: 'verificado', linea: productos[1]!, cantidad: 1, minutos: 50, notas: '' },
+    ].map((o) => {
+      const subtotal = o.linea.precio * o.cantidad;
+      const total = subtotal + 2.5;
+      const at = iso(now - o.minutos * MIN_MS);
+      const id = Number(
+        addPedido.run(restaurante, clientes[o.cliente], o.estado === 'en_camino' ? driver : null, o.estado, o.pago,
+          'Calle Los Mangos, Res. Altamira Suites, piso 6, Altamira', '0412-7771122', subtotal, total,
+          Math.round(subtotal * 12.5) / 100, Math.round((subtotal - subtotal * 0.125) * 100) / 100, o.notas, at, at).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO detalle_pedido (pedido_id, producto_id, producto_nombre, cantidad, precio_unitario) VALUES (?, ?, ?, ?, ?)')
+        .run(id, o.linea.id, o.linea.nombre, o.cantidad, o.linea.precio);
+      return id;
+    });
+    const addMensaje = db.prepare('INSERT INTO mensajes (pedido_id, emisor_tipo, emisor_id, receptor_tipo, mensaje, estado, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    addMensaje.run(pedidos[0], 'cliente', clientes[0], 'restaurante', '¿La pizza viene cortada en ocho?', 'enviado', iso(now - 10 * MIN_MS));
+  })();
 }
 
 interface SeedIds {
