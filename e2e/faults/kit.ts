@@ -125,11 +125,40 @@ export function wideElements(page: Page): Promise<string[]> {
     for (const el of document.body.querySelectorAll('*')) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      if ((r.right > vw + 1 || r.left < -1) && !clipped(el)) {
-        out.push(`${el.tagName.toLowerCase()}.${String((el as HTMLElement).className).slice(0, 40)} ${Math.round(r.left)}..${Math.round(r.right)} > ${vw}`);
+      // Content that crosses a side of the window; a drawer parked wholly off screen does not widen anything.
+      const crosses = (r.left < vw - 1 && r.right > vw + 1) || (r.left < -1 && r.right > 1);
+      if (crosses && !clipped(el)) {
+        const cls = typeof (el as HTMLElement).className === 'string' ? (el as HTMLElement).className : '';
+        out.push(`${el.tagName.toLowerCase()}.${cls.slice(0, 40)} ${Math.round(r.left)}..${Math.round(r.right)} > ${vw}`);
+      }
+    }
+    // A box may scroll sideways through a row of items (chips), but no single item of it may be wider than
+    // the box: that is text cut off behind a scroll.
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      const ox = getComputedStyle(el).overflowX;
+      if (ox === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
+      const tooWide = (x: Element) => x.getBoundingClientRect().width > el.clientWidth + 1;
+      // The innermost too-wide element names the culprit: its children all fit.
+      for (const inner of el.querySelectorAll<HTMLElement>('*')) {
+        const w = inner.getBoundingClientRect().width;
+        if (tooWide(inner) && ![...inner.children].some(tooWide)) {
+          const name = (x: HTMLElement) => `${x.tagName.toLowerCase()}.${(typeof x.className === 'string' ? x.className : '').slice(0, 30)}`;
+          out.push(`${name(inner)} de ${Math.round(w)} px en ${name(el)} de ${el.clientWidth}: "${(inner.textContent ?? '').slice(0, 30)}"`);
+          break;
+        }
       }
     }
     return out.slice(0, 10);
+  });
+}
+
+/** Markup that only data could have put in the page: scripts, frames, handlers in attributes, javascript: links. */
+export function smuggledNodes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad = document.body.querySelectorAll(
+      'script, iframe, object, embed, meta, style:not([data-vite-dev-id]), form[action], [href^="javascript:" i], [src^="javascript:" i], [onerror], [onload], [onclick], [onmouseover], [onfocus]',
+    );
+    return [...bad].map((el) => el.outerHTML.slice(0, 80));
   });
 }
 
@@ -144,4 +173,6 @@ export const isNarrow = (page: Page) => (page.viewportSize()?.width ?? 0) < 900;
 export async function goToTab(page: Page, label: string): Promise<void> {
   if (isNarrow(page)) await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label }).click();
+  // On narrow screens the side bar slides away; wait until it is gone from view.
+  if (isNarrow(page)) await expect.poll(() => page.locator('aside').first().evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(0);
 }

@@ -20,6 +20,7 @@ export function CategoryChips({ categorias, total, counts, filtro, onFiltro }: C
       type="button"
       class={active ? `${styles.chip} ${styles.chipActive}` : styles.chip}
       aria-pressed={active}
+      title={label}
       onClick={() => onFiltro(value)}
     >
       {label}
