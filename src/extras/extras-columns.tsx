@@ -7,6 +7,7 @@ import addBox from '~icons/add_box';
 import arrowBack from '~icons/arrow_back';
 import edit from '~icons/edit';
 import del from '~icons/delete';
+import { EmptyState } from '../ui/screen-state';
 import { priceLabel } from './extras-logic';
 import styles from './extras-screen.module.css';
 
@@ -25,10 +26,9 @@ export function GroupsColumn({ grupos, selectedId, onSelect, onEdit, onDelete }:
         Grupos
       </h3>
       {grupos.length === 0 ? (
-        <div class={styles.empty}>
-          <Icon icon={addBox} size={40} />
+        <EmptyState icon={addBox} iconSize={40}>
           <p>No hay grupos creados</p>
-        </div>
+        </EmptyState>
       ) : (
         <ul class={styles.list}>
           {grupos.map((g) => {
@@ -66,10 +66,9 @@ export function OptionsColumn({ nombre, opciones, notice, onNew, onEdit, onDelet
   if (nombre === null) {
     return (
       <section class={styles.column} aria-label="Opciones">
-        <div class={styles.empty}>
-          <Icon icon={arrowBack} size={40} />
+        <EmptyState icon={arrowBack} iconSize={40}>
           <p>Selecciona un grupo para ver sus opciones</p>
-        </div>
+        </EmptyState>
       </section>
     );
   }

@@ -3,12 +3,12 @@ import { useEffect } from 'preact/hooks';
 import { Icon } from '../ui/icon';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { lazyComponent } from '../ui/lazy-component';
-import progress from '~icons/progress_activity';
 import add from '~icons/add';
 import { currentEntry } from './extras-logic';
 import { useExtras } from './use-extras';
 import { GroupsColumn, OptionsColumn } from './extras-columns';
 import { TrackedLoadStatus } from '../ui/load-tracker';
+import { ScreenLoading } from '../ui/screen-state';
 import styles from './extras-screen.module.css';
 
 // The two dialogs load on first open, so the tab's first load stays small.
@@ -30,14 +30,7 @@ export function ExtrasScreen() {
     return () => clearTimeout(id);
   }, [x.loading]);
 
-  if (x.loading) {
-    return (
-      <div class={styles.loading} role="status">
-        <Icon icon={progress} spin size={36} />
-        <p>Cargando adicionales...</p>
-      </div>
-    );
-  }
+  if (x.loading) return <ScreenLoading text="Cargando adicionales..." />;
 
   const entry = currentEntry(grupos, selected);
 

@@ -7,11 +7,11 @@ import { useDialog } from '../ui/dialog/dialog-provider';
 import { lazyComponent } from '../ui/lazy-component';
 import addIcon from '~icons/add';
 import menuIcon from '~icons/restaurant_menu';
-import progressIcon from '~icons/progress_activity';
 import { TODAS, countByCategory, visibleProducts, type Filtro } from './menu-logic';
 import { CategoryChips, MenuSearch } from './menu-filters';
 import { ProductCard } from './product-card';
 import { useMenu, type SaveValues } from './use-menu';
+import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import styles from './menu-screen.module.css';
 
 // The editor loads on first open, so the grid's first load stays small.
@@ -59,14 +59,7 @@ export function MenuScreen() {
     return () => clearTimeout(id);
   }, [menu.loading]);
 
-  if (menu.loading) {
-    return (
-      <div class={styles.loading} role="status">
-        <Icon icon={progressIcon} spin size={36} />
-        <p>Cargando menú...</p>
-      </div>
-    );
-  }
+  if (menu.loading) return <ScreenLoading text="Cargando menú..." />;
 
   const q = busqueda.trim();
   return (
@@ -86,8 +79,7 @@ export function MenuScreen() {
       {visible.length > 0 ? (
         <ul class={styles.grid}>{cards}</ul>
       ) : (
-        <div class={styles.empty}>
-          <Icon icon={menuIcon} size={48} />
+        <EmptyState icon={menuIcon}>
           {q ? (
             <p>No hay productos que coincidan con "{q}"</p>
           ) : (
@@ -98,7 +90,7 @@ export function MenuScreen() {
               </button>
             </>
           )}
-        </div>
+        </EmptyState>
       )}
       {editor && (
         <ProductEditor

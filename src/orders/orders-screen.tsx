@@ -1,7 +1,6 @@
 // The live board of the restaurant's orders: counts, filters, search, cards, and the detail above them.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
-import { Icon } from '../ui/icon';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { statusRow } from './orders-catalog';
 import { TODOS, countByEstado, visibleOrders } from './orders-logic';
@@ -12,7 +11,7 @@ import { LoadFailedLayer } from '../ui/load-failed';
 import { useOrdersBoard } from './use-orders-board';
 import { useRenderWindow } from '../ui/use-render-window';
 import { TrackedLoadStatus } from '../ui/load-tracker';
-import progressIcon from '~icons/progress_activity';
+import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import receiptIcon from '~icons/receipt_long';
 import styles from './orders-screen.module.css';
 
@@ -77,14 +76,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
     return () => clearTimeout(id);
   }, [board.loading]);
 
-  if (board.loading) {
-    return (
-      <div class={styles.loading} role="status">
-        <Icon icon={progressIcon} spin size={36} />
-        <p>Cargando pedidos...</p>
-      </div>
-    );
-  }
+  if (board.loading) return <ScreenLoading text="Cargando pedidos..." />;
 
   return (
     <section class={styles.screen}>
@@ -93,10 +85,9 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
       <StatusChips counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <OrdersSearch value={busqueda} onInput={setBusqueda} />
       {visible.length === 0 ? (
-        <div class={styles.empty}>
-          <Icon icon={receiptIcon} size={48} />
+        <EmptyState icon={receiptIcon}>
           <p>{emptyText(filtro, busqueda)}</p>
-        </div>
+        </EmptyState>
       ) : (
         <ul class={styles.list}>
           {cards}

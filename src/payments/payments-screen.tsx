@@ -1,7 +1,6 @@
 // The verification desk: filter tabs with counts, search, the payment cards, and the detail above them.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Id } from '../common/records';
-import { Icon } from '../ui/icon';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { lazyComponent } from '../ui/lazy-component';
 import { PENDIENTE } from './payments-catalog';
@@ -9,7 +8,7 @@ import { countByEstado, emptyText, repeatedReferences, visiblePagos, type PagoLi
 import { PaymentFilterTabs, PaymentsSearch } from './payment-filters';
 import { PaymentCard } from './payment-card';
 import { usePaymentsBoard } from './use-payments-board';
-import progressIcon from '~icons/progress_activity';
+import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import paymentsIcon from '~icons/payments';
 import styles from './payments-screen.module.css';
 
@@ -65,24 +64,16 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
     return () => clearTimeout(id);
   }, [board.loading]);
 
-  if (board.loading) {
-    return (
-      <div class={styles.loading} role="status">
-        <Icon icon={progressIcon} spin size={36} />
-        <p>Cargando pagos...</p>
-      </div>
-    );
-  }
+  if (board.loading) return <ScreenLoading text="Cargando pagos..." />;
 
   return (
     <section class={styles.screen}>
       <PaymentFilterTabs counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <PaymentsSearch value={busqueda} onInput={setBusqueda} />
       {visible.length === 0 ? (
-        <div class={styles.empty}>
-          <Icon icon={paymentsIcon} size={48} />
+        <EmptyState icon={paymentsIcon}>
           <p>{emptyText(filtro, busqueda)}</p>
-        </div>
+        </EmptyState>
       ) : (
         <ul class={styles.list}>
           {visible.map((p) => (

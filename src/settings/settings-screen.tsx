@@ -5,6 +5,7 @@ import { localPauseEnd } from '../common/pause';
 import { useServices } from '../backend/services';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { Icon, type Glyph } from '../ui/icon';
+import { ScreenLoading } from '../ui/screen-state';
 import storeIcon from '~icons/store/fill';
 import locationIcon from '~icons/location_on/fill';
 import paymentsIcon from '~icons/payments/fill';
@@ -60,14 +61,7 @@ export function SettingsScreen({ setLeaveGuard, pausaHasta = null, onPausaChange
     api.getPausa().then(reportPausa, (e) => console.error('Error cargando la pausa:', e));
   }, [api]);
 
-  if (f.status === 'loading') {
-    return (
-      <div class={styles.loading} role="status">
-        <Icon icon={progressIcon} spin size={36} />
-        <p>Cargando configuración...</p>
-      </div>
-    );
-  }
+  if (f.status === 'loading') return <ScreenLoading text="Cargando configuración..." />;
 
   const ready = f.status === 'ready';
   return (
