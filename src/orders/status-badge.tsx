@@ -1,16 +1,10 @@
 // The state badge and the payment label, shared by the board's cards and the detail.
-import { Icon } from '../ui/icon';
+import { StatusChip } from '../ui/status-chip';
 import { pagoRow, statusRow } from './orders-catalog';
 import styles from './status-badge.module.css';
 
 export function StatusBadge({ estado }: { estado: string }) {
-  const row = statusRow(estado);
-  return (
-    <span class={styles.badge} style={{ color: row.color, background: row.background }}>
-      <Icon icon={row.icon} size={16} />
-      {row.label}
-    </span>
-  );
+  return <StatusChip look={statusRow(estado)} iconSize={16} class={styles.badge} />;
 }
 
 export function PagoLabel({ pagoEstado }: { pagoEstado: unknown }) {
