@@ -3,10 +3,12 @@ import { Icon } from '../ui/icon';
 import chatIcon from '~icons/chat/fill';
 import styles from './round-button.module.css';
 
-export function ChatButton({ marcado, onClick, class: cls }: { marcado: boolean; onClick(): void; class?: string }) {
+/** Without `onClick` the press is left to a listener of the list around it (the board's cards). */
+export function ChatButton({ marcado, onClick, class: cls }: { marcado: boolean; onClick?(): void; class?: string }) {
   return (
     <button
       type="button"
+      data-accion="chat"
       class={[styles.round, marcado ? styles.marked : '', cls ?? ''].filter(Boolean).join(' ')}
       title="Chat con cliente"
       aria-label="Chat con cliente"

@@ -1,5 +1,6 @@
 // One order on the board. The board re-renders often (every reload, every chat mark), so a card
-// redraws only when its own record or mark changes; the handlers are stable by contract.
+// redraws only when its own record or mark changes. Its presses are heard by the board's list, so a card
+// adds no listener of its own: a board that grows all shift keeps the same few.
 import { Component } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd } from '../common/money';
@@ -11,20 +12,26 @@ import styles from './order-card.module.css';
 export interface OrderCardProps {
   pedido: Pedido;
   marcado: boolean;
-  onOpen(pedido: Pedido): void;
-  onChat(pedido: Pedido): void;
+}
+
+/** What a press inside the board's list asks for: the order's id and whether it opens the detail or the chat. */
+export function cardAction(target: EventTarget | null): { id: string; accion: 'abrir' | 'chat' } | null {
+  const control = target instanceof Element ? target.closest<HTMLElement>('[data-accion]') : null;
+  const card = control?.closest<HTMLElement>('[data-pedido]');
+  if (!control || !card?.dataset.pedido) return null;
+  return { id: card.dataset.pedido, accion: control.dataset.accion === 'chat' ? 'chat' : 'abrir' };
 }
 
 export class OrderCard extends Component<OrderCardProps> {
   shouldComponentUpdate(next: OrderCardProps): boolean {
     const p = this.props;
-    return next.pedido !== p.pedido || next.marcado !== p.marcado || next.onOpen !== p.onOpen || next.onChat !== p.onChat;
+    return next.pedido !== p.pedido || next.marcado !== p.marcado;
   }
 
-  render({ pedido, marcado, onOpen, onChat }: OrderCardProps) {
+  render({ pedido, marcado }: OrderCardProps) {
     return (
-      <li class={styles.card}>
-        <button type="button" class={styles.open} onClick={() => onOpen(pedido)}>
+      <li class={styles.card} data-pedido={String(pedido.id)}>
+        <button type="button" class={styles.open} data-accion="abrir">
           <span class={styles.top}>
             <span class={styles.numero}>{numeroPedido(pedido.id)}</span>
             <StatusBadge estado={pedido.estado} />
@@ -38,7 +45,7 @@ export class OrderCard extends Component<OrderCardProps> {
             </span>
           </span>
         </button>
-        <ChatButton marcado={marcado} class={styles.chat} onClick={() => onChat(pedido)} />
+        <ChatButton marcado={marcado} class={styles.chat} />
       </li>
     );
   }

@@ -459,6 +459,24 @@ describe('OrdersScreen cancellation', () => {
 });
 
 describe('OrdersScreen rendering work', () => {
+  it('cards add no listeners of their own: a board that grows all shift keeps the same few', async () => {
+    const added = vi.spyOn(EventTarget.prototype, 'addEventListener');
+    const api = apiWith();
+    const { onAbrirChat } = await mount(api);
+    api.getPedidos.mockResolvedValue({ pedidos: Array.from({ length: 60 }, (_, i) => order(100 + i, 'preparando')) });
+    await after30s();
+    expect(shownIds()).toHaveLength(60);
+    const onCards = added.mock.contexts.filter((el) => el instanceof Element && el.closest('li'));
+    added.mockRestore();
+    expect(onCards).toEqual([]);
+    // The list's one listener still tells the card and the chat button apart.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Chat con cliente' })[3]!);
+    expect(onAbrirChat).toHaveBeenCalledWith(expect.objectContaining({ id: 103 }));
+    expect(detail()).toBeNull();
+    fireEvent.click(screen.getByText('Cliente 104'));
+    expect(detail()?.textContent).toContain('#0104');
+  });
+
   function countDiffs(match: (v: VNode) => boolean) {
     const previous = options.diffed;
     const counter = { n: 0 };

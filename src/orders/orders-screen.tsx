@@ -4,7 +4,7 @@ import type { Id, Pedido } from '../common/records';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { statusRow } from './orders-catalog';
 import { TODOS, countByEstado, visibleOrders } from './orders-logic';
-import { OrderCard } from './order-card';
+import { OrderCard, cardAction } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
 import { lazyComponent } from '../ui/lazy-component';
 import { LoadFailedLayer } from '../ui/load-failed';
@@ -58,9 +58,18 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
     () =>
       visible
         .slice(0, shown.count)
-        .map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} onOpen={onOpen} onChat={onChat} />),
-    [visible, shown.count, marked, onOpen, onChat],
+        .map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} />),
+    [visible, shown.count, marked],
   );
+  // One listener for every card: it finds the card pressed and what in it.
+  const byId = useMemo(() => new Map(visible.map((p) => [String(p.id), p])), [visible]);
+  const onListClick = (e: MouseEvent) => {
+    const action = cardAction(e.target);
+    const pedido = action && byId.get(action.id);
+    if (!action || !pedido) return;
+    if (action.accion === 'chat') onChat(pedido);
+    else onOpen(pedido);
+  };
 
   const recargaVista = useRef(recarga);
   useEffect(() => {
@@ -89,7 +98,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
           <p>{emptyText(filtro, busqueda)}</p>
         </EmptyState>
       ) : (
-        <ul class={styles.list}>
+        <ul class={styles.list} onClick={onListClick}>
           {cards}
           {shown.count < visible.length && <li ref={shown.sentinel} class={styles.more} aria-hidden="true" />}
         </ul>

@@ -1,0 +1,21 @@
+// A long shift on the orders tab: the page's memory and listeners after hours of reloads, orders and messages.
+import { test, expect, figure, signIn } from './faults/kit';
+import { MIB, runShift, type Sample } from './faults/shift';
+
+const line = (s: Sample) => `${s.hora} h: heap ${(s.heapBytes / MIB).toFixed(2)} MiB, ${s.nodos} nodos, ${s.listeners} listeners, ${s.pedidos} pedidos nuevos, ${s.cargas} cargas`;
+
+test('two hours of reloads, orders and messages leave the heap and the listeners flat', async ({ page, fresh }, info) => {
+  test.skip(info.project.name === 'estrecha', 'memory does not depend on the window; one run is enough');
+  test.setTimeout(240_000);
+  await signIn(page, fresh);
+  await page.clock.install();
+  await page.goto(fresh.url);
+  await expect(page.getByText('Cargando pedidos...')).toHaveCount(0);
+  const t0 = Date.now();
+  const samples = await runShift(page, fresh, 8, [0, 1, 4, 8]);
+  for (const s of samples) figure('turno largo', line(s));
+  figure('turno largo', `tiempo real ${Math.round((Date.now() - t0) / 1000)} s`);
+  const [, h1, , h8] = samples;
+  expect(h8!.heapBytes - h1!.heapBytes).toBeLessThan(MIB);
+  expect(h8!.listeners).toBeLessThanOrEqual(h1!.listeners);
+});

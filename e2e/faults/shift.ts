@@ -1,0 +1,110 @@
+// A shift on the orders tab in virtual time: the board reloads every 30 s while customers place an order every
+// few minutes and write now and then; the page's heap after garbage collection, its DOM nodes and its
+// listeners are read at the hours asked for.
+import type { Page } from '@playwright/test';
+import { expect, login, DEMO, type Backend } from './kit';
+
+export interface Sample {
+  hora: number;
+  cargas: number;
+  pedidos: number;
+  heapBytes: number;
+  nodos: number;
+  listeners: number;
+}
+
+const RELOAD_MS = 30_000;
+const LOADS_PER_HOUR = 3_600_000 / RELOAD_MS;
+
+/** A customer of the demo restaurant, placing orders and writing through the customer routes. */
+async function customer(backend: Backend) {
+  const { token } = await login(backend, DEMO.cliente);
+  const call = async (method: string, path: string, body?: unknown) => {
+    const r = await fetch(`${backend.url}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${await r.text()}`);
+    return (await r.json()) as any;
+  };
+  const { restaurantes } = await call('GET', '/cliente/restaurantes');
+  const menu = restaurantes[0];
+  let n = 0;
+  return {
+    order: async () => {
+      const producto = menu.productos[n++ % menu.productos.length];
+      const { pedido_id } = await call('POST', '/cliente/pedidos', {
+        restaurante_id: menu.id, items: [{ producto_id: producto.id, cantidad: 1 + (n % 2) }], extras: [], direccion_entrega: 'Av. Libertador, Chacao',
+      });
+      return pedido_id as number;
+    },
+    message: (pedidoId: number) => call('POST', `/cliente/pedidos/${pedidoId}/chat`, { mensaje: `¿Cómo va mi pedido? (${n})` }),
+  };
+}
+
+/**
+ * Runs `hours` of the shift on a signed-in page already showing the board, with the page clock installed,
+ * and samples at each of `at` (hours). An order every `orderEvery` loads (ten minutes), a message every other order.
+ */
+export async function runShift(page: Page, backend: Backend, hours: number, at: number[], orderEvery = 20): Promise<Sample[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  // Requests under way when the clock jumps would outlive their time limit in virtual time: each jump waits
+  // for them to end, as a real half minute would.
+  const pending = new Set<object>();
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (r) => isApi(r.url()) && pending.add(r));
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+  // The socket misses the server's real-time pings across a jump and reconnects; figures are read with it up.
+  let socket = { up: false };
+  page.on('websocket', (ws) => {
+    const mine = { up: false };
+    socket = mine;
+    ws.on('framereceived', (f) => String(f.payload).startsWith('40') && (mine.up = true));
+    ws.on('close', () => (mine.up = false));
+  });
+  const settle = () => expect.poll(() => pending.size, { intervals: [10, 20, 50] }).toBe(0);
+  const who = await customer(backend);
+  const samples: Sample[] = [];
+  let loads = 0;
+  let orders = 0;
+  const sample = async (hora: number) => {
+    for (let i = 0; i < 20 && !socket.up; i++) {
+      await page.clock.runFor(1_000);
+      await settle();
+    }
+    // Twice: objects freed by the first collection's finalisers go in the second.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    samples.push({ hora, cargas: loads, pedidos: orders, heapBytes: heap.usedSize, nodos: dom.nodes, listeners: dom.jsEventListeners });
+  };
+  const total = hours * LOADS_PER_HOUR;
+  const checkpoints = new Map(at.map((h) => [Math.round(h * LOADS_PER_HOUR), h]));
+  if (checkpoints.has(0)) await sample(0);
+  for (let i = 1; i <= total; i++) {
+    if (i % orderEvery === 0) {
+      const id = await who.order();
+      orders++;
+      if (orders % 2 === 0) await who.message(id);
+    }
+    await settle();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/pedidos/restaurante'));
+    await page.clock.fastForward(RELOAD_MS);
+    await answered;
+    loads++;
+    const hora = checkpoints.get(i);
+    if (hora !== undefined) {
+      // The load's answer is on the page before the figures are read.
+      await expect(page.getByRole('button', { name: /^Todos \(\d+\)$/ })).toBeVisible();
+      await sample(hora);
+    }
+  }
+  await cdp.detach();
+  return samples;
+}
+
+export const MIB = 1024 * 1024;
