@@ -1,11 +1,9 @@
 // The floating notice of a customer's new message; it stays until pressed, closed or replaced.
 import type { PendingNotice } from './chat-state';
 import { chatPictureUrl } from '../common/addresses';
-import { Icon } from '../ui/icon';
+import { FloatingNotice } from '../ui/floating-notice';
 import { SmartImage } from '../ui/smart-image';
 import personIcon from '~icons/person';
-import chevronIcon from '~icons/chevron_right';
-import closeIcon from '~icons/close';
 import styles from './chat-toast.module.css';
 
 export interface ChatToastProps {
@@ -19,26 +17,13 @@ export interface ChatToastProps {
 export function ChatToast({ notice, onOpen, onDismiss, apiBase }: ChatToastProps) {
   const src = notice.fotoSrc || (apiBase ? chatPictureUrl(notice.clienteFotoPerfil, apiBase) : undefined);
   return (
-    <div class={styles.toast} role="status">
-      <button type="button" class={styles.open} onClick={onOpen}>
-        <SmartImage src={src} fallback={personIcon} frameClass={styles.avatar} />
-        <span class={styles.text}>
-          <span class={styles.title}>{`Mensaje nuevo · Pedido #${notice.pedidoId}`}</span>
-          <span class={styles.who}>{`${notice.clienteNombre} te escribió`}</span>
-        </span>
-        <Icon icon={chevronIcon} size={22} class={styles.chevron} />
-      </button>
-      <button
-        type="button"
-        class={styles.close}
-        aria-label="Cerrar notificación"
-        onClick={(e) => {
-          e.stopPropagation();
-          onDismiss();
-        }}
-      >
-        <Icon icon={closeIcon} size={16} />
-      </button>
-    </div>
+    <FloatingNotice
+      leading={<SmartImage src={src} fallback={personIcon} frameClass={styles.avatar} />}
+      title={`Mensaje nuevo · Pedido #${notice.pedidoId}`}
+      line={`${notice.clienteNombre} te escribió`}
+      closeLabel="Cerrar notificación"
+      onOpen={onOpen}
+      onDismiss={onDismiss}
+    />
   );
 }
