@@ -1,17 +1,15 @@
 // Asks why an order is cancelled; the board sends the reason and reports the outcome.
-import { useId, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Pedido } from '../common/records';
 import { fixed2 } from '../common/money';
 import { Icon } from '../ui/icon';
-import { Layer } from '../ui/layer';
 import { useDialog } from '../ui/dialog/dialog-provider';
+import { ReasonDialog, ReasonText } from '../ui/reason-dialog';
 import { CANCEL_REASONS, DEFAULT_REASON, type CancelReasonId } from './cancel-reasons';
 import { buildCancellation, toggleTick, type ProductoSinStock } from './cancel-logic';
 import { quantity } from './orders-logic';
 import cancelIcon from '~icons/cancel';
-import closeIcon from '~icons/close';
 import warningIcon from '~icons/warning';
-import progressIcon from '~icons/progress_activity';
 import styles from './cancel-order-dialog.module.css';
 
 export interface CancelOrderDialogProps {
@@ -29,7 +27,6 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
   const [motivo, setMotivo] = useState<CancelReasonId>(DEFAULT_REASON);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [texto, setTexto] = useState('');
-  const titleId = useId();
   const detalle = Array.isArray(pedido.detalle) ? pedido.detalle : undefined;
 
   const confirm = () => {
@@ -39,83 +36,55 @@ export function CancelOrderDialog({ pedido, procesando, onClose, onConfirmar }: 
   };
 
   return (
-    <Layer variant="box" width={480} labelledBy={titleId} onClose={onClose}>
-      <header class={styles.header}>
-        <Icon icon={cancelIcon} size={26} class={styles.headerIcon} />
-        <div class={styles.headerText}>
-          <h2 id={titleId} class={styles.title}>
-            Cancelar Pedido #{pedido.id}
-          </h2>
-          <p class={styles.sub}>
-            {pedido.cliente_nombre ?? ''} · ${fixed2(pedido.total_usd)}
-          </p>
-        </div>
-        <button type="button" class={styles.close} aria-label="Cerrar" onClick={onClose}>
-          <Icon icon={closeIcon} />
-        </button>
-      </header>
-      <div class={styles.body}>
-        <p class={styles.label}>Motivo de cancelación</p>
-        <div class={styles.reasons}>
-          {CANCEL_REASONS.map((r) => (
-            <button
-              key={r.id}
-              type="button"
-              class={r.id === motivo ? `${styles.reason} ${styles.reasonActive}` : styles.reason}
-              aria-pressed={r.id === motivo}
-              onClick={() => setMotivo(r.id)}
-            >
-              {r.label}
-            </button>
-          ))}
-        </div>
-        {motivo === 'falta_stock' && detalle && (
-          <fieldset class={styles.products}>
-            <legend class={styles.label}>Productos sin stock</legend>
-            {detalle.map((line, i) => (
-              <label key={i} class={styles.product}>
-                <input
-                  type="checkbox"
-                  checked={ticked.has(line.producto_id)}
-                  onChange={() => setTicked((t) => toggleTick(t, line.producto_id))}
-                />
-                {quantity(line.cantidad)}× {line.producto_nombre}
-              </label>
-            ))}
-          </fieldset>
-        )}
-        {motivo === 'otro' && (
-          <label class={styles.other}>
-            <span class={styles.label}>Describe el motivo</span>
-            <textarea
-              rows={3}
-              maxLength={MAX_MOTIVO}
-              placeholder="Escribe el motivo de la cancelación..."
-              value={texto}
-              onInput={(e) => setTexto(e.currentTarget.value)}
-            />
-          </label>
-        )}
-        <p class={styles.notice}>
-          <Icon icon={warningIcon} size={18} />
-          El cliente será notificado de la cancelación y el motivo.
-        </p>
+    <ReasonDialog
+      icon={cancelIcon}
+      tone="var(--error)"
+      title={`Cancelar Pedido #${pedido.id}`}
+      sub={`${pedido.cliente_nombre ?? ''} · $${fixed2(pedido.total_usd)}`}
+      width={480}
+      backLabel="Volver"
+      confirmLabel="Confirmar cancelación"
+      busyLabel="Cancelando..."
+      procesando={procesando}
+      onClose={onClose}
+      onConfirm={confirm}
+    >
+      <p class={styles.label}>Motivo de cancelación</p>
+      <div class={styles.reasons}>
+        {CANCEL_REASONS.map((r) => (
+          <button
+            key={r.id}
+            type="button"
+            class={r.id === motivo ? `${styles.reason} ${styles.reasonActive}` : styles.reason}
+            aria-pressed={r.id === motivo}
+            onClick={() => setMotivo(r.id)}
+          >
+            {r.label}
+          </button>
+        ))}
       </div>
-      <footer class={styles.footer}>
-        <button type="button" class={styles.back} disabled={procesando} onClick={onClose}>
-          Volver
-        </button>
-        <button type="button" class={styles.confirm} disabled={procesando} onClick={confirm}>
-          {procesando ? (
-            <>
-              <Icon icon={progressIcon} spin size={18} />
-              Cancelando...
-            </>
-          ) : (
-            'Confirmar cancelación'
-          )}
-        </button>
-      </footer>
-    </Layer>
+      {motivo === 'falta_stock' && detalle && (
+        <fieldset class={styles.products}>
+          <legend class={styles.label}>Productos sin stock</legend>
+          {detalle.map((line, i) => (
+            <label key={i} class={styles.product}>
+              <input
+                type="checkbox"
+                checked={ticked.has(line.producto_id)}
+                onChange={() => setTicked((t) => toggleTick(t, line.producto_id))}
+              />
+              {quantity(line.cantidad)}× {line.producto_nombre}
+            </label>
+          ))}
+        </fieldset>
+      )}
+      {motivo === 'otro' && (
+        <ReasonText maxLength={MAX_MOTIVO} placeholder="Escribe el motivo de la cancelación..." value={texto} onInput={setTexto} />
+      )}
+      <p class={styles.notice}>
+        <Icon icon={warningIcon} size={18} />
+        El cliente será notificado de la cancelación y el motivo.
+      </p>
+    </ReasonDialog>
   );
 }
