@@ -5,9 +5,9 @@ import { ApiClient } from '../backend/api-client';
 import { ServicesContext, type Services } from '../backend/services';
 import { deferred } from '../test-deferred';
 import { ExtrasScreen, preloadExtrasDialogs } from './extras-screen';
+import { dialog } from '../test-dialog';
 
-const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
-vi.mock('../ui/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
 
 // The dialogs' code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadExtrasDialogs());

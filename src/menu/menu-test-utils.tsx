@@ -1,13 +1,11 @@
 // Fakes shared by the menu tests: an API narrowed to the menu's calls and the services around a view.
 import type { ComponentChildren } from 'preact';
-import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import type { ApiClient } from '../backend/api-client';
-import { ServicesContext, type Api, type Channel } from '../backend/services';
 import type { Categoria, Producto } from '../common/records';
+import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test-services';
 export { deferred } from '../test-deferred';
-
-export const API_BASE = 'https://api.zembra.test/api';
+export { API_BASE };
 
 type MenuCalls =
   | 'getProductos' | 'getCategorias' | 'createProducto' | 'updateProducto' | 'deleteProducto'
@@ -29,12 +27,8 @@ export function fakeApi(productos: Producto[] = [], categorias: Categoria[] = []
 }
 export type FakeApi = ReturnType<typeof fakeApi>;
 
-const noChannel = { connect: vi.fn(), current: vi.fn(() => null) } satisfies Channel;
-
 export function renderWithServices(ui: ComponentChildren, api: FakeApi) {
-  const narrowed: Pick<ApiClient, MenuCalls> = api;
-  const value = { api: narrowed as Api, channel: noChannel, apiBase: API_BASE };
-  return render(<ServicesContext.Provider value={value}>{ui}</ServicesContext.Provider>);
+  return renderIn(ui, fakeServices(api));
 }
 
 export const producto = (id: number, over: Partial<Producto> = {}): Producto => ({

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { Pedido } from '../common/records';
 import { CancelOrderDialog } from './cancel-order-dialog';
+import { dialog } from '../test-dialog';
 
-const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
-vi.mock('../ui/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
 
 beforeEach(() => dialog.showAlert.mockReset().mockResolvedValue(undefined));
 afterEach(cleanup);

@@ -7,9 +7,9 @@ import { StatusBadge } from './status-badge';
 import { TrackedLoadStatus } from '../ui/load-tracker';
 import { LoadStatus } from '../ui/load-status';
 import { deferred, fakeApi, fakeChannel, renderWithServices, type FakeApi } from './orders-test-utils';
+import { dialog } from '../test-dialog';
 
-const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
-vi.mock('../ui/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
 
 // The detail's code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadOrderViews());

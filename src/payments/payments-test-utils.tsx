@@ -1,15 +1,15 @@
 // Fakes shared by the payments tests: the payment operations, a channel whose events a test can fire, and a
 // render inside the services.
 import type { ComponentChildren } from 'preact';
-import { act, render } from '@testing-library/preact';
+import { act } from '@testing-library/preact';
 import { vi } from 'vitest';
 import type { ApiClient } from '../backend/api-client';
 import type { Handler } from '../backend/realtime-channel';
-import { ServicesContext, type Api, type Channel } from '../backend/services';
+import type { Channel } from '../backend/services';
 import type { Pago } from '../common/records';
+import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test-services';
 export { deferred } from '../test-deferred';
-
-export const API_BASE = 'https://api.zembra.test/api';
+export { API_BASE };
 
 type PagosCalls = 'getPagos' | 'verificarPago' | 'getPagosPendientes';
 
@@ -37,11 +37,7 @@ export function fakeChannel() {
 }
 
 export function renderWithServices(ui: ComponentChildren, api: FakeApi, channel: Channel = fakeChannel().channel) {
-  const narrowed: Pick<ApiClient, PagosCalls> = api;
-  const value = { api: narrowed as Api, channel, apiBase: API_BASE };
-  const wrap = (node: ComponentChildren) => <ServicesContext.Provider value={value}>{node}</ServicesContext.Provider>;
-  const result = render(wrap(ui));
-  return { ...result, rerender: (next: ComponentChildren) => result.rerender(wrap(next)) };
+  return renderIn(ui, fakeServices(api, channel));
 }
 
 export const pago = (id: number, estado: string, extra: Partial<Pago> = {}): Pago => ({

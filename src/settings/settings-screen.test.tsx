@@ -6,9 +6,9 @@ import type { Restaurante } from '../common/records';
 import { deferred } from '../test-deferred';
 import { SettingsScreen, MSG_SIN_GUARDAR, type SettingsScreenProps } from './settings-screen';
 import { defaultHorarios } from './schedule-logic';
+import { dialog } from '../test-dialog';
 
-const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
-vi.mock('../ui/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
 
 const PERFIL = {
   id: 1, nombre: 'Arepera La Candelaria', descripcion: 'Arepas de siempre', telefono: '0212-5550000', direccion: 'Av. Urdaneta',
