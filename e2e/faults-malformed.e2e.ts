@@ -23,6 +23,8 @@ interface Load {
   shows(page: Page, n: number): Locator;
   /** What the last good data looks like after the panel's own later changes, when it is not `shows`. */
   kept?(page: Page, n: number): Locator;
+  /** How `shows` is checked: on screen (the default), or as the value of a field. */
+  value?: string;
   /** Whether the screen still shows the last good data after a bad reply (a reopened view starts afresh). */
   keeps: boolean;
   /** Replies that are well formed enough to be applied, with why. */
@@ -44,6 +46,23 @@ const closeDetail = async (page: Page) => {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: /Pedido #0001/ })).toHaveCount(0);
 };
+async function menu(page: Page) {
+  await board(page);
+  await goToTab(page, 'Mi Menú');
+}
+/** A change the menu reloads after: featuring the second product, or taking the feature off again. */
+const toggleFeatured = async (page: Page) => {
+  await page.getByRole('article', { name: 'Arepa Pelúa' }).getByRole('button', { name: /^(Destacar|Destacado)$/ }).click();
+};
+async function settings(page: Page) {
+  await board(page);
+  await goToTab(page, 'Configuración');
+}
+/** The settings screen shown afresh: it loads the profile and the pause again. */
+async function settingsAgain(page: Page) {
+  await goToTab(page, 'Pedidos');
+  await goToTab(page, 'Configuración');
+}
 const chatToggle = async (page: Page) => {
   await openChat(page);
   await closeChat(page);
@@ -153,47 +172,134 @@ const LOADS: Load[] = [
     shows: (page, n) => page.getByText(`Marca ${n}`, { exact: true }),
     keeps: true,
   },
+  {
+    name: 'pagos',
+    route: '**/api/pagos/restaurante',
+    key: 'pagos',
+    mark: (b, n) => ({ ...b, pagos: b.pagos.map((p: Body, i: number) => (i === 0 ? { ...p, cliente_nombre: `Marca ${n}` } : p)) }),
+    arrive: async (page) => {
+      await board(page);
+      await goToTab(page, 'Pagos');
+      await page.getByRole('button', { name: /\d+\s*Todos$/ }).click();
+    },
+    again: (page) => page.clock.fastForward(30_000),
+    asks: 1,
+    shows: (page, n) => page.getByText(`Marca ${n}`, { exact: true }),
+    keeps: true,
+  },
+  {
+    name: 'productos del menú',
+    route: '**/api/productos/restaurante',
+    key: 'productos',
+    mark: (b, n) => ({ ...b, productos: b.productos.map((p: Body, i: number) => (i === 0 ? { ...p, descripcion: `Marca ${n}` } : p)) }),
+    arrive: menu,
+    again: toggleFeatured,
+    asks: 1,
+    shows: (page, n) => page.getByText(`Marca ${n}`, { exact: true }),
+    keeps: true,
+  },
+  {
+    name: 'categorías del menú',
+    route: '**/api/categorias-menu',
+    key: 'categorias',
+    mark: (b, n) => ({ ...b, categorias: b.categorias.map((c: Body, i: number) => (i === 0 ? { ...c, nombre: `Marca ${n}` } : c)) }),
+    arrive: menu,
+    again: toggleFeatured,
+    asks: 1,
+    shows: (page, n) => page.getByRole('group', { name: 'Categorías' }).getByRole('button', { name: new RegExp(`^Marca ${n} \\(`) }),
+    keeps: true,
+  },
+  {
+    name: 'perfil del restaurante',
+    route: '**/api/restaurantes/mi-restaurante',
+    key: 'restaurante',
+    mark: (b, n) => ({ ...b, restaurante: { ...b.restaurante, nombre: `Marca ${n}` } }),
+    arrive: settings,
+    again: settingsAgain,
+    asks: 1,
+    shows: (page) => page.getByLabel('Nombre del Restaurante'),
+    value: 'Marca ',
+    keeps: false,
+  },
+  {
+    name: 'pausa de pedidos',
+    route: '**/api/restaurantes/mi-restaurante/pausa',
+    key: 'pausado_hasta',
+    mark: (b, n) => ({ ...b, pausado_hasta: new Date(Date.now() + (20 + n) * 60_000).toISOString(), segundos_restantes: (20 + n) * 60 }),
+    arrive: settings,
+    again: settingsAgain,
+    asks: 1,
+    shows: (page, n) => page.getByText(new RegExp(`quedan ${20 + n} min`)),
+    keeps: false,
+  },
+  {
+    name: 'estadísticas',
+    route: '**/api/restaurantes/mis-estadisticas',
+    key: 'stats',
+    mark: (b, n) => ({ ...b, stats: { ...b.stats, pedidosSemana: 900 + n } }),
+    arrive: async (page) => {
+      await board(page);
+      await goToTab(page, 'Estadísticas');
+    },
+    again: (page) => page.getByRole('button', { name: 'Actualizar' }).click(),
+    asks: 1,
+    shows: (page, n) => page.getByText(String(900 + n), { exact: true }),
+    keeps: true,
+  },
 ];
 
 test.describe('malformed replies', () => {
   for (const load of LOADS) {
-    test(`${load.name}: every malformed reply is survived, the last good data kept, the next good one applied`, async ({ signedIn: page }) => {
+    test(`${load.name}: every malformed reply is survived, the last good data kept, the next good one applied`, async ({ signedIn: page }, info) => {
+      test.skip(info.project.name === 'estrecha', 'what a reply leaves on the page does not depend on the window; the wide one shows the most');
       const faults = await watchFaults(page);
       let mode: Variant | 'bien' = 'bien';
       let n = 0;
       let served = 0;
+      let inFlight = 0;
       let good: Body = {};
       await page.clock.install();
       await page.route(load.route, async (route: Route) => {
+        if (route.request().method() !== 'GET') return route.fallback();
         served++;
         if (mode !== 'bien') return answer(route, mode, good, load.key);
-        const headers = { ...route.request().headers() };
-        delete headers['if-none-match'];
-        const res = await route.fetch({ headers });
-        good = load.mark((await res.json()) as Body, n);
-        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(good) });
+        inFlight++;
+        try {
+          const headers = { ...route.request().headers() };
+          delete headers['if-none-match'];
+          const res = await route.fetch({ headers });
+          good = load.mark((await res.json()) as Body, n);
+          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(good) });
+        } finally {
+          inFlight--;
+        }
       });
+      // The clock never jumps over a reply still on its way: the panel's 20-second limit would cut it.
+      const idle = () => expect.poll(() => inFlight, { intervals: [10, 20, 50] }).toBe(0);
       const askAgain = async () => {
+        await idle();
         const before = served;
         await load.again(page);
         await expect.poll(() => served).toBeGreaterThanOrEqual(before + load.asks);
+        await idle();
         await page.clock.runFor(300);
       };
 
       await page.goto('/');
       await load.arrive(page);
-      await expect(load.shows(page, 0)).toBeVisible();
+      const see = (l: Locator, k: number) => (load.value === undefined ? expect(l).toBeVisible() : expect(l).toHaveValue(`${load.value}${k}`));
+      await see(load.shows(page, 0), 0);
       const problems: string[] = [];
       for (const variant of VARIANTS) {
         mode = variant;
         await askAgain();
         const leaks = await leaksOn(page);
         if (leaks.length) problems.push(`${variant}: ${leaks.join(' | ')}`);
-        if (load.keeps && !load.applied?.[variant]) await expect((load.kept ?? load.shows)(page, n), `${variant}: lo último bueno sigue a la vista`).toBeVisible();
+        if (load.keeps && !load.applied?.[variant]) await test.step(`${variant}: lo último bueno sigue a la vista`, () => see((load.kept ?? load.shows)(page, n), n));
         mode = 'bien';
         n++;
         await askAgain();
-        await expect(load.shows(page, n), `tras ${variant}: la siguiente respuesta buena se aplica`).toBeVisible();
+        await test.step(`tras ${variant}: la siguiente respuesta buena se aplica`, () => see(load.shows(page, n), n));
       }
       figure(`respuestas malformadas · ${load.name}`, `${VARIANTS.length} variantes`, `${problems.length} con restos en la página, ${faults.errors.length} errores de página`);
       expect(problems).toEqual([]);

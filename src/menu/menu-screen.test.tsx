@@ -58,10 +58,11 @@ describe('MenuScreen: loading, counts and filters', () => {
   });
 
   it.each([
-    ['an empty menu', {}, {}],
-    ['a first load that fails', new Error('caído'), {}],
-    ['a reply whose lists are not lists', { productos: 'nada' }, { categorias: null }],
-  ])('%s: zero everywhere, and the empty view opens a new-product editor', async (_label, productos, categorias) => {
+    ['an empty menu', { productos: [] }, { categorias: [] }, false],
+    ['a first load that fails', new Error('caído'), {}, true],
+    ['a reply without the lists', {}, {}, true],
+    ['a reply whose lists are not lists', { productos: 'nada' }, { categorias: null }, true],
+  ])('%s: zero everywhere, and the empty view opens a new-product editor', async (_label, productos, categorias, failed) => {
     const api = fakeApi();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     if (productos instanceof Error) api.getProductos.mockRejectedValue(productos);
@@ -69,6 +70,7 @@ describe('MenuScreen: loading, counts and filters', () => {
     api.getCategorias.mockResolvedValue(categorias as never);
     await mount(api);
     expect(screen.getByText('0 productos')).toBeTruthy();
+    expect(screen.queryByRole('alert')?.textContent.includes('No se pudieron cargar los productos') ?? false).toBe(failed);
     expect(chip('Todas (0)')).toBeTruthy();
     expect(screen.getByText('No hay productos en esta categoría')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar primer producto' }));

@@ -12,6 +12,7 @@ import { CategoryChips, MenuSearch } from './menu-filters';
 import { ProductCard } from './product-card';
 import { useMenu, type SaveValues } from './use-menu';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
+import { TrackedLoadStatus } from '../ui/load-tracker';
 import styles from './menu-screen.module.css';
 
 // The editor loads on first open, so the grid's first load stays small.
@@ -74,6 +75,7 @@ export function MenuScreen() {
           Agregar Producto
         </button>
       </header>
+      <TrackedLoadStatus tracker={menu.loads} failText="No se pudieron cargar los productos" onRetry={() => void menu.reload()} showAge={false} />
       <CategoryChips categorias={categorias} total={productos.length} counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <MenuSearch value={busqueda} onInput={setBusqueda} />
       {visible.length > 0 ? (

@@ -5,6 +5,8 @@ import type { Categoria, Id, Producto } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { availabilitySwitched } from './menu-logic';
+import { recordList } from '../common/replies';
+import { useLoadTracker } from '../ui/load-tracker';
 
 const NO_PRODUCTS: readonly Producto[] = [];
 const NO_CATEGORIES: readonly Categoria[] = [];
@@ -35,6 +37,8 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
   const [editor, setEditor] = useState<EditorState | null>(null);
   const [ocupados, setOcupados] = useState<ReadonlySet<Id>>(() => new Set());
   const alive = useRef(true);
+  /** How the last load went, for the failure line above the menu. */
+  const loads = useLoadTracker();
   const loadsStarted = useRef(0);
   const loadShown = useRef(0);
   const sessions = useRef(0);
@@ -48,11 +52,17 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
       const [p, c] = await Promise.all([api.getProductos(), api.getCategorias()]);
       // Both lists or neither, and an older answer never overwrites a newer one.
       if (!alive.current || n < loadShown.current) return;
+      // A reply without its list is no answer: the menu on screen stays rather than vanish.
+      const nuevos = recordList<Producto>(p, 'productos');
+      const nuevas = recordList<Categoria>(c, 'categorias');
+      if (!nuevos || !nuevas) throw new Error('La respuesta no trae la lista de productos o de categorías');
       loadShown.current = n;
-      setProductos(Array.isArray(p?.productos) ? p.productos : NO_PRODUCTS);
-      setCategorias(Array.isArray(c?.categorias) ? c.categorias : NO_CATEGORIES);
+      setProductos(nuevos);
+      setCategorias(nuevas);
+      loads.ok();
     } catch (e) {
       console.error('Error cargando datos:', e);
+      if (alive.current && n >= loadShown.current) loads.fail();
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -146,5 +156,5 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
     [load],
   );
 
-  return { productos, categorias, loading, editor, abrir, cerrar, guardar, ocupados, toggleDestacado, toggleDisponible, retirar };
+  return { productos, categorias, loading, loads, reload: load, editor, abrir, cerrar, guardar, ocupados, toggleDestacado, toggleDisponible, retirar };
 }

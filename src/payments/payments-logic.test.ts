@@ -27,11 +27,13 @@ describe('counts and the visible list', () => {
   it.each([
     [{ pagos: [pago(1, 'pendiente')] }, [1]],
     [{ pagos: [null, pago(2, 'pendiente'), 'x', { estado: 'pendiente' }] }, [2]],
-    [{}, []],
-    [{ pagos: 'nada' }, []],
-    [null, []],
+    [{ pagos: [] }, []],
   ])('reads the list of %j', (result, ids) => {
     expect(pagosOf(result as never).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([[{}], [{ pagos: 'nada' }], [null]])('takes a reply %j without a list for no answer', (result) => {
+    expect(() => pagosOf(result as never)).toThrow('La respuesta no trae la lista de pagos');
   });
 
   it('keeps the very list when nothing is left out, and takes a list of nothing but broken entries for no answer', () => {

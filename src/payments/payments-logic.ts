@@ -28,10 +28,10 @@ export const pendingCount = (pagos: readonly Pago[]): number => pagos.filter((p)
  * else is no answer, and raises, so the desk keeps what it shows instead of emptying itself.
  */
 export function pagosOf(result: { pagos?: unknown } | undefined | null): readonly PagoListado[] {
+  // A reply without a list is no answer: the desk keeps what it shows rather than empty itself.
   const list = result?.pagos;
-  if (!Array.isArray(list)) return [];
   const records = recordList<PagoListado>(result, 'pagos');
-  if (!records) throw new Error('La respuesta no trae la lista de pagos');
+  if (!records || !Array.isArray(list)) throw new Error('La respuesta no trae la lista de pagos');
   // The very list when nothing was left out, so an unchanged poll draws nothing again.
   return records.length === list.length ? (list as PagoListado[]) : records;
 }

@@ -79,7 +79,7 @@ describe('PaymentsScreen loading and counting', () => {
     expect(cards()).toEqual(['105']);
   });
 
-  it.each([[{}], [{ pagos: [] }], [{ pagos: 'nada' }]])('a reply %j shows the empty view under "Pendientes" and reports 0', async (reply) => {
+  it.each([[{ pagos: [] }]])('a reply %j shows the empty view under "Pendientes" and reports 0', async (reply) => {
     const api = fakeApi();
     api.getPagos.mockResolvedValue(reply as never);
     const { onPagosChange } = await mount(api);
@@ -111,19 +111,31 @@ describe('PaymentsScreen loading and counting', () => {
     expect(error).toHaveBeenCalledWith('Error cargando pagos:', boom);
     expect(cards()).toEqual(['101', '104']);
     expect(onPagosChange.mock.calls).toEqual([[2]]);
+    expect(screen.getByRole('status').getAttribute('data-stale')).toBe('true');
     await after30s();
     expect(cards()).toEqual(['109']);
+    expect(screen.getByRole('status').getAttribute('data-stale')).toBeNull();
     expect(dialog.showAlert).not.toHaveBeenCalled();
     error.mockRestore();
   });
 
-  it('a failed first load ends the loading view with the empty list', async () => {
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('sin red'))],
+    ['a reply without the list', async () => ({})],
+    ['a reply whose list is not one', async () => ({ pagos: 'nada' })],
+  ])('%s on the first load ends the loading view with the empty list, says so and offers a retry', async (_name, first) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const api = fakeApi();
-    api.getPagos.mockRejectedValue(new Error('sin red'));
+    api.getPagos.mockImplementationOnce(first as never).mockResolvedValueOnce({ pagos: LIST });
     const { onPagosChange } = await mount(api);
+    expect(screen.getByRole('alert').textContent).toContain('No se pudieron cargar los pagos');
     expect(screen.getByText('No hay pagos con estado "pendiente"')).toBeTruthy();
     expect(onPagosChange).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await flush();
+    expect(cards()).toEqual(['101', '104']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Actualizado ahora');
   });
 
   it('an older, slower load that ends after a newer one puts back neither its list nor its count', async () => {

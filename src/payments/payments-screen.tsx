@@ -9,6 +9,7 @@ import { PaymentFilterTabs, PaymentsSearch } from './payment-filters';
 import { PaymentCard } from './payment-card';
 import { usePaymentsBoard } from './use-payments-board';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
+import { TrackedLoadStatus } from '../ui/load-tracker';
 import paymentsIcon from '~icons/payments';
 import styles from './payments-screen.module.css';
 
@@ -68,6 +69,7 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
 
   return (
     <section class={styles.screen}>
+      <TrackedLoadStatus tracker={board.loads} failText="No se pudieron cargar los pagos" onRetry={() => void board.load()} />
       <PaymentFilterTabs counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <PaymentsSearch value={busqueda} onInput={setBusqueda} />
       {visible.length === 0 ? (

@@ -4,6 +4,7 @@ import type { Id } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { pagosOf, pendingCount, type PagoListado } from './payments-logic';
+import { useLoadTracker } from '../ui/load-tracker';
 
 export const RELOAD_MS = 30000;
 
@@ -20,6 +21,8 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
   const [detalle, setDetalle] = useState<PagoListado | null>(null);
   const [rechazando, setRechazando] = useState<PagoListado | null>(null);
   const [procesando, setProcesando] = useState(false);
+  /** How the loads went, for the status line; kept out of the desk's state so a quiet reload redraws nothing else. */
+  const loads = useLoadTracker();
   const alive = useRef(true);
   const shownList = useRef<readonly PagoListado[]>(NO_PAGOS);
   const loadsStarted = useRef(0);
@@ -47,6 +50,7 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
       if (n < loadShown.current) return shownList.current;
       const list = pagosOf(result);
       loadShown.current = n;
+      if (alive.current) loads.ok();
       // The count reaches the shell even when the screen has been left meanwhile.
       deps.current.onPagosChange?.(pendingCount(list));
       if (alive.current && list !== shownList.current) {
@@ -55,6 +59,8 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
       }
     } catch (e) {
       console.error('Error cargando pagos:', e);
+      // Only the newest load speaks for the desk: an older one failing late says nothing about it.
+      if (alive.current && n >= loadShown.current) loads.fail();
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -116,5 +122,5 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
     [load],
   );
 
-  return { pagos, loading, detalle, setDetalle, rechazando, setRechazando, procesando, verificar, rechazar, abrir, load };
+  return { pagos, loading, loads, detalle, setDetalle, rechazando, setRechazando, procesando, verificar, rechazar, abrir, load };
 }

@@ -6,6 +6,7 @@ describe('reading the reply', () => {
     ['no stats object', undefined, undefined],
     ['stats that is a list', [], undefined],
     ['stats that is a text', 'x', undefined],
+    ['figures that are none of them numbers', { pedidosHoy: 'cinco', ventasHoy: 'diez', netoHoy: 'ocho', pedidosSemana: { n: 1 } }, undefined],
   ])('%s leaves the record as shown', (_name, stats, expected) => {
     expect(readEstadisticas(stats)).toBe(expected);
   });

@@ -32,12 +32,18 @@ function readDias(list: unknown): VentaDia[] | undefined {
   return dias.slice(-7);
 }
 
+const FIGURAS = ['pedidosHoy', 'ventasHoy', 'netoHoy', 'pedidosSemana', 'ventasSemana', 'netoSemana'] as const;
+const readsAsNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\s*[-+]?\.?\d/.test(v));
+
 /**
  * The record a reply's `stats` stands for, read field by field: a figure that is missing, a text without a
  * number or null reads as 0, so no card ever shows "$NaN". No `stats` object: undefined (keep what is shown).
  */
 export function readEstadisticas(stats: unknown): Estadisticas | undefined {
   if (!isRecord(stats)) return undefined;
+  // Figures that are all there yet none of them a number (written out in words, say) are no answer either.
+  const figures = FIGURAS.map((k) => stats[k]).filter((v) => v !== undefined && v !== null);
+  if (figures.length > 0 && !figures.some(readsAsNumber)) return undefined;
   const read: Estadisticas = {
     pedidosHoy: toNumber(stats.pedidosHoy),
     ventasHoy: toNumber(stats.ventasHoy),
