@@ -58,6 +58,28 @@ const LISTS: List[] = [
     },
     loaded: (page) => page.getByRole('button', { name: /^Rellenos extra/ }),
   },
+  {
+    name: 'pagos',
+    route: '**/api/pagos/restaurante',
+    failText: 'No se pudieron cargar los pagos',
+    empty: /^No hay pagos/,
+    open: async (page) => {
+      await board(page);
+      await goToTab(page, 'Pagos');
+    },
+    loaded: (page) => page.getByRole('button', { name: /^Pedido #\d+/ }).first(),
+  },
+  {
+    name: 'productos del menú',
+    route: '**/api/productos/restaurante',
+    failText: 'No se pudieron cargar los productos',
+    empty: /^No hay productos en esta categoría$/,
+    open: async (page) => {
+      await board(page);
+      await goToTab(page, 'Mi Menú');
+    },
+    loaded: (page) => page.getByRole('article', { name: 'Arepa Pelúa' }),
+  },
 ];
 
 test.describe('a failed load is not an empty list', () => {
@@ -86,30 +108,37 @@ test.describe('a failed load is not an empty list', () => {
     });
   }
 
-  test('orders: a failed reload keeps the board and turns its age line into a warning; the next load clears it', async ({ signedIn: page }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await board(page);
-    const line = page.getByRole('status').filter({ hasText: /^Actualizado/ });
-    await expect(line).toHaveText(/^Actualizado ahora/);
-    await expect(line).not.toHaveAttribute('data-stale', 'true');
-    const before = await page.getByRole('button', { name: /^#\d{4}\b/ }).count();
+  const BOARDS = [
+    { name: 'pedidos', route: '**/api/pedidos/restaurante', open: board, items: /^#\d{4}\b/ },
+    { name: 'pagos', route: '**/api/pagos/restaurante', open: (page: Page) => board(page).then(() => goToTab(page, 'Pagos')), items: /^Pedido #\d+/ },
+  ];
+  for (const b of BOARDS) {
+    test(`${b.name}: a failed reload keeps the board and turns its age line into a warning; the next load clears it`, async ({ signedIn: page }) => {
+      await page.clock.install();
+      await page.goto('/');
+      await b.open(page);
+      const line = page.getByRole('status').filter({ hasText: /^Actualizado/ });
+      await expect(line).toHaveText(/^Actualizado ahora/);
+      await expect(line).not.toHaveAttribute('data-stale', 'true');
+      const before = await page.getByRole('button', { name: b.items }).count();
+      expect(before).toBeGreaterThan(0);
 
-    await page.route('**/api/pedidos/restaurante', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }));
-    await page.clock.fastForward(30_000);
-    await expect(line).toHaveAttribute('data-stale', 'true');
-    await expect(line.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-    await page.clock.fastForward(120_000);
-    await expect(line).toHaveText(/^Actualizado hace 2 min/);
-    expect(await page.getByRole('button', { name: /^#\d{4}\b/ }).count()).toBe(before);
-    const color = await line.evaluate((el) => getComputedStyle(el).color);
+      await page.route(b.route, (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }));
+      await page.clock.fastForward(30_000);
+      await expect(line).toHaveAttribute('data-stale', 'true');
+      await expect(line.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await page.clock.fastForward(120_000);
+      await expect(line).toHaveText(/^Actualizado hace 2 min/);
+      expect(await page.getByRole('button', { name: b.items }).count()).toBe(before);
+      const color = await line.evaluate((el) => getComputedStyle(el).color);
 
-    await page.unroute('**/api/pedidos/restaurante');
-    await page.clock.fastForward(30_000);
-    await expect(line).toHaveText(/^Actualizado ahora/);
-    await expect(line).not.toHaveAttribute('data-stale', 'true');
-    const calm = await line.evaluate((el) => getComputedStyle(el).color);
-    expect(color).not.toBe(calm);
-    figure('carga fallida · pedidos · recarga', `${before} pedidos conservados`, `línea ${color} tras fallar, ${calm} al volver`);
-  });
+      await page.unroute(b.route);
+      await page.clock.fastForward(30_000);
+      await expect(line).toHaveText(/^Actualizado ahora/);
+      await expect(line).not.toHaveAttribute('data-stale', 'true');
+      const calm = await line.evaluate((el) => getComputedStyle(el).color);
+      expect(color).not.toBe(calm);
+      figure(`carga fallida · ${b.name} · recarga`, `${before} conservados`, `línea ${color} tras fallar, ${calm} al volver`);
+    });
+  }
 });
