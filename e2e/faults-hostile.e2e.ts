@@ -89,6 +89,35 @@ async function walk(page: Page, backend: Backend, data: HostileData) {
     await check(`adicionales ${nombre.slice(0, 8)}`);
   }
   seen('adicionales');
+
+  await goToTab(page, 'Pagos');
+  await page.getByRole('button', { name: /\d+\s*Todos$/ }).click();
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 20_000);
+  await check('pagos');
+  const pagos = page.getByLabel('Buscar pagos');
+  for (const id of data.pedidos.slice(0, 8)) {
+    await pagos.fill(String(id));
+    await page.getByRole('button', { name: new RegExp(`^Pedido #${id}\\b`) }).click();
+    const detail = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Verificar' }) });
+    await expect(detail).toBeVisible();
+    await check(`pago del pedido ${id}`);
+    await detail.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(detail).toHaveCount(0);
+  }
+  seen('pagos');
+
+  await goToTab(page, 'Estadísticas');
+  await expect(page.getByText('Pedidos Hoy')).toBeVisible();
+  await check('estadísticas');
+  seen('estadísticas');
+
+  await goToTab(page, 'Configuración');
+  await expect(page.getByRole('button', { name: 'Guardar Cambios' })).toBeEnabled();
+  for (const section of ['General', 'Ubicación', 'Pagos', 'Horarios']) {
+    await page.getByRole('group', { name: 'Secciones de la configuración' }).getByRole('button', { name: section }).click();
+    await check(`configuración ${section}`);
+  }
+  seen('configuración');
   return { wide, smuggled, views };
 }
 

@@ -106,6 +106,8 @@ export function plantHostileData(backend: Backend): HostileData {
         for (let k = 0; k < 6; k++) addOpcion.run(id, at(g * 6 + k));
       }
     })();
+    // The profile as the backend holds it: the settings show it back in their fields.
+    db.prepare('UPDATE restaurantes SET descripcion = ?, direccion = ?, pago_movil_titular = ?, cuenta_titular = ? WHERE id = ?').run(at(15), at(29), at(0), at(3), 1);
     // The simulator's customer writes live: its name reaches the notices through the channel.
     db.prepare("UPDATE usuarios SET nombre = ? WHERE email = 'cliente@zembra.ve'").run(at(2));
     return { pedidos, grupos, simulatedCliente: at(2) };
