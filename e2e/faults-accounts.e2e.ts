@@ -1,7 +1,7 @@
 // Two restaurants on one device: after A logs out and B signs in on the same page, nothing of A is on the
 // page or in the page's storage, A's token is never sent again and no longer works, and A's orders never ring.
 import type { Page } from '@playwright/test';
-import { test, expect, figure, goToTab, isNarrow, login, type Backend } from './faults/kit';
+import { test, expect, customer, figure, goToTab, isNarrow, type Backend } from './faults/kit';
 import { DEMO, pedidoIdFrom } from './fixtures';
 
 const B_EMAIL = 'pizzeria@zembra.ve';
@@ -49,21 +49,8 @@ function pageStorage(page: Page): Promise<string> {
 
 /** A customer's order for the restaurant of that name, straight through the customer routes. */
 async function orderFor(backend: Backend, restaurante: string): Promise<number> {
-  const { token } = await login(backend, DEMO.cliente);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const r = await fetch(`${backend.url}/api${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    return (await r.json()) as any;
-  };
-  const { restaurantes } = await call('GET', '/cliente/restaurantes');
-  const r = restaurantes.find((x: { nombre: string }) => x.nombre === restaurante);
-  const { pedido_id } = await call('POST', '/cliente/pedidos', {
-    restaurante_id: r.id, items: [{ producto_id: r.productos[0].id, cantidad: 1 }], extras: [], direccion_entrega: 'Av. Luis Roche, Altamira',
-  });
-  return pedido_id as number;
+  const who = await customer(backend);
+  return who.order(who.restaurantes.find((r) => r.nombre === restaurante)!);
 }
 
 test('restaurant B after restaurant A on one page sees, keeps and hears nothing of A', async ({ page, fresh }) => {

@@ -176,7 +176,7 @@ const LOADS: Load[] = [
     name: 'pagos',
     route: '**/api/pagos/restaurante',
     key: 'pagos',
-    mark: (b, n) => ({ ...b, pagos: b.pagos.map((p: Body, i: number) => (i === 0 ? { ...p, cliente_nombre: `Marca ${n}` } : p)) }),
+    mark: (b, n) => ({ ...b, pagos: list(b, 'pagos').map((p, i) => (i === 0 ? { ...p, cliente_nombre: `Marca ${n}` } : p)) }),
     arrive: async (page) => {
       await board(page);
       await goToTab(page, 'Pagos');
@@ -191,7 +191,7 @@ const LOADS: Load[] = [
     name: 'productos del menú',
     route: '**/api/productos/restaurante',
     key: 'productos',
-    mark: (b, n) => ({ ...b, productos: b.productos.map((p: Body, i: number) => (i === 0 ? { ...p, descripcion: `Marca ${n}` } : p)) }),
+    mark: (b, n) => ({ ...b, productos: list(b, 'productos').map((p, i) => (i === 0 ? { ...p, descripcion: `Marca ${n}` } : p)) }),
     arrive: menu,
     again: toggleFeatured,
     asks: 1,
@@ -202,7 +202,7 @@ const LOADS: Load[] = [
     name: 'categorías del menú',
     route: '**/api/categorias-menu',
     key: 'categorias',
-    mark: (b, n) => ({ ...b, categorias: b.categorias.map((c: Body, i: number) => (i === 0 ? { ...c, nombre: `Marca ${n}` } : c)) }),
+    mark: (b, n) => ({ ...b, categorias: list(b, 'categorias').map((c, i) => (i === 0 ? { ...c, nombre: `Marca ${n}` } : c)) }),
     arrive: menu,
     again: toggleFeatured,
     asks: 1,
@@ -213,7 +213,7 @@ const LOADS: Load[] = [
     name: 'perfil del restaurante',
     route: '**/api/restaurantes/mi-restaurante',
     key: 'restaurante',
-    mark: (b, n) => ({ ...b, restaurante: { ...b.restaurante, nombre: `Marca ${n}` } }),
+    mark: (b, n) => ({ ...b, restaurante: { ...(b.restaurante as Body), nombre: `Marca ${n}` } }),
     arrive: settings,
     again: settingsAgain,
     asks: 1,
@@ -236,7 +236,7 @@ const LOADS: Load[] = [
     name: 'estadísticas',
     route: '**/api/restaurantes/mis-estadisticas',
     key: 'stats',
-    mark: (b, n) => ({ ...b, stats: { ...b.stats, pedidosSemana: 900 + n } }),
+    mark: (b, n) => ({ ...b, stats: { ...(b.stats as Body), pedidosSemana: 900 + n } }),
     arrive: async (page) => {
       await board(page);
       await goToTab(page, 'Estadísticas');

@@ -33,6 +33,38 @@ export async function login(backend: Backend, email = DEMO.email, password = DEM
   return (await res.json()) as Login;
 }
 
+export interface MenuPublico {
+  id: number;
+  nombre: string;
+  productos: { id: number; nombre: string }[];
+}
+
+/** The demo customer, placing orders and writing through the customer routes of a backend. */
+export async function customer(backend: Backend) {
+  const { token } = await login(backend, DEMO.cliente);
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const r = await fetch(`${backend.url}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${await r.text()}`);
+    return (await r.json()) as T;
+  };
+  const { restaurantes } = await call<{ restaurantes: MenuPublico[] }>('GET', '/cliente/restaurantes');
+  return {
+    restaurantes,
+    /** One order of the given product (the restaurant's first by default) for delivery. */
+    order: async (restaurante: MenuPublico, producto = restaurante.productos[0]!, cantidad = 1) =>
+      (
+        await call<{ pedido_id: number }>('POST', '/cliente/pedidos', {
+          restaurante_id: restaurante.id, items: [{ producto_id: producto.id, cantidad }], extras: [], direccion_entrega: 'Av. Libertador, Chacao',
+        })
+      ).pedido_id,
+    message: (pedidoId: number, mensaje: string) => call('POST', `/cliente/pedidos/${pedidoId}/chat`, { mensaje }),
+  };
+}
+
 /** Stores a login in the page before its scripts run, once per tab (a reload keeps what the page did since). */
 export async function signIn(page: Page, backend: Backend, email = DEMO.email): Promise<Login> {
   const session = await login(backend, email);

@@ -2,7 +2,7 @@
 // few minutes and write now and then; the page's heap after garbage collection, its DOM nodes and its
 // listeners are read at the hours asked for.
 import type { Page } from '@playwright/test';
-import { expect, login, DEMO, type Backend } from './kit';
+import { customer, expect, type Backend } from './kit';
 
 export interface Sample {
   hora: number;
@@ -15,33 +15,6 @@ export interface Sample {
 
 const RELOAD_MS = 30_000;
 const LOADS_PER_HOUR = 3_600_000 / RELOAD_MS;
-
-/** A customer of the demo restaurant, placing orders and writing through the customer routes. */
-async function customer(backend: Backend) {
-  const { token } = await login(backend, DEMO.cliente);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const r = await fetch(`${backend.url}/api${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${await r.text()}`);
-    return (await r.json()) as any;
-  };
-  const { restaurantes } = await call('GET', '/cliente/restaurantes');
-  const menu = restaurantes[0];
-  let n = 0;
-  return {
-    order: async () => {
-      const producto = menu.productos[n++ % menu.productos.length];
-      const { pedido_id } = await call('POST', '/cliente/pedidos', {
-        restaurante_id: menu.id, items: [{ producto_id: producto.id, cantidad: 1 + (n % 2) }], extras: [], direccion_entrega: 'Av. Libertador, Chacao',
-      });
-      return pedido_id as number;
-    },
-    message: (pedidoId: number) => call('POST', `/cliente/pedidos/${pedidoId}/chat`, { mensaje: `¿Cómo va mi pedido? (${n})` }),
-  };
-}
 
 /**
  * Runs `hours` of the shift on a signed-in page already showing the board, with the page clock installed,
@@ -67,6 +40,7 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
   });
   const settle = () => expect.poll(() => pending.size, { intervals: [10, 20, 50] }).toBe(0);
   const who = await customer(backend);
+  const menu = who.restaurantes[0]!;
   const samples: Sample[] = [];
   let loads = 0;
   let orders = 0;
@@ -87,9 +61,9 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
   if (checkpoints.has(0)) await sample(0);
   for (let i = 1; i <= total; i++) {
     if (i % orderEvery === 0) {
-      const id = await who.order();
+      const id = await who.order(menu, menu.productos[orders % menu.productos.length], 1 + (orders % 2));
       orders++;
-      if (orders % 2 === 0) await who.message(id);
+      if (orders % 2 === 0) await who.message(id, `¿Cómo va mi pedido? (${orders})`);
     }
     await settle();
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/pedidos/restaurante'));
