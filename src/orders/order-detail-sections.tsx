@@ -3,7 +3,8 @@ import type { ComponentChildren } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd, usdPlus } from '../common/money';
 import { settings } from '../backend/build-config';
-import { Icon, type Glyph } from '../ui/icon';
+import { Icon } from '../ui/icon';
+import { DetailSection as Section } from '../ui/detail-sheet';
 import { SmartImage } from '../ui/smart-image';
 import { directionsUrl, quantity, telHref, unitPrice } from './orders-logic';
 import personIcon from '~icons/person';
@@ -15,18 +16,6 @@ import notesIcon from '~icons/notes';
 import styles from './order-detail-sections.module.css';
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';
-
-export function Section({ icon, title, children }: { icon: Glyph; title: string; children: ComponentChildren }) {
-  return (
-    <section class={styles.section}>
-      <h3 class={styles.heading}>
-        <Icon icon={icon} size={18} />
-        {title}
-      </h3>
-      {children}
-    </section>
-  );
-}
 
 /** A number as a dialling link, or as plain text when nothing in it can be dialled. */
 export function Phone({ number }: { number: string }) {

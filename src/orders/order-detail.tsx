@@ -5,8 +5,9 @@ import { numeroPedido } from '../common/dates';
 import { uploadsUrl } from '../common/addresses';
 import { Icon } from '../ui/icon';
 import { Layer } from '../ui/layer';
+import { SheetHead } from '../ui/detail-sheet';
+import { RoundButton } from '../ui/round-button';
 import { ChatButton } from './chat-button';
-import round from './round-button.module.css';
 import { useServices } from '../backend/services';
 import { StatusBadge } from './status-badge';
 import { ClienteSection, NotasSection, ProductosSection, RepartidorSection } from './order-detail-sections';
@@ -16,7 +17,6 @@ import { OrderPaymentPanel } from './order-payment-panel';
 import { DriverPhotoViewer } from './driver-photo-viewer';
 import { printTicket, removeTicket } from './order-ticket';
 import printIcon from '~icons/print';
-import closeIcon from '~icons/close';
 import styles from './order-detail.module.css';
 
 export interface OrderDetailProps {
@@ -41,30 +41,24 @@ export function OrderDetail(props: OrderDetailProps) {
   return (
     <>
       <Layer variant="sheet" width={640} labelledBy={titleId} onClose={onClose}>
-        <span class={styles.grab} aria-hidden="true" />
-        <header class={styles.header}>
-          <div class={styles.titleBlock}>
-            <h2 id={titleId} class={styles.title}>
-              Pedido {numeroPedido(pedido.id)}
-            </h2>
-            <StatusBadge estado={pedido.estado} />
-          </div>
-          <div class={styles.headerButtons}>
-            <button type="button" class={round.round} title="Imprimir" aria-label="Imprimir" onClick={() => printTicket(pedido)}>
-              <Icon icon={printIcon} />
-            </button>
-            <ChatButton
-              marcado={marked}
-              onClick={() => {
-                onClose();
-                props.onAbrirChat(pedido);
-              }}
-            />
-            <button type="button" class={round.round} aria-label="Cerrar" onClick={onClose}>
-              <Icon icon={closeIcon} />
-            </button>
-          </div>
-        </header>
+        <SheetHead
+          titleId={titleId}
+          title={`Pedido ${numeroPedido(pedido.id)}`}
+          titleClass={styles.title}
+          badge={<StatusBadge estado={pedido.estado} />}
+          onClose={onClose}
+        >
+          <RoundButton label="Imprimir" title="Imprimir" onClick={() => printTicket(pedido)}>
+            <Icon icon={printIcon} />
+          </RoundButton>
+          <ChatButton
+            marcado={marked}
+            onClick={() => {
+              onClose();
+              props.onAbrirChat(pedido);
+            }}
+          />
+        </SheetHead>
         <div class={styles.body}>
           <ClienteSection pedido={pedido} />
           <RepartidorSection pedido={pedido} foto={uploadsUrl(pedido.delivery_foto, apiBase)} onFoto={setFoto} />

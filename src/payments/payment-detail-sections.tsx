@@ -2,6 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import type { Glyph } from '../ui/icon';
 import type { Id } from '../common/records';
+import { DetailSection } from '../ui/detail-sheet';
 import { bs } from '../common/money';
 import { fechaNumerica } from '../common/dates';
 import { nombreBanco } from '../common/banks';
@@ -20,15 +21,12 @@ import styles from './payment-detail.module.css';
 
 const orDash = (value: unknown): string => (value === undefined || value === null || value === '' ? '–' : String(value));
 
+/** Payment sections sit tighter than the order's: a transfer's lines are read as one block. */
 function Section({ icon, title, children, class: cls }: { icon: Glyph; title: string; children: ComponentChildren; class?: string }) {
   return (
-    <section class={cls ? `${styles.section} ${cls}` : styles.section}>
-      <h3 class={styles.sectionTitle}>
-        <Icon icon={icon} size={18} />
-        {title}
-      </h3>
+    <DetailSection icon={icon} title={title} class={cls ? `${styles.section} ${cls}` : styles.section}>
       {children}
-    </section>
+    </DetailSection>
   );
 }
 

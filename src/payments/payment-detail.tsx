@@ -6,6 +6,7 @@ import { uploadsUrl } from '../common/addresses';
 import { useServices } from '../backend/services';
 import { Icon } from '../ui/icon';
 import { Layer } from '../ui/layer';
+import { SheetHead } from '../ui/detail-sheet';
 import { SmartImage } from '../ui/smart-image';
 import { PaymentStatusChip } from './payment-status-chip';
 import { ClienteSection, ComprobanteSection, DatosSection, MontoSection, MotivoRechazo } from './payment-detail-sections';
@@ -36,18 +37,7 @@ export function PaymentDetail({ pago, tasaBCV, procesando, repetidaEn, onClose, 
   return (
     <>
       <Layer variant="sheet" width={560} labelledBy={titleId} onClose={onClose}>
-        <span class={styles.grab} aria-hidden="true" />
-        <header class={styles.header}>
-          <div class={styles.titleBlock}>
-            <h2 id={titleId} class={styles.title}>
-              Pago — Pedido #{pago.pedido_id}
-            </h2>
-            <PaymentStatusChip estado={pago.estado} />
-          </div>
-          <button type="button" class={styles.round} aria-label="Cerrar" onClick={onClose}>
-            <Icon icon={closeIcon} />
-          </button>
-        </header>
+        <SheetHead titleId={titleId} title={`Pago — Pedido #${pago.pedido_id}`} badge={<PaymentStatusChip estado={pago.estado} />} onClose={onClose} />
         <div class={styles.body}>
           <ClienteSection pago={pago} />
           <MontoSection pago={pago} tasaBCV={tasaBCV} />
