@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import type { Id, Pago } from '../common/records';
 import { PaymentsScreen, preloadPaymentViews } from './payments-screen';
 import { deferred, fakeApi, pago, renderWithServices, type FakeApi } from './payments-test-utils';
+import { dialog } from '../test-dialog';
 
-const dialog = vi.hoisted(() => ({ showAlert: vi.fn(), showConfirm: vi.fn(), showChoice: vi.fn() }));
-vi.mock('../ui/dialog/dialog-provider', () => ({ useDialog: () => dialog }));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
 
 // The detail's code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadPaymentViews());
