@@ -1,5 +1,5 @@
 // The board's data flow: numbered loads, the follow pass, the change of state and the cancellation.
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
 import { EVENTS } from '../common/routes';
 import { useServices } from '../backend/services';
@@ -9,6 +9,8 @@ import { ordersToFollow } from './orders-logic';
 import { reuseUnchanged } from '../common/same-records';
 import { recordList } from '../common/replies';
 import { useLoadTracker } from '../ui/load-tracker';
+import { useAfterClose } from '../ui/use-after-close';
+import { usePolling } from '../ui/use-polling';
 
 export const RELOAD_MS = 30000;
 
@@ -39,14 +41,7 @@ export function useOrdersBoard(showAlert: ShowAlert) {
   const changing = useRef(new Set<Id>());
   const cancelRunning = useRef(false);
   /** A message to show once the views it reports on are gone from the page. */
-  const afterClose = useRef<(() => void) | null>(null);
-  const runAfterClose = () => {
-    const notice = afterClose.current;
-    afterClose.current = null;
-    notice?.();
-  };
-  useLayoutEffect(runAfterClose);
-  useLayoutEffect(() => runAfterClose, []);
+  const afterClose = useAfterClose();
 
   const load = useCallback(async () => {
     const n = ++loadsStarted.current;
@@ -83,16 +78,8 @@ export function useOrdersBoard(showAlert: ShowAlert) {
     }
   }, []);
 
-  // Layout effects: their cleanup runs the moment the screen is left, so nothing late lands or is emitted.
-  useLayoutEffect(() => {
-    alive.current = true;
-    void load();
-    const timer = setInterval(() => void load(), RELOAD_MS);
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
-    };
-  }, [load]);
+  // Nothing late lands or is emitted once the board is left.
+  usePolling(load, RELOAD_MS, alive);
 
   const cambiarEstado = useCallback(
     async (id: Id, estado: string) => {

@@ -1,10 +1,12 @@
 // The desk's data flow: numbered loads, the pending count for the shell, verify and reject.
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Id } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { pagosOf, pendingCount, type PagoListado } from './payments-logic';
 import { useLoadTracker } from '../ui/load-tracker';
+import { useAfterClose } from '../ui/use-after-close';
+import { usePolling } from '../ui/use-polling';
 
 export const RELOAD_MS = 30000;
 
@@ -32,14 +34,7 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
   const rejecting = useRef(false);
   rejecting.current = rechazando !== null;
   /** A message to show once the views it reports on are gone from the page. */
-  const afterClose = useRef<(() => void) | null>(null);
-  const runAfterClose = () => {
-    const notice = afterClose.current;
-    afterClose.current = null;
-    notice?.();
-  };
-  useLayoutEffect(runAfterClose);
-  useLayoutEffect(() => runAfterClose, []);
+  const afterClose = useAfterClose();
 
   /** Gives the list now shown, whether this load replaced it or a newer one had. */
   const load = useCallback(async (): Promise<readonly PagoListado[]> => {
@@ -67,16 +62,7 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
     return shownList.current;
   }, []);
 
-  // Layout effects: their cleanup runs the moment the screen is left, so nothing late lands on it.
-  useLayoutEffect(() => {
-    alive.current = true;
-    void load();
-    const timer = setInterval(() => void load(), RELOAD_MS);
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
-    };
-  }, [load]);
+  usePolling(load, RELOAD_MS, alive);
 
   const decide = useCallback(
     async (id: Id, estado: 'verificado' | 'rechazado', motivo: string) => {
