@@ -97,7 +97,14 @@ test('restaurant B after restaurant A on one page sees, keeps and hears nothing 
   };
   await collect();
   await page.getByRole('button', { name: 'Cerrar chat' }).click();
-  for (const [tab, shows] of [['Mi Menú', page.getByText('Pizza Margarita')], ['Adicionales', page.getByText('Ingredientes extra')], ['Configuración', page.getByRole('button', { name: 'Guardar Cambios' })]] as const) {
+  const tabs = [
+    ['Pagos', page.getByText(/^No hay pagos/)],
+    ['Mi Menú', page.getByText('Pizza Margarita')],
+    ['Adicionales', page.getByText('Ingredientes extra')],
+    ['Estadísticas', page.getByText('Pedidos Hoy')],
+    ['Configuración', page.getByRole('button', { name: 'Guardar Cambios' })],
+  ] as const;
+  for (const [tab, shows] of tabs) {
     await goToTab(page, tab);
     await expect(shows.first()).toBeVisible();
     if (tab === 'Configuración') await expect(shows).toBeEnabled();
