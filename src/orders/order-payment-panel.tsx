@@ -1,16 +1,15 @@
 // The payment the customer reported for this order, read-only; loaded by its own request.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { Id, Pago } from '../common/records';
 import { fixed2 } from '../common/money';
 import { fechaHoraCorta } from '../common/dates';
 import { uploadsUrl } from '../common/addresses';
 import { Icon } from '../ui/icon';
-import { Layer } from '../ui/layer';
+import { PictureBox } from '../ui/picture-box';
 import { SmartImage } from '../ui/smart-image';
 import { useServices } from '../backend/services';
 import cameraIcon from '~icons/photo_camera';
 import zoomIcon from '~icons/zoom_in';
-import closeIcon from '~icons/close';
 import receiptIcon from '~icons/receipt';
 import styles from './order-payment-panel.module.css';
 
@@ -24,7 +23,6 @@ export function OrderPaymentPanel({ pedidoId }: { pedidoId: Id }) {
   const { api, apiBase } = useServices();
   const [pago, setPago] = useState<Pago | null>(null);
   const [completo, setCompleto] = useState(false);
-  const closeFull = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     let current = true;
@@ -64,19 +62,16 @@ export function OrderPaymentPanel({ pedidoId }: { pedidoId: Id }) {
       {present(pago.monto_bs) && <p class={styles.line}>Monto Bs: {fixed2(pago.monto_bs)}</p>}
       {present(pago.created_at) && <p class={styles.when}>{fechaHoraCorta(pago.created_at)}</p>}
       {completo && src && (
-        <Layer
-          variant="bare"
+        <PictureBox
+          src={src}
+          alt="Comprobante completo"
           label="Comprobante completo"
-          class={styles.fullBox}
+          closeLabel="Cerrar comprobante"
+          fallback={receiptIcon}
+          width={512}
           backdropClass={styles.overlay}
-          initialFocus={closeFull}
           onClose={() => setCompleto(false)}
-        >
-          <button ref={closeFull} type="button" class={styles.close} aria-label="Cerrar comprobante" onClick={() => setCompleto(false)}>
-            <Icon icon={closeIcon} size={22} />
-          </button>
-          <SmartImage src={src} alt="Comprobante completo" fallback={receiptIcon} frameClass={styles.fullFrame} imgClass={styles.fullImg} />
-        </Layer>
+        />
       )}
     </section>
   );

@@ -1,17 +1,16 @@
 // One reported payment in full: a sheet from the bottom on phones, a centred box on wide screens. It asks
 // nothing of the backend; the desk runs the decisions it reports.
-import { useId, useRef, useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import type { Id } from '../common/records';
 import { uploadsUrl } from '../common/addresses';
 import { useServices } from '../backend/services';
 import { Icon } from '../ui/icon';
 import { Layer } from '../ui/layer';
 import { SheetHead } from '../ui/detail-sheet';
-import { SmartImage } from '../ui/smart-image';
+import { PictureBox } from '../ui/picture-box';
 import { PaymentStatusChip } from './payment-status-chip';
 import { ClienteSection, ComprobanteSection, DatosSection, MontoSection, MotivoRechazo } from './payment-detail-sections';
 import type { PagoListado } from './payments-logic';
-import closeIcon from '~icons/close';
 import verifiedIcon from '~icons/verified';
 import badIcon from '~icons/gpp_bad';
 import receiptIcon from '~icons/receipt';
@@ -65,13 +64,16 @@ export function PaymentDetail({ pago, tasaBCV, procesando, repetidaEn, onClose, 
 
 /** The receipt whole over the detail; the detail stays as it was when it closes. */
 function ReceiptViewer({ src, onClose }: { src: string; onClose(): void }) {
-  const close = useRef<HTMLButtonElement>(null);
   return (
-    <Layer variant="bare" label="Comprobante" class={styles.viewerBox} backdropClass={styles.viewerBackdrop} initialFocus={close} onClose={onClose}>
-      <button ref={close} type="button" class={styles.viewerClose} aria-label="Cerrar comprobante" onClick={onClose}>
-        <Icon icon={closeIcon} size={22} />
-      </button>
-      <SmartImage src={src} alt="Comprobante" fallback={receiptIcon} frameClass={styles.viewerFrame} imgClass={styles.viewerImg} />
-    </Layer>
+    <PictureBox
+      src={src}
+      alt="Comprobante"
+      label="Comprobante"
+      closeLabel="Cerrar comprobante"
+      fallback={receiptIcon}
+      width={560}
+      backdropClass={styles.viewerBackdrop}
+      onClose={onClose}
+    />
   );
 }
