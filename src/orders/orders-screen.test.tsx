@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import type { Pedido } from '../common/records';
 import { OrdersScreen, preloadOrderViews } from './orders-screen';
@@ -8,26 +8,21 @@ import { TrackedLoadStatus } from '../ui/load-tracker';
 import { LoadStatus } from '../ui/load-status';
 import { deferred, fakeApi, fakeChannel, renderWithServices, type FakeApi } from './orders-test-utils';
 import { dialog } from '../test-dialog';
+import { advance, withFakeClock } from '../test-clock';
 
 vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
 
 // The detail's code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadOrderViews());
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  dialog.showAlert.mockReset().mockResolvedValue(undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withFakeClock();
+beforeEach(() => void dialog.showAlert.mockReset().mockResolvedValue(undefined));
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const flush = () => advance(0);
 // The reload, then the moment after it in which the board names its open orders.
 const after30s = async () => {
-  await act(async () => void (await vi.advanceTimersByTimeAsync(30000)));
-  await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+  await advance(30000);
+  await advance(10);
 };
 
 const order = (id: number, estado: string, over: Partial<Pedido> = {}): Pedido => ({

@@ -1,26 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import type { Id, Pago } from '../common/records';
 import { PaymentsScreen, preloadPaymentViews } from './payments-screen';
 import { deferred, fakeApi, pago, renderWithServices, type FakeApi } from './payments-test-utils';
 import { dialog } from '../test-dialog';
+import { advance, withFakeClock } from '../test-clock';
 
 vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
 
 // The detail's code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadPaymentViews());
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  dialog.showAlert.mockReset().mockResolvedValue(undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withFakeClock();
+beforeEach(() => void dialog.showAlert.mockReset().mockResolvedValue(undefined));
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const after30s = () => act(async () => void (await vi.advanceTimersByTimeAsync(30000)));
+const flush = () => advance(0);
+const after30s = () => advance(30000);
 
 const LIST = [
   pago(1, 'pendiente', { cliente_nombre: 'Ana Pérez', referencia: '778899' }),

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { EVENTS } from '../common/routes';
 import { PaymentNotice } from './payment-notice';
 import { avisoFrom, usePaymentsLive } from './use-payments-live';
 import { deferred, fakeApi, fakeChannel, renderWithServices } from './payments-test-utils';
+import { advance, withFakeClock } from '../test-clock';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+withFakeClock();
+const flush = () => advance(0);
 
 let live: ReturnType<typeof usePaymentsLive>;
 /** The hook wired as the work layout wires it: the badge, the notice, and the tab it opens. */
