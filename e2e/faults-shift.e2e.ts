@@ -7,6 +7,8 @@ const line = (s: Sample) => `${s.hora} h: heap ${(s.heapBytes / MIB).toFixed(2)}
 test('two hours of reloads, orders and messages leave the heap and the listeners flat', async ({ page, fresh }, info) => {
   test.skip(info.project.name === 'estrecha', 'memory does not depend on the window; one run is enough');
   test.setTimeout(240_000);
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text().slice(0, 80)));
   await signIn(page, fresh);
   await page.clock.install();
   await page.goto(fresh.url);
@@ -14,7 +16,7 @@ test('two hours of reloads, orders and messages leave the heap and the listeners
   const t0 = Date.now();
   const samples = await runShift(page, fresh, 8, [0, 1, 4, 8]);
   for (const s of samples) figure('turno largo', line(s));
-  figure('turno largo', `tiempo real ${Math.round((Date.now() - t0) / 1000)} s`);
+  figure('turno largo', `tiempo real ${Math.round((Date.now() - t0) / 1000)} s, ${errors.length} errores en la consola`, [...new Set(errors)].slice(0, 3).join(' | '));
   const [, h1, , h8] = samples;
   expect(h8!.heapBytes - h1!.heapBytes).toBeLessThan(MIB);
   expect(h8!.listeners).toBeLessThanOrEqual(h1!.listeners);

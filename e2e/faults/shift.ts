@@ -49,6 +49,7 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
       await page.clock.runFor(1_000);
       await settle();
     }
+    await settle();
     // Twice: objects freed by the first collection's finalisers go in the second.
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -65,9 +66,13 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
       orders++;
       if (orders % 2 === 0) await who.message(id, `¿Cómo va mi pedido? (${orders})`);
     }
-    await settle();
+    // Half a reload at a time, each waiting for what it started: a request begun early in one long jump would
+    // reach its 20-second limit inside it and fail for no reason but the jump.
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/pedidos/restaurante'));
-    await page.clock.fastForward(RELOAD_MS);
+    for (let k = 0; k < 2; k++) {
+      await settle();
+      await page.clock.fastForward(RELOAD_MS / 2);
+    }
     await answered;
     loads++;
     const hora = checkpoints.get(i);
