@@ -70,6 +70,10 @@ export function plantHostileData(backend: Backend): HostileData {
     const addMensaje = db.prepare('INSERT INTO mensajes (pedido_id, emisor_tipo, emisor_id, receptor_tipo, mensaje, estado, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const pedidos: number[] = [];
     db.transaction(() => {
+      // Riders named by hostile strings too, on the orders that have left the kitchen.
+      const addDriver = db.prepare("INSERT INTO usuarios (nombre, email, password_hash, rol, telefono) VALUES (?, ?, 'x', 'delivery', ?)");
+      const drivers = [0, 1, 2].map((k) => Number(addDriver.run(at(k * 7 + 1), `repartidor${k}@zembra.ve`, at(k * 7 + 4)).lastInsertRowid));
+      const setDriver = db.prepare('UPDATE pedidos SET delivery_id = ? WHERE id = ?');
       HOSTILE.forEach((s, i) => {
         const cliente = Number(addUser.run(s, `hostil${i}@correo.ve`, at(i + 9)).lastInsertRowid);
         const estado = ESTADOS[i % ESTADOS.length]!;
@@ -81,6 +85,7 @@ export function plantHostileData(backend: Backend): HostileData {
           ).lastInsertRowid,
         );
         pedidos.push(id);
+        if (['asignado', 'en_camino', 'entregado'].includes(estado)) setDriver.run(drivers[i % drivers.length], id);
         addLinea.run(id, producto.id, at(i + 6));
         addExtra.run(id, at(i + 7));
         addPago.run(id, at(i + 8), at(i + 10), at(i + 11), at(i + 12), when);
