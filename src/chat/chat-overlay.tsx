@@ -1,10 +1,18 @@
 // What the chat shows over the work layout: the open conversation, or the notice of a new message.
-import { ChatPanel } from './chat-panel';
+import { useEffect } from 'preact/hooks';
+import { lazyComponent } from '../ui/lazy-component';
 import { ChatToast } from './chat-toast';
 import type { Chat } from './use-chat';
 
+// The conversation loads apart from the board's first paint; it is fetched as soon as a chat becomes likely.
+const ChatPanel = lazyComponent(() => import('./chat-panel').then((m) => m.ChatPanel));
+
 export function ChatOverlay({ chat }: { chat: Chat }) {
   const { state } = chat;
+  const likely = state.chatOpen || state.pendingNotice !== null || state.mensajesNoLeidos > 0;
+  useEffect(() => {
+    if (likely) ChatPanel.preload().catch((e) => console.warn('No se pudo precargar el chat:', e));
+  }, [likely]);
   if (state.chatOpen && state.chatPedido) {
     return (
       <ChatPanel

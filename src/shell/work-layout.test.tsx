@@ -59,7 +59,7 @@ describe('a tab that crashes', () => {
     expect(props.setActiveTab).toHaveBeenCalledWith('menu');
     fireEvent.click(screen.getByRole('button', { name: 'Entendido' }));
     expect(props.onAcknowledgeAlert).toHaveBeenCalled();
-    fireEvent.input(screen.getByPlaceholderText('Escribe un mensaje...'), { target: { value: 'hola' } });
+    fireEvent.input(await screen.findByPlaceholderText('Escribe un mensaje...'), { target: { value: 'hola' } });
     expect(props.chat.setNuevoMensaje).toHaveBeenCalledWith('hola');
 
     crash.on = false;
