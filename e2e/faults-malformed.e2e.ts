@@ -229,7 +229,8 @@ const LOADS: Load[] = [
     arrive: settings,
     again: settingsAgain,
     asks: 1,
-    shows: (page, n) => page.getByText(new RegExp(`quedan ${20 + n} min`)),
+    // The minutes are rounded up, and the page's clock may stand a few seconds behind the server's.
+    shows: (page, n) => page.getByText(new RegExp(`quedan (${20 + n}|${21 + n}) min`)),
     keeps: false,
   },
   {
