@@ -32,7 +32,7 @@ export function RejectPaymentDialog({ pago, procesando, onClose, onConfirmar }: 
   return (
     <ReasonDialog
       icon={badIcon}
-      tone="#f44336"
+      tone="var(--error)"
       title="Rechazar Pago"
       sub={`Pedido #${pago.pedido_id} · ${pago.cliente_nombre ?? ''} · ${bs(pago.monto_bs)}`}
       width={460}
