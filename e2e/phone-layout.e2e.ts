@@ -2,17 +2,13 @@
 // Screenshots of each width go to reports/screens/ for a person to look at; the assertions read boxes, not pixels.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, pedidoIdFrom, type Backend } from './fixtures';
+import { box, lowContrast, overflowing, settled } from './layout-checks';
 
 const WIDTHS = [360, 390, 430, 620, 899, 1280];
 const heightFor = (width: number) => (width >= 900 ? 800 : 844);
 const SUMMARY = ['Validar pago', 'Preparando', 'Listos', 'Entregados'];
-/** Animations that end (a sheet rising, a notice dropping in) have ended. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
-  );
 const shot = async (page: Page, name: string) => {
   await settled(page);
   await page.screenshot({ path: `reports/screens/${name}.png` });
@@ -28,72 +24,7 @@ async function board(page: Page, width: number) {
   await expect(page.locator('main li button[class*="open"]').first()).toBeVisible();
 }
 
-const box = async (l: Locator) => (await l.boundingBox())!;
 const topBar = (page: Page) => page.locator('header').filter({ has: page.getByRole('heading', { level: 1 }) });
-
-/** Board and top-bar elements that stick out of the viewport sideways, unless a scrolling row clips them. */
-const overflowing = (page: Page) =>
-  page.evaluate(() => {
-    const vw = document.documentElement.clientWidth;
-    const out: string[] = [];
-    const topBar = document.querySelector('h1')!.closest('header')!;
-    for (const el of [...topBar.querySelectorAll('*'), ...document.querySelectorAll('main *')]) {
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height || (r.left >= -0.5 && r.right <= vw + 0.5)) continue;
-      let clip = el.parentElement;
-      while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
-      const c = clip?.getBoundingClientRect();
-      if (c && c.left >= -0.5 && c.right <= vw + 0.5) continue;
-      out.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}–${Math.round(r.right)}`);
-    }
-    if (document.documentElement.scrollWidth > vw) out.push(`page ${document.documentElement.scrollWidth} > ${vw}`);
-    return out;
-  });
-
-/**
- * Texts in our own colours below 4.5:1 against what is behind them. Catalogue colours (state badges, payment
- * labels, summary cards) come as inline styles and are kept as given; disabled controls are exempt.
- */
-const lowContrast = (page: Page) =>
-  page.evaluate(() => {
-    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number);
-    const hex = (c: number[]) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
-    const lum = (c: number[]) => {
-      const [r, g, b] = c.slice(0, 3).map((v) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    /** The colour behind an element: its own and its ancestors' backgrounds, blended down to white. */
-    const behind = (el: Element | null): number[] => {
-      const layers: number[][] = [];
-      for (let e = el; e; e = e.parentElement) {
-        const c = rgba(getComputedStyle(e).backgroundColor);
-        if ((c[3] ?? 1) > 0) layers.push(c);
-        if ((c[3] ?? 1) >= 1) break;
-      }
-      return layers.reduceRight(
-        (under, c) => {
-          const a = c[3] ?? 1;
-          return [0, 1, 2].map((i) => c[i] * a + under[i] * (1 - a));
-        },
-        [255, 255, 255],
-      );
-    };
-    const out: string[] = [];
-    const topBar = document.querySelector('h1')!.closest('header')!;
-    for (const el of [...topBar.querySelectorAll('*'), ...document.querySelectorAll('main *')]) {
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      if (!own || !(el as HTMLElement).offsetParent || el.closest(':disabled, [aria-disabled="true"], [style*="color"]')) continue;
-      const color = rgba(getComputedStyle(el).color);
-      const bg = behind(el);
-      const [hi, lo] = [lum(color), lum(bg)].sort((a, b) => b - a);
-      const ratio = (hi + 0.05) / (lo + 0.05);
-      if (ratio < 4.5) out.push(`"${el.textContent!.trim().slice(0, 30)}" ${hex(color)} on ${hex(bg)}: ${ratio.toFixed(2)}`);
-    }
-    return out;
-  });
 
 const estadoOf = (backend: Backend, id: number) => {
   const db = new Database(join(backend.dataDir, 'zembra.sqlite'), { readonly: true });
