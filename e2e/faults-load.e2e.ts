@@ -91,10 +91,12 @@ test.describe('a failed load is not an empty list', () => {
         await page.route(list.route, answer);
         const asked = page.waitForRequest(list.route);
         await page.goto('/');
-        await list.open(page);
+        // Opening may wait for the load to end, and a request that never answers ends only at the client's
+        // 20-second limit: the clock moves once the request is out, while the opening waits.
+        const opening = list.open(page);
         await asked;
-        // A request that never answers ends at the client's 20-second limit.
         if (failure === 'una respuesta que nunca llega') await page.clock.fastForward(21_000);
+        await opening;
         const alert = page.getByRole('alert').filter({ hasText: list.failText });
         await expect(alert, failure).toBeVisible();
         await expect(page.getByText(list.empty)).toBeVisible();
