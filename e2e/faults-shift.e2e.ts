@@ -4,7 +4,7 @@ import { MIB, runShift, type Sample } from './faults/shift';
 
 const line = (s: Sample) => `${s.hora} h: heap ${(s.heapBytes / MIB).toFixed(2)} MiB, ${s.nodos} nodos, ${s.listeners} listeners, ${s.pedidos} pedidos nuevos, ${s.cargas} cargas`;
 
-test('two hours of reloads, orders and messages leave the heap and the listeners flat', async ({ page, fresh }, info) => {
+test('eight hours of reloads, orders and messages leave the heap and the listeners flat', async ({ page, fresh }, info) => {
   test.skip(info.project.name === 'estrecha', 'memory does not depend on the window; one run is enough');
   test.setTimeout(240_000);
   const errors: string[] = [];
