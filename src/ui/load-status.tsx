@@ -1,7 +1,7 @@
 // What a polled list says about its own loads: a failed first load is not "nothing to show", and a list
 // that stopped updating says since when.
-import { useEffect, useState } from 'preact/hooks';
 import { isStale, updatedLabel } from '../common/freshness';
+import { useNow } from './use-now';
 import styles from './load-status.module.css';
 
 export interface LoadStatusProps {
@@ -15,7 +15,7 @@ export interface LoadStatusProps {
 }
 
 export function LoadStatus({ lastOk, failed, failText, onRetry }: LoadStatusProps) {
-  const now = useNow(15_000);
+  const now = useNow(true);
   if (lastOk === null) {
     return failed ? (
       <div class={styles.failed} role="alert">
@@ -37,14 +37,4 @@ export function LoadStatus({ lastOk, failed, failText, onRetry }: LoadStatusProp
       )}
     </p>
   );
-}
-
-function useNow(ms: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    setNow(Date.now());
-    const t = setInterval(() => setNow(Date.now()), ms);
-    return () => clearInterval(t);
-  }, [ms]);
-  return now;
 }
