@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { test, expect, apiAs } from './fixtures';
+import { test, expect, apiAs, uniqueName } from './fixtures';
 
 async function openExtras(page: Page, info: TestInfo) {
   await page.goto('/');
@@ -28,7 +28,7 @@ function recordBodies(page: Page, method: string, pattern: RegExp) {
 
 test.describe('extras', () => {
   test('a group with two options shows their prices, and goes after its confirmation', async ({ signedIn: page, backend }, info) => {
-    const nombre = `Salsas ${info.project.name}`;
+    const nombre = uniqueName(info, 'Salsas');
     await openExtras(page, info);
     const groupPosts = recordBodies(page, 'POST', /\/api\/adicionales\/grupos$/);
     const optionPosts = recordBodies(page, 'POST', /\/api\/adicionales\/grupos\/\d+\/opciones$/);
@@ -74,7 +74,7 @@ test.describe('extras', () => {
   });
 
   test('a failed save keeps the typed values, and the retry sends the same', async ({ signedIn: page }, info) => {
-    const nombre = `Bebidas ${info.project.name}`;
+    const nombre = uniqueName(info, 'Jugos');
     await openExtras(page, info);
     await page.getByRole('button', { name: 'Nuevo Grupo' }).click();
     await fill(formBox(page, 'Nuevo Grupo'), { 'Nombre *': nombre });

@@ -149,7 +149,7 @@ const LOADS: Load[] = [
       await goToTab(page, 'Adicionales');
     },
     again: async (page) => {
-      await page.getByRole('button', { name: 'Editar el grupo Bebidas' }).click();
+      await page.getByRole('button', { name: 'Editar el grupo Bebidas', exact: true }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     },

@@ -2,6 +2,9 @@
 import { test, expect, figure, signIn } from './faults/kit';
 import { MIB, runShift, type Sample } from './faults/shift';
 
+/** Listeners that may come and go with the screen between two readings of an idle board. */
+const LISTENER_MARGIN = 12;
+
 const line = (s: Sample) => `${s.hora} h: heap ${(s.heapBytes / MIB).toFixed(2)} MiB, ${s.nodos} nodos, ${s.listeners} listeners, ${s.pedidos} pedidos nuevos, ${s.cargas} cargas`;
 
 test('eight hours of reloads, orders and messages leave the heap and the listeners flat', async ({ page, fresh }, info) => {
@@ -19,5 +22,8 @@ test('eight hours of reloads, orders and messages leave the heap and the listene
   figure('turno largo', `tiempo real ${Math.round((Date.now() - t0) / 1000)} s, ${errors.length} errores en la consola`, [...new Set(errors)].slice(0, 3).join(' | '));
   const [, h1, , h8] = samples;
   expect(h8!.heapBytes - h1!.heapBytes).toBeLessThan(MIB);
-  expect(h8!.listeners).toBeLessThanOrEqual(h1!.listeners);
+  // The count moves with what is on screen when it is read (the new-order notice, a chat badge, the load line):
+  // a few either way. Between the two readings lie 840 reloads, 42 orders and 21 messages, so a listener left
+  // behind by any of them adds at least 21, well past this margin.
+  expect(h8!.listeners - h1!.listeners).toBeLessThanOrEqual(LISTENER_MARGIN);
 });

@@ -1,7 +1,7 @@
 // Nothing typed is lost: a save that fails keeps every value in its form, and the retry sends the same values.
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, figure, goToTab, signIn, type Backend } from './faults/kit';
-import { pedidoIdFrom } from './fixtures';
+import { pedidoIdFrom, uniqueName } from './fixtures';
 
 /** The text parts of a multipart body, by name. */
 function formFields(req: Request): Record<string, string> {
@@ -111,7 +111,7 @@ test.describe('nothing typed is lost', () => {
     await signIn(page, backend);
     await board(page, backend);
     await goToTab(page, 'Adicionales');
-    const nombre = `Salsas de la casa ${info.project.name}`;
+    const nombre = uniqueName(info, 'Salsas de la casa');
     await page.getByRole('button', { name: 'Nuevo Grupo' }).click();
     const group = page.getByRole('dialog', { name: 'Nuevo Grupo' });
     await group.getByLabel('Nombre *').fill(nombre);
@@ -151,7 +151,7 @@ test.describe('nothing typed is lost', () => {
     await goToTab(page, 'Mi Menú');
     await page.getByRole('button', { name: 'Agregar Producto' }).click();
     const editor = page.getByRole('dialog', { name: 'Nuevo Producto' });
-    const nombre = `Arepa de pabellón ${info.project.name}`;
+    const nombre = uniqueName(info, 'Arepa de pabellón');
     await editor.getByLabel('Nombre del Producto *').fill(nombre);
     await editor.getByLabel('Descripción').fill('Carne mechada, caraotas, tajadas y queso');
     await editor.getByLabel('Precio (USD) *').fill('6.75');

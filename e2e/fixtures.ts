@@ -1,5 +1,5 @@
 // Each worker starts the real reference backend on a free port with a fresh data directory.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -95,39 +95,53 @@ export async function startBackend(): Promise<Backend> {
   return backend;
 }
 
-export const test = base.extend<{ signedIn: Page }, { backend: Backend }>({
-  backend: [
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-      rmSync(backend.dataDir, { recursive: true, force: true });
+/** Stores a login of the demo account in the page before its scripts run, once per tab (a reload keeps what the page did since). */
+export async function signInPage(page: Page, backend: Backend, email = DEMO.email): Promise<void> {
+  const res = await fetch(`${backend.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO.password, cf_turnstile_token: 'local-dev' }),
+  });
+  const { token, usuario } = (await res.json()) as { token: string; usuario: Record<string, unknown> };
+  const { rol: _r, restaurante_id: _id, ...stored } = usuario;
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!sessionStorage.getItem('e2e-login-set')) {
+        localStorage.setItem('restaurante_token', t);
+        localStorage.setItem('restaurante_usuario', u);
+        sessionStorage.setItem('e2e-login-set', '1');
+      }
     },
-    { scope: 'worker' },
-  ],
+    [token, JSON.stringify(stored)] as const,
+  );
+}
+
+async function ownBackend(use: (b: Backend) => Promise<void>) {
+  const backend = await startBackend();
+  await use(backend);
+  await backend.stop();
+  rmSync(backend.dataDir, { recursive: true, force: true });
+}
+
+/**
+ * `backend` is the worker's, shared by the tests that run on it in turn: what a test adds there carries a name of
+ * its own (`uniqueName`). `fresh` is a backend of the test's own, for tests that change what others read (the
+ * restaurant's profile, its pause) or stop the server.
+ */
+export const test = base.extend<{ signedIn: Page; fresh: Backend }, { backend: Backend }>({
+  backend: [async ({}, use) => ownBackend(use), { scope: 'worker' }],
+  fresh: async ({}, use) => ownBackend(use),
   baseURL: async ({ backend }, use) => use(backend.url),
   /** A page signed in with the demo login through the API, the stored login already in place. */
   signedIn: async ({ page, backend }, use) => {
-    const res = await fetch(`${backend.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: DEMO.email, password: DEMO.password, cf_turnstile_token: 'local-dev' }),
-    });
-    const { token, usuario } = (await res.json()) as { token: string; usuario: Record<string, unknown> };
-    const { rol: _r, restaurante_id: _id, ...stored } = usuario;
-    await page.addInitScript(
-      ([t, u]) => {
-        if (!sessionStorage.getItem('e2e-login-set')) {
-          localStorage.setItem('restaurante_token', t);
-          localStorage.setItem('restaurante_usuario', u);
-          sessionStorage.setItem('e2e-login-set', '1');
-        }
-      },
-      [token, JSON.stringify(stored)] as const,
-    );
+    await signInPage(page, backend);
     await use(page);
   },
 });
+
+/** A name no other test, project or run on the same backend uses. */
+export const uniqueName = (info: TestInfo, what: string) =>
+  `${what} ${info.project.name} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 export { expect };
 

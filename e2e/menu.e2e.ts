@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, apiAs, type Backend } from './fixtures';
+import { test, expect, apiAs, uniqueName as unique, type Backend } from './fixtures';
 import { phonePhoto, smallPhoto } from './fixtures/photos';
 
 interface Stored {
@@ -22,8 +22,6 @@ async function openMenu(page: Page, info: TestInfo) {
   await expect(page.getByRole('heading', { name: 'Mi Menú' })).toBeVisible();
   await expect(page.getByText(/^\d+ productos$/)).toBeVisible();
 }
-
-const unique = (info: TestInfo, what: string) => `${what} ${info.project.name} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 async function storedNamed(backend: Backend, nombre: string): Promise<Stored[]> {
   const { body } = await (await apiAs(backend)).get('/productos/restaurante');

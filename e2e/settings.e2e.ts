@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import type { Restaurante } from '../src/common/records';
-import { test, expect, apiAs, DEMO, type Backend } from './fixtures';
+import { test, expect, apiAs, signInPage, DEMO, type Backend } from './fixtures';
 
 const PERFIL = '**/api/restaurantes/mi-restaurante';
 
@@ -22,8 +22,9 @@ const stored = async (backend: Backend) => (await (await apiAs(backend)).get<{ r
 /** The entry of a tab in whichever bar this window shows. */
 const navButton = (page: Page, name: RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
 
-async function openSettings(page: Page) {
-  await page.goto('/');
+async function openSettings(page: Page, backend: Backend) {
+  await signInPage(page, backend);
+  await page.goto(backend.url);
   await navButton(page, /^Config(uración)?$/).click();
   await expect(page.getByRole('heading', { name: 'Configuración del Restaurante' })).toBeVisible();
 }
@@ -46,12 +47,13 @@ function bodyOf(request: Request): string {
   return (request.postDataBuffer()?.toString('latin1') ?? '').split(boundary).join('--');
 }
 
+// A test that saves the profile or pauses the orders has a backend of its own: other tests read both.
 test.describe('settings', () => {
-  test('edits in four sections go in one save and are all there after a reload', async ({ signedIn: page, backend }) => {
+  test('edits in four sections go in one save and are all there after a reload', async ({ page, fresh: backend }) => {
     const before = await stored(backend);
     const parrilla = (before.categorias as string[]).includes('Parrilla');
     const nombre = `La Candelaria ${Date.now() % 100000}`;
-    await openSettings(page);
+    await openSettings(page, backend);
 
     await page.getByLabel('Nombre del Restaurante').fill(nombre);
     await page.getByRole('button', { name: 'Parrilla' }).click();
@@ -86,9 +88,9 @@ test.describe('settings', () => {
     expect(after).toMatchObject({ pago_movil_banco: before.pago_movil_banco, rif: before.rif, lat: before.lat, telefono: before.telefono });
   });
 
-  test('two new posters stay through a second save, with the cover marked in between', async ({ signedIn: page, backend }) => {
+  test('two new posters stay through a second save, with the cover marked in between', async ({ page, fresh: backend }) => {
     setProfile(backend, `posters = '[]', poster_portada = NULL`);
-    await openSettings(page);
+    await openSettings(page, backend);
     await expect(page.getByText('0/5')).toBeVisible();
     await page.getByLabel('Elegir posters').setInputFiles([
       { name: 'uno.png', mimeType: 'image/png', buffer: await picture('#c0392b') },
@@ -113,8 +115,8 @@ test.describe('settings', () => {
     await expect(page.getByRole('img', { name: 'Poster 1' })).toHaveJSProperty('complete', true);
   });
 
-  test('a failed save keeps every edit, and the retry sends the same record', async ({ signedIn: page, backend }) => {
-    await openSettings(page);
+  test('a failed save keeps every edit, and the retry sends the same record', async ({ page, fresh: backend }) => {
+    await openSettings(page, backend);
     await page.getByLabel('Descripción').fill('Arepas y cachapas todo el día');
     await section(page, 'Ubicación');
     await page.getByLabel('Latitud').fill('10,4999');
@@ -139,11 +141,11 @@ test.describe('settings', () => {
     expect(await stored(backend)).toMatchObject({ descripcion: 'Arepas y cachapas todo el día', lat: '10,4999' });
   });
 
-  test('a failed first load keeps the save disabled until "Reintentar" loads the profile', async ({ signedIn: page }) => {
+  test('a failed first load keeps the save disabled until "Reintentar" loads the profile', async ({ page, backend }) => {
     await page.route(PERFIL, (route) =>
       route.request().method() === 'GET' ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Error interno del servidor"}' }) : route.fallback(),
     );
-    await openSettings(page);
+    await openSettings(page, backend);
     await expect(page.getByText('No se pudo cargar la configuración')).toBeVisible();
     await expect(saveButton(page)).toBeDisabled();
     await page.unroute(PERFIL);
@@ -152,11 +154,11 @@ test.describe('settings', () => {
     await expect(saveButton(page)).toBeEnabled();
   });
 
-  test('the delivery-time range stops a save only while Horarios is shown; Enter in a field saves', async ({ signedIn: page, backend }) => {
+  test('the delivery-time range stops a save only while Horarios is shown; Enter in a field saves', async ({ page, fresh: backend }) => {
     setProfile(backend, `tiempo_entrega_estimado = '200'`);
     const puts: Request[] = [];
     page.on('request', (r) => r.method() === 'PUT' && r.url().endsWith('/restaurantes/mi-restaurante') && puts.push(r));
-    await openSettings(page);
+    await openSettings(page, backend);
     await section(page, 'Horarios');
     await expect(page.getByLabel('Tiempo de Entrega Estimado (min)')).toHaveValue('200');
     await saveButton(page).click();
@@ -169,11 +171,10 @@ test.describe('settings', () => {
     // Sent as it stands; the backend holds its own limits and says so.
     await acceptAlert(page, 'Error al guardar: El tiempo de entrega debe ser un número entero entre 5 y 180');
     expect(puts).toHaveLength(1);
-    setProfile(backend, `tiempo_entrega_estimado = '35'`);
   });
 
-  test('leaving with unsaved changes asks first', async ({ signedIn: page }) => {
-    await openSettings(page);
+  test('leaving with unsaved changes asks first', async ({ page, backend }) => {
+    await openSettings(page, backend);
     await page.getByLabel('Teléfono').fill('0414-9999999');
     await navButton(page, /^Pedidos/).click();
     await expect(alertBox(page)).toContainText('Tienes cambios sin guardar. ¿Salir sin guardar?');
@@ -185,9 +186,9 @@ test.describe('settings', () => {
     await expect(page.getByRole('button', { name: /^Todos \(\d+\)$/ })).toBeVisible();
   });
 
-  test('pausing orders refuses customers, counts down in the side bar and ends with "Reanudar"', async ({ signedIn: page, backend }) => {
+  test('pausing orders refuses customers, counts down in the side bar and ends with "Reanudar"', async ({ page, fresh: backend }) => {
     await page.clock.install();
-    await openSettings(page);
+    await openSettings(page, backend);
     await page.getByRole('button', { name: 'Pausar pedidos 15 min' }).click();
     await expect(page.getByRole('group', { name: 'Pausar pedidos' })).toContainText('quedan 15 min');
 
@@ -214,8 +215,8 @@ test.describe('settings', () => {
   test.describe('with the device position allowed', () => {
     test.use({ geolocation: { latitude: 10.491234567, longitude: -66.879876543 }, permissions: ['geolocation'] });
 
-    test('"Usar mi ubicación" fills the coordinates with six decimals', async ({ signedIn: page }) => {
-      await openSettings(page);
+    test('"Usar mi ubicación" fills the coordinates with six decimals', async ({ page, backend }) => {
+      await openSettings(page, backend);
       await section(page, 'Ubicación');
       await page.getByRole('button', { name: 'Usar mi ubicación' }).click();
       await expect(page.getByLabel('Latitud')).toHaveValue('10.491235');

@@ -1,22 +1,12 @@
 // What the fault runs share: a backend of their own when they change its data or stop it, a sign-in on any
 // backend, the page's faults (errors, blocked scripts, leaked placeholders, overflow), and the figures printed.
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test as base, expect, startBackend, DEMO, type Backend } from '../fixtures';
+import { test, expect, DEMO, type Backend } from '../fixtures';
 
-export { expect, DEMO, type Backend };
-
-/** The worker's backend (`backend`) for runs that only read; `fresh` for those that change or stop it. */
-export const test = base.extend<{ fresh: Backend }>({
-  fresh: async ({}, use) => {
-    const backend = await startBackend();
-    await use(backend);
-    await backend.stop();
-    rmSync(backend.dataDir, { recursive: true, force: true });
-  },
-});
+// The worker's backend (`backend`) for runs that only read; `fresh` for those that change or stop it.
+export { test, expect, DEMO, type Backend };
 
 export interface Login {
   token: string;

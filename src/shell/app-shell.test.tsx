@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell, type AppShellProps } from './app-shell';
 import { DialogProvider } from '../ui/dialog/dialog-provider';
 import { ServicesContext } from '../backend/services';
@@ -8,6 +8,7 @@ import type { Mensaje, Restaurante } from '../common/records';
 import type { ChannelStatus, Connection, Handler } from '../backend/realtime-channel';
 import { storeLogin } from '../backend/stored-login';
 import { fakeServices } from '../test-services';
+import { TAB_LIST } from './tabs';
 
 function setup(overrides: Partial<ApiClient> = {}) {
   const handlers = new Map<string, Set<Handler>>();
@@ -60,6 +61,11 @@ const mensaje = (over: Partial<Mensaje> = {}): Mensaje => ({
 
 const workLayout = async () => (await screen.findAllByRole('heading', { name: 'Pedidos' }))[0];
 
+// The screens download on first show; loaded here once, a busy machine's module transforms do not eat the
+// tests' wait for what the screens draw.
+beforeAll(() =>
+  Promise.all([import('./login/login-screen'), import('./work-layout'), import('../chat/chat-panel'), ...TAB_LIST.map((t) => t.load())]),
+);
 beforeEach(() => localStorage.clear());
 afterEach(() => localStorage.clear());
 
