@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, apiAs, uniqueName as unique, type Backend } from './fixtures';
-import { phonePhoto, smallPhoto } from './fixtures/photos';
+import { largePhonePhoto, phonePhoto, smallPhoto } from './fixtures/photos';
 
 interface Stored {
   id: number;
@@ -182,5 +182,31 @@ test.describe('menu', () => {
     expect(stored[0].imagen).toMatch(/^\/uploads\//);
     const card = await findCard(page, nombre);
     await expect(card.getByRole('img', { name: nombre })).toHaveAttribute('src', `${backend.url}${stored[0].imagen}`);
+  });
+
+  test('a 10 MB camera photo is shrunk and taken; a broken file is refused when picked, by its name', async ({ signedIn: page, backend }, info) => {
+    const nombre = unique(info, 'Cachapa');
+    const categoria = await firstCategory(backend);
+    const r = await (await apiAs(backend)).send('POST', '/productos', { nombre, precio_usd: '4.00', categoria_menu_id: categoria.id, imagen: '' });
+    expect(r.status).toBe(200);
+    const photo = await largePhonePhoto();
+    expect(statSync(photo).size).toBeGreaterThan(5 * 1024 * 1024);
+    await openMenu(page, info);
+    await (await findCard(page, nombre)).getByRole('button', { name: 'Editar' }).click();
+    const editor = editorOf(page);
+
+    await editor.getByLabel('Imagen').setInputFiles({ name: 'IMG_0815.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no soy una foto') });
+    await acceptAlert(page, 'No se pudo leer «IMG_0815.jpg»: el archivo está dañado o no es una imagen');
+    await expect(editor.getByRole('img', { name: 'Preview' })).toHaveCount(0);
+
+    const uploaded = page.waitForResponse((res) => res.url().endsWith('/api/productos/upload-imagen'));
+    await editor.getByLabel('Imagen').setInputFiles(photo);
+    const upload = await uploaded;
+    expect(upload.status()).toBe(200);
+    expect(Number((await upload.request().allHeaders())['content-length'])).toBeLessThan(1024 * 1024);
+    await expect(editor.getByText('Imagen lista')).toBeVisible();
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await expect(editor).toHaveCount(0);
+    expect((await storedNamed(backend, nombre))[0].imagen).toMatch(/^\/uploads\/[0-9a-f]{32}\.webp$/);
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import type { Restaurante } from '../src/common/records';
 import { test, expect, apiAs, signInPage, DEMO, type Backend } from './fixtures';
+import { largePhonePhoto } from './fixtures/photos';
 
 const PERFIL = '**/api/restaurantes/mi-restaurante';
 
@@ -171,6 +172,40 @@ test.describe('settings', () => {
     // Sent as it stands; the backend holds its own limits and says so.
     await acceptAlert(page, 'Error al guardar: El tiempo de entrega debe ser un número entero entre 5 y 180');
     expect(puts).toHaveLength(1);
+  });
+
+  test('the delivery time takes what is typed over erased digits; an empty field shows 30 again once left', async ({ page, fresh: backend }) => {
+    setProfile(backend, `tiempo_entrega_estimado = '35'`);
+    await openSettings(page, backend);
+    await section(page, 'Horarios');
+    const minutos = page.getByLabel('Tiempo de Entrega Estimado (min)');
+    await expect(minutos).toHaveValue('35');
+    await minutos.click();
+    await minutos.press('End');
+    await minutos.press('Backspace');
+    await minutos.press('Backspace');
+    await expect(minutos).toHaveValue('');
+    await minutos.pressSequentially('45');
+    await expect(minutos).toHaveValue('45');
+    await saveButton(page).click();
+    await acceptAlert(page, 'Configuración guardada correctamente');
+    expect((await stored(backend)).tiempo_entrega_estimado).toBe(45);
+
+    await minutos.fill('');
+    await expect(minutos).toHaveValue('');
+    await minutos.blur();
+    await expect(minutos).toHaveValue('30');
+  });
+
+  test('a 10 MB camera photo becomes the logo; a broken poster is refused by its name', async ({ page, fresh: backend }) => {
+    await openSettings(page, backend);
+    await page.getByLabel('Elegir posters').setInputFiles({ name: 'cartel-roto.png', mimeType: 'image/png', buffer: Buffer.from('\x89PNG roto') });
+    await acceptAlert(page, 'No se pudo leer «cartel-roto.png»: el archivo está dañado o no es una imagen');
+    await page.getByLabel('Elegir logo').setInputFiles(await largePhonePhoto());
+    await expect(page.getByRole('img', { name: 'Logo del restaurante' })).toHaveAttribute('src', /^data:image\/webp/);
+    await saveButton(page).click();
+    await acceptAlert(page, 'Configuración guardada correctamente');
+    expect((await stored(backend)).logo).toMatch(/^\/uploads\/[0-9a-f]{32}\.webp$/);
   });
 
   test('leaving with unsaved changes asks first', async ({ page, backend }) => {

@@ -21,8 +21,10 @@ import productosRoutes from './routes/productos.ts';
 import adicionalesRoutes from './routes/adicionales.ts';
 import restaurantesRoutes from './routes/restaurantes.ts';
 import clienteRoutes from './routes/cliente.ts';
+import { MAX_IMAGE_BYTES, MSG_TAMANO } from '../src/common/pictures.ts';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** The form parser stops a file at the picture limit itself. */
+export const MAX_UPLOAD_BYTES = MAX_IMAGE_BYTES;
 
 export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'uploadsDir'>> {
   dataDir: string;
@@ -68,7 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, _request, reply) => {
     if (error.validation) return reply.code(400).send({ error: `Datos inválidos: ${error.message}` });
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'La imagen no debe superar 5MB' });
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: MSG_TAMANO });
     if (esFormularioRoto(error)) return reply.code(400).send({ error: MSG_SOLICITUD });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) app.log.error(error);

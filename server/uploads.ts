@@ -9,14 +9,13 @@ import sharp, { type Metadata } from 'sharp';
 import type { MultipartFile } from '@fastify/multipart';
 import type { AppContext } from './context.ts';
 
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+import { MAX_IMAGE_BYTES, MSG_ILEGIBLE, MSG_TAMANO, MSG_TIPO } from '../src/common/pictures.ts';
+
+export { MAX_IMAGE_BYTES, MSG_ILEGIBLE, MSG_TAMANO, MSG_TIPO } from '../src/common/pictures.ts';
 /** Past this a picture is a decompression bomb, not a photo: a phone's largest is about 50 MP. */
 export const MAX_PIXELS = 50_000_000;
 /** Longest side of a stored picture; the panel shows nothing larger. */
 export const MAX_SIDE = 2000;
-export const MSG_TIPO = 'Solo se permiten imágenes JPG, PNG o WEBP';
-export const MSG_TAMANO = 'La imagen no debe superar 5MB';
-export const MSG_ILEGIBLE = 'La imagen no se pudo leer: el archivo está dañado o no es una imagen';
 export const MSG_PIXELES = 'La imagen tiene demasiados píxeles (máximo 50 megapíxeles)';
 
 export type ImageType = 'jpg' | 'png' | 'webp';

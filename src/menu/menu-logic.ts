@@ -6,9 +6,6 @@ import { includesFolded } from '../common/text-fold';
 export const TODAS = 'todas';
 export type Filtro = typeof TODAS | Id;
 
-/** Largest picture a user may pick: 5 MB, that size itself accepted. */
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-
 /** A backend flag: true, or any non-zero number (also written as text). */
 export function isSet(flag: unknown): boolean {
   if (typeof flag === 'boolean') return flag;

@@ -1,5 +1,6 @@
 // The editor's picture area: the picker with its preview, and under it the upload's progress or "Imagen lista".
 import { originUrl } from '../common/addresses';
+import { PICTURE_ACCEPT } from '../common/pictures';
 import { Icon } from '../ui/icon';
 import addPhoto from '~icons/add_photo_alternate';
 import checkCircle from '~icons/check_circle';
@@ -13,13 +14,15 @@ export interface PictureFieldProps {
   apiBase: string;
   imagen: string;
   uploading: boolean;
+  /** The picked picture is still being read and shrunk. */
+  preparing: boolean;
   progress: number | undefined;
   onPick(file: File | undefined): void;
 }
 
 const isLocal = (address: string) => address.startsWith('data:') || address.startsWith('blob:');
 
-export function PictureField({ preview, apiBase, imagen, uploading, progress, onPick }: PictureFieldProps) {
+export function PictureField({ preview, apiBase, imagen, uploading, preparing, progress, onPick }: PictureFieldProps) {
   const src = preview ? (isLocal(preview) ? preview : originUrl(preview, apiBase)) : undefined;
   return (
     <div class={styles.field}>
@@ -27,7 +30,7 @@ export function PictureField({ preview, apiBase, imagen, uploading, progress, on
       <label class={styles.picture}>
         <input
           type="file"
-          accept="image/jpeg,image/png,image/webp"
+          accept={PICTURE_ACCEPT}
           aria-label="Imagen"
           class={styles.fileInput}
           onChange={(e) => {
@@ -47,10 +50,10 @@ export function PictureField({ preview, apiBase, imagen, uploading, progress, on
         )}
       </label>
       <p class={styles.pictureStatus} role="status">
-        {uploading ? (
+        {uploading || preparing ? (
           <>
             <Icon icon={progressIcon} spin size={16} />
-            {uploadLabel(progress)}
+            {uploading ? uploadLabel(progress) : 'Preparando imagen...'}
           </>
         ) : imagen ? (
           <>

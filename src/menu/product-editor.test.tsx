@@ -6,14 +6,24 @@ import { CATEGORIAS, deferred, fakeApi, picture, producto, renderWithServices, t
 import { dialog } from '../test-dialog';
 
 vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
-const shrink = vi.hoisted(() => ({ shrinkPicture: vi.fn(async (f: File) => f) }));
-vi.mock('../ui/picture-shrink', () => shrink);
+type Prepare = typeof import('../ui/picture-shrink').preparePicture;
+const shrink = vi.hoisted(() => ({ preparePicture: vi.fn<Prepare>(), real: null as Prepare | null }));
+vi.mock('../ui/picture-shrink', async (importOriginal) => {
+  const module = await importOriginal<typeof import('../ui/picture-shrink')>();
+  shrink.real = module.preparePicture;
+  return { ...module, preparePicture: shrink.preparePicture };
+});
 
 beforeEach(() => {
   dialog.showAlert.mockReset().mockResolvedValue(undefined);
-  shrink.shrinkPicture.mockReset().mockImplementation(async (f: File) => f);
+  shrink.preparePicture.mockReset().mockImplementation((f) => shrink.real!(f));
+  // Every test file decodes as a small picture; the refusal of undecodable files is tested with the shrinking.
+  vi.stubGlobal('createImageBitmap', async () => ({ width: 800, height: 600, close() {} }));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const flush = () => act(async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();
@@ -121,6 +131,35 @@ describe('ProductEditor: picking a picture', () => {
     expect(previewSrc()).toMatch(/^blob:/);
   });
 
+  it('refuses a file that does not decode when it is picked, naming it; the form keeps its picture', async () => {
+    vi.stubGlobal('createImageBitmap', async () => {
+      throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    });
+    const { api, onSave } = mount(producto(8, { imagen: '/uploads/viejo.jpg' }));
+    await pick(picture(3_000_000, 'IMG_2031.jpg'));
+    expect(dialog.showAlert).toHaveBeenCalledWith('No se pudo leer «IMG_2031.jpg»: el archivo está dañado o no es una imagen', { type: 'warning' });
+    expect(previewSrc()).toBe('https://api.zembra.test/uploads/viejo.jpg');
+    expect(api.uploadImagenProducto).not.toHaveBeenCalled();
+    await submit();
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ imagen: '/uploads/viejo.jpg' }));
+  });
+
+  it('keeps "Guardar" off while the picked picture is being shrunk', async () => {
+    const ready = deferred<Awaited<ReturnType<Prepare>>>();
+    shrink.preparePicture.mockReturnValue(ready.promise);
+    const { onSave } = mount(null);
+    fillNew();
+    await pick(picture(9_000_000));
+    expect(status()).toBe('Preparando imagen...');
+    expect(guardar().hasAttribute('disabled')).toBe(true);
+    fireEvent.submit(guardar().closest('form')!);
+    await flush();
+    expect(onSave).not.toHaveBeenCalled();
+    ready.resolve({ file: picture(300_000, 'plato.webp') });
+    await flush();
+    expect(guardar().hasAttribute('disabled')).toBe(false);
+  });
+
   it('for a new product shows the preview, not "Imagen lista", and sends nothing before "Guardar"', async () => {
     const { api } = mount(null);
     await pick(picture());
@@ -134,11 +173,11 @@ describe('ProductEditor: picking a picture', () => {
     const answer = deferred<Upload>();
     api.uploadImagenProducto.mockReturnValue(answer.promise);
     const small = picture(200_000, 'plato.webp');
-    shrink.shrinkPicture.mockResolvedValue(small);
+    shrink.preparePicture.mockResolvedValue({ file: small });
     const { onSave } = mount(producto(8, { imagen: '' }), api);
     const picked = picture(4_000_000);
     await pick(picked);
-    expect(shrink.shrinkPicture).toHaveBeenCalledWith(picked);
+    expect(shrink.preparePicture).toHaveBeenCalledWith(picked);
     const [sent, id, onProgress] = api.uploadImagenProducto.mock.calls[0];
     expect([sent, id]).toEqual([small, 8]);
     expect(status()).toBe('Subiendo imagen...');

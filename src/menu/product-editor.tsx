@@ -102,8 +102,9 @@ export function ProductEditor({ producto, categorias, onClose, onSave }: Product
             apiBase={apiBase}
             imagen={form.imagen}
             uploading={ed.showUpload}
+            preparing={ed.preparing}
             progress={ed.progress}
-            onPick={ed.pick}
+            onPick={(file) => void ed.pick(file)}
           />
           <label class={styles.switch}>
             <input type="checkbox" role="switch" checked={form.disponible} onChange={(e) => set('disponible', e.currentTarget.checked)} />
@@ -121,7 +122,7 @@ export function ProductEditor({ producto, categorias, onClose, onSave }: Product
           <button type="button" class={styles.cancel} onClick={onClose}>
             Cancelar
           </button>
-          <button type="submit" class={styles.save} disabled={ed.saving || ed.uploading}>
+          <button type="submit" class={styles.save} disabled={ed.saving || ed.uploading || ed.preparing}>
             {ed.saving ? (
               <>
                 <Icon icon={progressIcon} spin size={18} />

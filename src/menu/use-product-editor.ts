@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Id, Producto } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
-import { shrinkPicture } from '../ui/picture-shrink';
-import { MAX_IMAGE_BYTES, camposOf, initialForm, type ProductForm } from './menu-logic';
+import { preparePicture } from '../ui/picture-shrink';
+import { camposOf, initialForm, type ProductForm } from './menu-logic';
 import type { SaveValues } from './use-menu';
 
 export interface EditorOptions {
@@ -27,6 +27,8 @@ export function useProductEditor({ producto, onSave, showAlert }: EditorOptions)
   const [saving, setSaving] = useState(false);
   /** Uploads of an existing product's picture still running: "Guardar" waits for all of them. */
   const [inFlight, setInFlight] = useState(0);
+  /** Picked pictures still being read and shrunk: nothing is sent or saved before they are ready. */
+  const [preparing, setPreparing] = useState(0);
   /** The two-step creation's upload, shown under the picture while "Guardando..." is on the button. */
   const [creationUpload, setCreationUpload] = useState(false);
   const [progress, setProgress] = useState<number | undefined>(undefined);
@@ -36,11 +38,12 @@ export function useProductEditor({ producto, onSave, showAlert }: EditorOptions)
   const alive = useRef(true);
   const savingNow = useRef(false);
   const uploadsNow = useRef(0);
+  const preparingNow = useRef(0);
   const picks = useRef(0);
   /** The latest pick whose upload set the form's picture; an older pick's answer never replaces it. */
   const appliedPick = useRef(0);
-  /** A picked picture waiting for the new product to exist, already being shrunk. */
-  const pending = useRef<{ ready: Promise<File> } | null>(null);
+  /** A picked picture, already shrunk, waiting for the new product to exist. */
+  const pending = useRef<File | null>(null);
   /** The product this editor created, so a retry finishes it instead of creating another. */
   const created = useRef<{ id: Id; url?: string } | null>(null);
   const objectUrl = useRef<string | null>(null);
@@ -67,7 +70,7 @@ export function useProductEditor({ producto, onSave, showAlert }: EditorOptions)
     uploadsNow.current++;
     setInFlight(uploadsNow.current);
     try {
-      const body = await deps.current.api.uploadImagenProducto(await shrinkPicture(file), id, trackProgress(pick));
+      const body = await deps.current.api.uploadImagenProducto(file, id, trackProgress(pick));
       if (!alive.current) return;
       const url = typeof body?.url === 'string' && body.url ? body.url : undefined;
       if (url) {
@@ -90,21 +93,29 @@ export function useProductEditor({ producto, onSave, showAlert }: EditorOptions)
     }
   };
 
-  const pick = (file: File | undefined) => {
-    if (!file) return;
-    if (file.size > MAX_IMAGE_BYTES) {
-      void deps.current.showAlert('La imagen no debe superar 5MB', { type: 'warning' });
+  /** Shrinks the picture first, so the size limit judges what is sent; a refused file changes nothing. */
+  const pick = async (picked: File | undefined) => {
+    if (!picked) return;
+    const n = ++picks.current;
+    preparingNow.current++;
+    setPreparing(preparingNow.current);
+    const ready = await preparePicture(picked);
+    preparingNow.current--;
+    if (!alive.current) return;
+    setPreparing(preparingNow.current);
+    if (n !== picks.current) return; // a later pick replaces this one
+    if (!ready.file) {
+      void deps.current.showAlert(ready.problem, { type: 'warning' });
       return;
     }
-    const n = ++picks.current;
-    showPicked(file);
+    showPicked(ready.file);
     if (existingId === undefined) {
       // Nothing is sent before "Guardar": the new product has no id to name yet.
-      pending.current = { ready: shrinkPicture(file) };
+      pending.current = ready.file;
       if (created.current) created.current.url = undefined;
       return;
     }
-    void upload(file, existingId, n);
+    void upload(ready.file, existingId, n);
   };
 
   /** Creates the product without a picture (once), uploads the picture for it, then stores the picture's path. */
@@ -117,7 +128,7 @@ export function useProductEditor({ producto, onSave, showAlert }: EditorOptions)
     }
     const target = created.current;
     if (pending.current && !target.url) {
-      const file = await pending.current.ready;
+      const file = pending.current;
       setCreationUpload(true);
       try {
         const body = await api.uploadImagenProducto(file, target.id, trackProgress(picks.current));
@@ -134,7 +145,7 @@ export function useProductEditor({ producto, onSave, showAlert }: EditorOptions)
   };
 
   const save = async () => {
-    if (savingNow.current || uploadsNow.current > 0) return;
+    if (savingNow.current || uploadsNow.current > 0 || preparingNow.current > 0) return;
     savingNow.current = true;
     setSaving(true);
     try {
@@ -155,5 +166,5 @@ export function useProductEditor({ producto, onSave, showAlert }: EditorOptions)
   };
 
   const uploading = inFlight > 0;
-  return { form, setForm, saving, uploading, showUpload: uploading || creationUpload, progress, preview, pick, save };
+  return { form, setForm, saving, uploading, preparing: preparing > 0, showUpload: uploading || creationUpload, progress, preview, pick, save };
 }

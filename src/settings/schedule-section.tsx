@@ -1,4 +1,5 @@
 // Horarios: the weekly editor and the delivery time customers are told to expect.
+import { useState } from 'preact/hooks';
 import type { Horarios, Restaurante } from '../common/records';
 import calendarIcon from '~icons/calendar_month';
 import deliveryIcon from '~icons/delivery_dining';
@@ -16,20 +17,34 @@ export function ScheduleSection({ form, update }: { form: Restaurante; update(pa
       <Panel icon={deliveryIcon} title="Entrega">
         <label class={styles.field}>
           <span class={styles.label}>Tiempo de Entrega Estimado (min)</span>
-          {/* The browser's own range check stops the save while this field is on screen. */}
-          <input
-            class={styles.input}
-            type="number"
-            inputMode="numeric"
-            min={5}
-            max={180}
-            step={1}
-            value={shown(tiempoMostrado(form.tiempo_entrega_estimado))}
-            onInput={(e) => update({ tiempo_entrega_estimado: e.currentTarget.value })}
-          />
+          <DeliveryTime value={form.tiempo_entrega_estimado} onChange={(tiempo_entrega_estimado) => update({ tiempo_entrega_estimado })} />
         </label>
         <p class={styles.hint}>Tiempo aproximado que se muestra a los clientes</p>
       </Panel>
     </>
+  );
+}
+
+/**
+ * While typed, the field holds exactly what was typed (empty or out of range included); the default shows again
+ * only once the field is left. The browser's own range check stops the save while this field is on screen.
+ */
+function DeliveryTime({ value, onChange }: { value: unknown; onChange(text: string): void }) {
+  const [typed, setTyped] = useState<string | null>(null);
+  return (
+    <input
+      class={styles.input}
+      type="number"
+      inputMode="numeric"
+      min={5}
+      max={180}
+      step={1}
+      value={typed ?? shown(tiempoMostrado(value))}
+      onInput={(e) => {
+        setTyped(e.currentTarget.value);
+        onChange(e.currentTarget.value);
+      }}
+      onBlur={() => setTyped(null)}
+    />
   );
 }

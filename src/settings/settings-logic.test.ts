@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addPosters, afterSave, buildSaveRecord, elegirBancoCuenta, initialForm, normaliseRestaurante, pictureProblem, posterRoom,
-  removeKept, shownChoice, sinImagenes, snapshot, tiempoMostrado, toggleCategoria, MSG_TAMANO, MSG_TIPO, type Imagenes, type NuevoPoster,
+  addPosters, afterSave, buildSaveRecord, elegirBancoCuenta, initialForm, normaliseRestaurante, posterRoom,
+  removeKept, shownChoice, sinImagenes, snapshot, tiempoMostrado, toggleCategoria, type Imagenes, type NuevoPoster,
 } from './settings-logic';
 import { defaultHorarios } from './schedule-logic';
 import { locate, MSG_GEO_DENEGADA, MSG_GEO_FALLO, MSG_SIN_GEO } from './geo-position';
@@ -92,18 +92,6 @@ describe('posters', () => {
   it('removing the cover leaves no cover; removing another keeps it', () => {
     expect(removeKept(three, '/p/1')).toMatchObject({ kept: ['/p/2', '/p/3'], cover: '/p/2' });
     expect(removeKept(three, '/p/2')).toMatchObject({ kept: ['/p/1', '/p/3'], cover: null });
-  });
-
-  it.each([
-    [file('foto.jpg', 'image/jpeg', 5 * 1024 * 1024), null],
-    [file('foto.jpg', 'image/jpeg', 5 * 1024 * 1024 + 1), MSG_TAMANO],
-    [file('logo.svg', 'image/svg+xml'), MSG_TIPO],
-    [file('animado.gif', 'image/gif'), MSG_TIPO],
-    [file('notas.pdf', 'application/pdf'), MSG_TIPO],
-    [file('camara.webp', ''), null],
-    [file('camara', ''), MSG_TIPO],
-  ])('%o is refused with %j', (f, problem) => {
-    expect(pictureProblem(f)).toBe(problem);
   });
 });
 

@@ -5,11 +5,6 @@ import { BANCOS } from '../common/banks';
 import { defaultHorarios, workingValue } from './schedule-logic';
 
 export const MAX_POSTERS = 5;
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-export const PICTURE_ACCEPT = PICTURE_TYPES.join(',');
-export const MSG_TAMANO = 'La imagen no debe superar 5MB';
-export const MSG_TIPO = 'Solo se aceptan imágenes JPG, PNG o WEBP';
 export const TIEMPO_POR_DEFECTO = 30;
 
 export const CATEGORIAS = [
@@ -118,15 +113,6 @@ export function addPosters(img: Imagenes, nuevos: NuevoPoster[]): Imagenes {
 
 export function removeKept(img: Imagenes, path: string): Imagenes {
   return { ...img, kept: img.kept.filter((p) => p !== path), cover: img.cover === path ? null : img.cover };
-}
-
-/** Why a chosen picture is refused, or null when it may be used. */
-export function pictureProblem(file: Pick<File, 'type' | 'size' | 'name'>): string | null {
-  // Some phone pickers give no type: the name's extension stands in for it (the backend checks the bytes anyway).
-  const known = file.type ? PICTURE_TYPES.includes(file.type) : /\.(jpe?g|png|webp)$/i.test(file.name);
-  if (!known) return MSG_TIPO;
-  if (file.size > MAX_PICTURE_BYTES) return MSG_TAMANO;
-  return null;
 }
 
 const isSchedule = (v: unknown): v is Horarios => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -48,10 +48,15 @@ function mount(api: FakeApi, props: SettingsScreenProps = {}) {
 }
 
 beforeEach(() => {
+  // Every test file decodes as a small picture; the refusal of undecodable files is tested with the shrinking.
+  vi.stubGlobal('createImageBitmap', async () => ({ width: 800, height: 600, close() {} }));
   dialog.showAlert.mockReset().mockResolvedValue(undefined);
   dialog.showConfirm.mockReset().mockResolvedValue(true);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const ready = () => screen.findByRole('heading', { name: 'Configuración del Restaurante' });
 const section = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -167,16 +172,24 @@ describe('the save record', () => {
     expect(sent(api).activo).toBe(stored);
   });
 
-  it('sends the delivery time that is shown when the field is cleared', async () => {
+  it('the delivery time holds what is typed, erased digits included; the default shows once the field is left', async () => {
     const api = fakeApi();
     mount(api);
     await ready();
     section('Horarios');
     const minutos = field('Tiempo de Entrega Estimado (min)');
+    for (const typed of ['3', '', '4', '45']) {
+      fireEvent.input(minutos, { target: { value: typed } });
+      expect(minutos.value).toBe(typed);
+    }
+    await save();
+    expect(sent(api, 0).tiempo_entrega_estimado).toBe('45');
     fireEvent.input(minutos, { target: { value: '' } });
+    expect(minutos.value).toBe('');
+    fireEvent.blur(minutos);
     expect(minutos.value).toBe('30');
     await save();
-    expect(sent(api).tiempo_entrega_estimado).toBe(30);
+    expect(sent(api, 1).tiempo_entrega_estimado).toBe(30);
   });
 
   it('a failed save keeps every edit and pending picture, and the retry sends the same record', async () => {
@@ -253,19 +266,34 @@ describe('pictures', () => {
 
   it.each([
     ['a logo over 5 MB', 'Elegir logo', png('grande.jpg', 5 * 1024 * 1024 + 1, 'image/jpeg'), 'La imagen no debe superar 5MB'],
-    ['an SVG logo', 'Elegir logo', png('logo.svg', 100, 'image/svg+xml'), 'Solo se aceptan imágenes JPG, PNG o WEBP'],
+    ['an SVG logo', 'Elegir logo', png('logo.svg', 100, 'image/svg+xml'), '«logo.svg»: solo se permiten imágenes JPG, PNG o WEBP'],
     ['a poster over 5 MB', 'Elegir posters', png('grande.png', 5 * 1024 * 1024 + 1), 'La imagen no debe superar 5MB'],
   ])('refuses %s at once with a warning', async (_name, chooser, file, message) => {
     const api = fakeApi();
     mount(api);
     await ready();
     choose(chooser, [file]);
-    await act(async () => {});
-    expect(dialog.showAlert).toHaveBeenCalledWith(message, { type: 'warning' });
+    await waitFor(() => expect(dialog.showAlert).toHaveBeenCalledWith(message, { type: 'warning' }));
     expect(screen.getByText('2/5')).toBeTruthy();
     await save();
     expect('_logoFile' in sent(api)).toBe(false);
     expect(sent(api)._posterFiles).toEqual([]);
+  });
+
+  it('a poster that does not decode is refused by its name and gives its place to the next file chosen', async () => {
+    vi.stubGlobal('createImageBitmap', async (file: File) => {
+      if (file.name === 'dañada.jpg') throw new DOMException('bad', 'InvalidStateError');
+      return { width: 800, height: 600, close() {} };
+    });
+    const api = fakeApi();
+    mount(api);
+    await ready();
+    const [b, c, d, e] = ['b.png', 'c.png', 'd.png', 'e.png'].map((n) => png(n));
+    choose('Elegir posters', [b, png('dañada.jpg', 100, 'image/jpeg'), c, d, e]);
+    await screen.findByText('5/5');
+    expect(dialog.showAlert).toHaveBeenCalledWith('No se pudo leer «dañada.jpg»: el archivo está dañado o no es una imagen', { type: 'warning' });
+    await save();
+    expect(sent(api)._posterFiles).toEqual([b, c, d]);
   });
 
   it('offers only JPG, PNG and WEBP in both choosers', async () => {

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { ApiClient } from '../backend/api-client';
 import type { Restaurante } from '../common/records';
 import type { DialogService } from '../ui/dialog/dialog-provider';
-import { shrinkPicture } from '../ui/picture-shrink';
+import { preparePicture } from '../ui/picture-shrink';
 import {
-  addPosters, afterSave, buildSaveRecord, hasPendingPictures, initialForm, normaliseRestaurante, pictureProblem,
+  addPosters, afterSave, buildSaveRecord, hasPendingPictures, initialForm, normaliseRestaurante,
   posterRoom, readPosters, sinImagenes, snapshot, type Imagenes, type NuevoPoster,
 } from './settings-logic';
 
@@ -21,9 +21,10 @@ function readAsDataUrl(file: Blob): Promise<string> {
   });
 }
 
-async function prepare(file: File): Promise<NuevoPoster> {
-  const ready = await shrinkPicture(file);
-  return { file: ready, preview: await readAsDataUrl(ready) };
+/** The picture shrunk and read for its preview, or why it is refused. */
+async function prepare(file: File): Promise<NuevoPoster | { problem: string }> {
+  const ready = await preparePicture(file);
+  return ready.file ? { file: ready.file, preview: await readAsDataUrl(ready.file) } : { problem: ready.problem };
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -78,14 +79,13 @@ export function useSettingsForm(api: SettingsApi, showAlert: DialogService['show
 
   const pickLogo = async (file: File | undefined) => {
     if (!file) return;
-    const problem = pictureProblem(file);
-    if (problem) {
-      void showAlert(problem, { type: 'warning' });
-      return;
-    }
     const n = ++logoPick.current;
     const ready = await preparingWhile(prepare(file));
     if (!alive.current || n !== logoPick.current) return; // removed, or another logo chosen, meanwhile
+    if ('problem' in ready) {
+      void showAlert(ready.problem, { type: 'warning' });
+      return;
+    }
     setImg((i) => ({ ...i, logoFile: ready.file, logoPreview: ready.preview, logoRemoved: false }));
   };
 
@@ -95,14 +95,26 @@ export function useSettingsForm(api: SettingsApi, showAlert: DialogService['show
     update({ logo: null });
   };
 
+  /** Fills the free places in the order chosen; a refused file gives its place to the next one. */
   const pickPosters = async (files: File[]) => {
-    const problem = files.map(pictureProblem).find(Boolean);
-    if (problem) void showAlert(problem, { type: 'warning' });
     const room = posterRoom(latest.current.img);
-    const take = files.filter((f) => !pictureProblem(f)).slice(0, Math.max(0, room));
-    if (!take.length) return;
-    const nuevos = await preparingWhile(Promise.all(take.map(prepare)));
-    if (alive.current) setImg((i) => addPosters(i, nuevos));
+    if (room <= 0 || !files.length) return;
+    const { nuevos, problems } = await preparingWhile(
+      (async () => {
+        const out = { nuevos: [] as NuevoPoster[], problems: [] as string[] };
+        // One at a time: several camera photos decoded at once can exhaust a cheap phone's memory.
+        for (const file of files) {
+          if (out.nuevos.length >= room) break;
+          const ready = await prepare(file);
+          if ('problem' in ready) out.problems.push(ready.problem);
+          else out.nuevos.push(ready);
+        }
+        return out;
+      })(),
+    );
+    if (!alive.current) return;
+    if (problems.length) void showAlert(problems.join('\n'), { type: 'warning' });
+    if (nuevos.length) setImg((i) => addPosters(i, nuevos));
   };
 
   const editImages = (edit: (i: Imagenes) => Imagenes) => setImg(edit);

@@ -1,6 +1,8 @@
-// Phone photos are 3–8 MB: on a mobile link that is a minute of upload for a picture shown a few hundred
+// Phone photos are 3–12 MB: on a mobile link that is a minute of upload for a picture shown a few hundred
 // pixels wide. Before a picture leaves the device, its long side is brought down to 1600 px and it is
-// re-encoded; whenever that does not pay off, the original goes unchanged.
+// re-encoded; whenever that does not pay off, the original goes unchanged. The size limit is applied to what
+// comes out, so a camera photo is not refused for the bytes it had before.
+import { MAX_IMAGE_BYTES, MSG_TAMANO, isPictureKind, msgArchivoIlegible, msgArchivoTipo } from '../common/pictures';
 
 export const LONG_SIDE = 1600;
 export const QUALITY = 0.82;
@@ -68,22 +70,36 @@ function paint(
   ctx.drawImage(bitmap, 0, 0, width, height);
 }
 
+/** A picked picture ready to send, or why it cannot be used (in words for the user). */
+export type PreparedPicture = { file: File; problem?: undefined } | { file?: undefined; problem: string };
+
 /**
- * The picture ready to upload: at most 1600 px on its long side, as WEBP where this browser encodes it,
- * else JPEG. The original comes back when it is already small enough, cannot be decoded, or the new
- * encoding is not smaller. Never rejects.
+ * The picture ready to upload: at most 1600 px on its long side (a larger file is encoded again even when it
+ * is not wider), as WEBP where this browser encodes it, else JPEG. The original is kept when it is already
+ * small enough or the new encoding is not smaller. A file of another kind, one that does not decode, and one
+ * still over 5 MB afterwards are refused. Never rejects.
  */
-export async function shrinkPicture(file: File): Promise<File> {
+export async function preparePicture(file: File): Promise<PreparedPicture> {
+  if (!isPictureKind(file)) return { problem: msgArchivoTipo(file.name) };
+  const out = await shrink(file);
+  if (out === null) return { problem: msgArchivoIlegible(file.name) };
+  return out.size > MAX_IMAGE_BYTES ? { problem: MSG_TAMANO } : { file: out };
+}
+
+/** The shrunk file, the original when shrinking does not pay, or null when the file is not a readable picture. */
+async function shrink(file: File): Promise<File | null> {
+  // Without a decoder nothing can be told about the file: it goes as it is, and the server judges it.
   if (typeof createImageBitmap !== 'function') return file;
   let bitmap: ImageBitmap;
   try {
     // Phone photos carry their rotation in EXIF; drawing without it would upload them on their side.
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
-    return file;
+    return null;
   }
   try {
-    const size = fitWithin(bitmap.width, bitmap.height);
+    if (!(bitmap.width > 0 && bitmap.height > 0)) return null;
+    const size = fitWithin(bitmap.width, bitmap.height) ?? (file.size > MAX_IMAGE_BYTES ? { width: bitmap.width, height: bitmap.height } : null);
     if (!size) return file;
     const target = surface(size.width, size.height);
     if (!target) return file;
