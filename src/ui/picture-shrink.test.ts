@@ -70,7 +70,12 @@ function fakeDecoder(width: number, height: number) {
   return { decode, close };
 }
 
-const photo = (bytes: number, name = 'foto.jpg') => new File([new Uint8Array(bytes)], name, { type: 'image/jpeg', lastModified: 7 });
+/** A photo of the given size; its bytes are never read (the decoder is faked), so none are made. */
+function photo(bytes: number, name = 'foto.jpg'): File {
+  const file = new File(['x'], name, { type: 'image/jpeg', lastModified: 7 });
+  Object.defineProperty(file, 'size', { value: bytes });
+  return file;
+}
 const blobOf = (bytes: number, type: string) => new Blob([new Uint8Array(bytes)], { type });
 
 describe('preparePicture', () => {
