@@ -14,14 +14,20 @@ const zones = [
     message: `Regla de carpetas: un área (${area}/) no importa shell/ ni otra área; lo compartido va a common/ (datos) o ui/ (vistas).`,
   })),
   {
+    target: './src/hooks',
+    from: './src',
+    except: ['./hooks', './common'],
+    message: 'Regla de carpetas: hooks/ solo importa common/ y hooks/.',
+  },
+  {
     target: './src/ui',
     from: './src',
-    except: ['./ui', './common'],
-    message: 'Regla de carpetas: ui/ solo importa common/ y ui/.',
+    except: ['./ui', './hooks', './common'],
+    message: 'Regla de carpetas: ui/ solo importa common/, hooks/ y ui/.',
   },
   {
     target: ['./src/backend', './src/device'],
-    from: ['./src/ui', './src/shell', ...AREAS.map((area) => `./src/${area}`)],
+    from: ['./src/ui', './src/hooks', './src/shell', ...AREAS.map((area) => `./src/${area}`)],
     message: 'Regla de carpetas: backend/ y device/ no importan ui/, shell/ ni las áreas.',
   },
   {

@@ -2,13 +2,14 @@ import type { ComponentChildren } from 'preact';
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../backend/api-client';
-import type { ChannelStatus, Connection, Handler } from '../backend/realtime-channel';
+import type { ChannelStatus } from '../backend/realtime-channel';
+import { fakeConnection } from '../test/connection';
 import { ServicesContext } from '../backend/services';
 import { clearStoredLogin, storeLogin } from '../backend/stored-login';
 import type { Mensaje } from '../common/records';
 import { DialogProvider } from '../ui/dialog/dialog-provider';
-import { deferred } from '../test-deferred';
-import { fakeServices } from '../test-services';
+import { deferred } from '../test/deferred';
+import { fakeServices } from '../test/services';
 import { useChat } from './use-chat';
 
 afterEach(() => clearStoredLogin());
@@ -18,12 +19,7 @@ const mensaje = (id: number): Mensaje => ({
 });
 
 function setup(api: Partial<ApiClient>) {
-  const handlers = new Map<string, Handler>();
-  const connection = {
-    on: vi.fn((e: string, h: Handler) => void handlers.set(e, h)),
-    off: vi.fn((e: string) => void handlers.delete(e)),
-    emit: vi.fn(),
-  } satisfies Connection;
+  const { connection, fire } = fakeConnection();
   const services = fakeServices(api, { connect: () => connection, current: () => connection });
   const wrapper = ({ children }: { children?: ComponentChildren }) => (
     <DialogProvider>
@@ -34,7 +30,6 @@ function setup(api: Partial<ApiClient>) {
     wrapper,
     initialProps: { status: 'connected' },
   });
-  const fire = (event: string, payload: unknown) => act(() => handlers.get(event)?.(payload));
   return { ...view, connection, fire };
 }
 

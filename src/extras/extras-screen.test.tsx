@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import type { Grupo, Opcion } from '../common/records';
 import { ApiClient } from '../backend/api-client';
 import { ServicesContext, type Services } from '../backend/services';
-import { deferred } from '../test-deferred';
+import { deferred } from '../test/deferred';
 import { ExtrasScreen, preloadExtrasDialogs } from './extras-screen';
-import { dialog } from '../test-dialog';
+import { dialog } from '../test/dialog';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 // The dialogs' code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadExtrasDialogs());

@@ -7,7 +7,7 @@ import add from '~icons/add';
 import { currentEntry } from './extras-logic';
 import { useExtras } from './use-extras';
 import { GroupsColumn, OptionsColumn } from './extras-columns';
-import { TrackedLoadStatus } from '../ui/load-tracker';
+import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import { ScreenLoading } from '../ui/screen-state';
 import styles from './extras-screen.module.css';
 

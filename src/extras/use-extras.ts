@@ -1,10 +1,14 @@
 // The extras screen's data flow: numbered loads, the two dialogs, saves and deletions held synchronously.
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Grupo, Id, Opcion } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { groupQuestion, optionQuestion, priceText, replaceGroups, withOpciones } from './extras-logic';
-import { useLoadTracker } from '../ui/load-tracker';
+import { useAction, useKeyedAction } from '../hooks/use-action';
+import { createLoadTurns } from '../hooks/load-turns';
+import { useLoadTracker } from '../hooks/load-tracker';
+import { useLatest, useMounted } from '../hooks/use-mounted';
+import { useResource } from '../hooks/use-resource';
 import { recordList } from '../common/replies';
 
 export interface GroupFields {
@@ -33,71 +37,50 @@ type Dialog = Pick<DialogService, 'showAlert' | 'showConfirm'>;
 const NO_GROUPS: readonly Grupo[] = [];
 const ASK = { title: 'Confirmar eliminación', type: 'error', confirmLabel: 'Eliminar' } as const;
 
+/** A reply without the list is no answer: the groups on screen stay rather than vanish. */
+function pickGrupos(reply: unknown): readonly Grupo[] {
+  const fresh = recordList<Grupo>(reply, 'grupos');
+  if (!fresh) throw new Error('La respuesta no trae la lista de grupos');
+  return fresh;
+}
+
 export function useExtras(dialog: Dialog) {
   const services = useServices();
-  const deps = useRef({ services, dialog });
-  deps.current = { services, dialog };
-  const [grupos, setGrupos] = useState<readonly Grupo[]>(NO_GROUPS);
-  const [loading, setLoading] = useState(true);
+  const deps = useLatest({ services, dialog });
+  const alive = useMounted();
   const [selected, setSelected] = useState<Grupo | null>(null);
   const [groupDraft, setGroupDraft] = useState<GroupDraft | null>(null);
   const [optionDraft, setOptionDraft] = useState<OptionDraft | null>(null);
-  const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
-  const groupLoads = useRef({ started: 0, shown: 0 });
-  const optionLoads = useRef({ started: 0, shown: new Map<Id, number>() });
-  /** Held synchronously: a second press can land before the disabled button is drawn. */
-  const savingNow = useRef(false);
-  const deletingNow = useRef(new Set<string>());
-  /** How the group list and the selected group's options last loaded, for their failure lines. */
-  const groupStatus = useLoadTracker();
+  const optionTurns = useRef(createLoadTurns<Id>()).current;
+  /** How the selected group's options last loaded, for its failure line (the groups' own is the resource's). */
   const optionStatus = useLoadTracker();
   const selectedId = useRef<Id | null>(null);
 
-  useLayoutEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
-
-  const loadGroups = useCallback(async () => {
-    const n = ++groupLoads.current.started;
-    try {
-      const result = await deps.current.services.api.getGrupos();
-      // An older answer must not overwrite a newer one already on screen.
-      if (!alive.current || n < groupLoads.current.shown) return;
-      // A reply without the list is no answer: the groups on screen stay rather than vanish.
-      const fresh = recordList<Grupo>(result, 'grupos');
-      if (!fresh) throw new Error('La respuesta no trae la lista de grupos');
-      groupLoads.current.shown = n;
-      setGrupos((old) => replaceGroups(old, fresh));
-      groupStatus.ok();
-    } catch (e) {
-      console.error('Error cargando grupos:', e);
-      if (alive.current && n >= groupLoads.current.shown) groupStatus.fail();
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, []);
+  const groups = useResource(() => deps.current.services.api.getGrupos(), {
+    initial: NO_GROUPS,
+    pick: pickGrupos,
+    merge: replaceGroups,
+    what: 'grupos',
+  });
+  const loadGroups = groups.reload;
+  const { update } = groups;
 
   const loadOptions = useCallback(async (id: Id) => {
-    const loads = optionLoads.current;
-    const n = ++loads.started;
+    const n = optionTurns.next();
     try {
       const result = await deps.current.services.api.getOpciones(id);
-      if (!alive.current || n < (loads.shown.get(id) ?? 0)) return;
+      if (!alive.current || optionTurns.overtaken(n, id)) return;
       const opciones = recordList<Opcion>(result, 'opciones');
       if (!opciones) throw new Error('La respuesta no trae la lista de opciones');
-      loads.shown.set(id, n);
-      setGrupos((list) => withOpciones(list, id, opciones));
+      optionTurns.shown(n, id);
+      update((list) => withOpciones(list, id, opciones));
       if (selectedId.current === id) optionStatus.ok();
     } catch (e) {
       console.error('Error cargando opciones:', e);
       // Only the group on screen speaks: a late failure for another one says nothing about it.
-      if (alive.current && selectedId.current === id && n >= (loads.shown.get(id) ?? 0)) optionStatus.fail();
+      if (alive.current && selectedId.current === id && !optionTurns.overtaken(n, id)) optionStatus.fail();
     }
   }, []);
-
-  useLayoutEffect(() => void loadGroups(), [loadGroups]);
 
   const select = useCallback(
     (g: Grupo) => {
@@ -109,29 +92,32 @@ export function useExtras(dialog: Dialog) {
     [loadOptions],
   );
 
-  /** Runs one save at a time: checks the name, holds the flag, shows the fixed error, keeps the dialog on failure. */
-  const runSave = async (nombre: string, send: () => Promise<unknown>, reload: () => Promise<void>, failure: string, close: () => void) => {
+  /** Sends one change; on failure shows the fixed error and says so. */
+  const sent = async (send: () => Promise<unknown>, failure: string): Promise<boolean> => {
+    try {
+      await send();
+      return true;
+    } catch (e) {
+      console.error(failure + ':', e);
+      void deps.current.dialog.showAlert(failure, { type: 'error' });
+      return false;
+    }
+  };
+
+  /** One save at a time: the dialog stays on failure and closes once its list is reloaded. */
+  const [save, saving] = useAction(async (send: () => Promise<unknown>, reload: () => Promise<unknown>, failure: string, close: () => void) => {
+    if (!(await sent(send, failure))) return;
+    await reload();
+    if (alive.current) close();
+  });
+
+  /** Checks the name first: the warning is shown even while another save runs. */
+  const runSave = async (nombre: string, send: () => Promise<unknown>, reload: () => Promise<unknown>, failure: string, close: () => void) => {
     if (!nombre.trim()) {
       void deps.current.dialog.showAlert('El nombre es requerido', { type: 'warning' });
       return;
     }
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      try {
-        await send();
-      } catch (e) {
-        console.error(failure + ':', e);
-        void deps.current.dialog.showAlert(failure, { type: 'error' });
-        return;
-      }
-      await reload();
-      if (alive.current) close();
-    } finally {
-      savingNow.current = false;
-      if (alive.current) setSaving(false);
-    }
+    await save(send, reload, failure, close);
   };
 
   const saveGroup = (draft: GroupDraft, fields: GroupFields) => {
@@ -159,23 +145,10 @@ export function useExtras(dialog: Dialog) {
   };
 
   /** Asks, then deletes once: a second press while the question or the request is pending does nothing. */
-  const runDelete = async (key: string, question: string, remove: () => Promise<unknown>, after: () => Promise<void>, failure: string) => {
-    if (deletingNow.current.has(key)) return;
-    deletingNow.current.add(key);
-    try {
-      if ((await deps.current.dialog.showConfirm(question, ASK)) !== true) return;
-      try {
-        await remove();
-      } catch (e) {
-        console.error(failure + ':', e);
-        void deps.current.dialog.showAlert(failure, { type: 'error' });
-        return;
-      }
-      await after();
-    } finally {
-      deletingNow.current.delete(key);
-    }
-  };
+  const [runDelete] = useKeyedAction(async (_key: string, question: string, remove: () => Promise<unknown>, after: () => Promise<unknown>, failure: string) => {
+    if ((await deps.current.dialog.showConfirm(question, ASK)) !== true) return;
+    if (await sent(remove, failure)) await after();
+  });
 
   const deleteGroup = (g: Grupo) =>
     runDelete(
@@ -200,9 +173,9 @@ export function useExtras(dialog: Dialog) {
     );
 
   return {
-    grupos,
-    loading,
-    groupStatus,
+    grupos: groups.data,
+    loading: groups.loading,
+    groupStatus: groups.tracker,
     optionStatus,
     reloadGroups: loadGroups,
     reloadOptions: () => selectedId.current !== null && void loadOptions(selectedId.current),

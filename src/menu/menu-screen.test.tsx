@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import type { Producto } from '../common/records';
 import { MenuScreen, preloadProductEditor } from './menu-screen';
 import { CATEGORIAS, deferred, fakeApi, producto, renderWithServices, type FakeApi } from './menu-test-utils';
-import { dialog } from '../test-dialog';
+import { dialog } from '../test/dialog';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 beforeAll(() => preloadProductEditor());
 beforeEach(() => {

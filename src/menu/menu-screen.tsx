@@ -12,7 +12,7 @@ import { CategoryChips, MenuSearch } from './menu-filters';
 import { ProductCard } from './product-card';
 import { useMenu, type SaveValues } from './use-menu';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
-import { TrackedLoadStatus } from '../ui/load-tracker';
+import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import styles from './menu-screen.module.css';
 
 // The editor loads on first open, so the grid's first load stays small.

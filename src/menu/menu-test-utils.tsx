@@ -3,8 +3,8 @@ import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
 import type { ApiClient } from '../backend/api-client';
 import type { Categoria, Producto } from '../common/records';
-import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test-services';
-export { deferred } from '../test-deferred';
+import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test/services';
+export { deferred } from '../test/deferred';
 export { API_BASE };
 
 type MenuCalls =

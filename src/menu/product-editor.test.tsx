@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import type { Producto } from '../common/records';
 import { ProductEditor } from './product-editor';
 import { CATEGORIAS, deferred, fakeApi, picture, producto, renderWithServices, type FakeApi } from './menu-test-utils';
-import { dialog } from '../test-dialog';
+import { dialog } from '../test/dialog';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 type Prepare = typeof import('../ui/picture-shrink').preparePicture;
 const shrink = vi.hoisted(() => ({ preparePicture: vi.fn<Prepare>(), real: null as Prepare | null }));
 vi.mock('../ui/picture-shrink', async (importOriginal) => {

@@ -1,12 +1,14 @@
 // The menu's data flow: the paired load, the save handler, the per-product toggles and taking a product off.
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { ProductoCampos } from '../common/contract';
 import type { Categoria, Id, Producto } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { availabilitySwitched } from './menu-logic';
 import { recordList } from '../common/replies';
-import { useLoadTracker } from '../ui/load-tracker';
+import { useKeyedAction } from '../hooks/use-action';
+import { useLatest, useMounted } from '../hooks/use-mounted';
+import { useResource } from '../hooks/use-resource';
 
 const NO_PRODUCTS: readonly Producto[] = [];
 const NO_CATEGORIES: readonly Categoria[] = [];
@@ -27,54 +29,36 @@ const TAKE_OFF_CHOICES = [
   { label: 'Eliminar de la base de datos', value: 'eliminar', style: 'error' },
 ];
 
+interface MenuLists {
+  productos: readonly Producto[];
+  categorias: readonly Categoria[];
+}
+
+const NO_MENU: MenuLists = { productos: NO_PRODUCTS, categorias: NO_CATEGORIES };
+
+/** Both lists or neither: a reply without its list is no answer, and the menu on screen stays rather than vanish. */
+function pickMenu([p, c]: unknown[]): MenuLists {
+  const productos = recordList<Producto>(p, 'productos');
+  const categorias = recordList<Categoria>(c, 'categorias');
+  if (!productos || !categorias) throw new Error('La respuesta no trae la lista de productos o de categorías');
+  return { productos, categorias };
+}
+
 export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>) {
   const services = useServices();
-  const deps = useRef({ services, dialog });
-  deps.current = { services, dialog };
-  const [productos, setProductos] = useState<readonly Producto[]>(NO_PRODUCTS);
-  const [categorias, setCategorias] = useState<readonly Categoria[]>(NO_CATEGORIES);
-  const [loading, setLoading] = useState(true);
+  const deps = useLatest({ services, dialog });
+  const alive = useMounted();
   const [editor, setEditor] = useState<EditorState | null>(null);
-  const [ocupados, setOcupados] = useState<ReadonlySet<Id>>(() => new Set());
-  const alive = useRef(true);
-  /** How the last load went, for the failure line above the menu. */
-  const loads = useLoadTracker();
-  const loadsStarted = useRef(0);
-  const loadShown = useRef(0);
   const sessions = useRef(0);
-  /** Held synchronously: a second press can land before the disabled button is drawn. */
-  const busy = useRef(new Set<Id>());
-
-  const load = useCallback(async () => {
-    const n = ++loadsStarted.current;
-    const { api } = deps.current.services;
-    try {
-      const [p, c] = await Promise.all([api.getProductos(), api.getCategorias()]);
-      // Both lists or neither, and an older answer never overwrites a newer one.
-      if (!alive.current || n < loadShown.current) return;
-      // A reply without its list is no answer: the menu on screen stays rather than vanish.
-      const nuevos = recordList<Producto>(p, 'productos');
-      const nuevas = recordList<Categoria>(c, 'categorias');
-      if (!nuevos || !nuevas) throw new Error('La respuesta no trae la lista de productos o de categorías');
-      loadShown.current = n;
-      setProductos(nuevos);
-      setCategorias(nuevas);
-      loads.ok();
-    } catch (e) {
-      console.error('Error cargando datos:', e);
-      if (alive.current && n >= loadShown.current) loads.fail();
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, []);
-
-  useLayoutEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
+  /** The failure line above the menu hears how the last load went. */
+  const menu = useResource(
+    () => {
+      const { api } = deps.current.services;
+      return Promise.all([api.getProductos(), api.getCategorias()]);
+    },
+    { initial: NO_MENU, pick: (reply) => pickMenu(reply as unknown[]), what: 'datos' },
+  );
+  const load = menu.reload;
 
   const abrir = useCallback((producto: Producto | null) => setEditor({ session: ++sessions.current, producto }), []);
   const cerrar = useCallback(() => setEditor(null), []);
@@ -100,26 +84,15 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
   );
 
   /** One action per product at a time, held until its reload ends, so two presses cannot undo each other. */
-  const perProduct = useCallback(
-    async (id: Id, action: () => Promise<unknown>) => {
-      if (busy.current.has(id)) return;
-      busy.current.add(id);
-      setOcupados(new Set(busy.current));
-      try {
-        try {
-          await action();
-        } catch (e) {
-          void deps.current.dialog.showAlert('Error: ' + messageOf(e), { type: 'error' });
-          return;
-        }
-        await load();
-      } finally {
-        busy.current.delete(id);
-        if (alive.current) setOcupados(new Set(busy.current));
-      }
-    },
-    [load],
-  );
+  const [perProduct, ocupados] = useKeyedAction(async (_id: Id, action: () => Promise<unknown>) => {
+    try {
+      await action();
+    } catch (e) {
+      void deps.current.dialog.showAlert('Error: ' + messageOf(e), { type: 'error' });
+      return;
+    }
+    await load();
+  });
 
   const toggleDestacado = useCallback(
     (p: Producto) => perProduct(p.id, () => deps.current.services.api.toggleDestacado(p.id)),
@@ -156,5 +129,6 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
     [load],
   );
 
-  return { productos, categorias, loading, loads, reload: load, editor, abrir, cerrar, guardar, ocupados, toggleDestacado, toggleDisponible, retirar };
+  const { productos, categorias } = menu.data;
+  return { productos, categorias, loading: menu.loading, loads: menu.tracker, reload: load, editor, abrir, cerrar, guardar, ocupados, toggleDestacado, toggleDisponible, retirar };
 }

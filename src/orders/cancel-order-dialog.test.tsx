@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { Pedido } from '../common/records';
 import { CancelOrderDialog } from './cancel-order-dialog';
-import { dialog } from '../test-dialog';
+import { dialog } from '../test/dialog';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 beforeEach(() => dialog.showAlert.mockReset().mockResolvedValue(undefined));
 afterEach(cleanup);

@@ -4,13 +4,13 @@ import { options, type VNode } from 'preact';
 import type { Pedido } from '../common/records';
 import { OrdersScreen, preloadOrderViews } from './orders-screen';
 import { StatusBadge } from './status-badge';
-import { TrackedLoadStatus } from '../ui/load-tracker';
+import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import { LoadStatus } from '../ui/load-status';
 import { deferred, fakeApi, fakeChannel, renderWithServices, type FakeApi } from './orders-test-utils';
-import { dialog } from '../test-dialog';
-import { advance, withFakeClock } from '../test-clock';
+import { dialog } from '../test/dialog';
+import { advance, withFakeClock } from '../test/clock';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 // The detail's code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadOrderViews());

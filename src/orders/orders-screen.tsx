@@ -10,7 +10,7 @@ import { lazyComponent } from '../ui/lazy-component';
 import { LoadFailedLayer } from '../ui/load-failed';
 import { useOrdersBoard } from './use-orders-board';
 import { useRenderWindow } from '../ui/use-render-window';
-import { TrackedLoadStatus } from '../ui/load-tracker';
+import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import receiptIcon from '~icons/receipt_long';
 import styles from './orders-screen.module.css';

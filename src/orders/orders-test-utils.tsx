@@ -2,10 +2,10 @@
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
 import type { ApiClient } from '../backend/api-client';
-import type { Connection } from '../backend/realtime-channel';
 import type { Channel } from '../backend/services';
-import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test-services';
-export { deferred } from '../test-deferred';
+import { fakeConnection } from '../test/connection';
+import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test/services';
+export { deferred } from '../test/deferred';
 export { API_BASE };
 
 export function fakeApi() {
@@ -19,7 +19,7 @@ export function fakeApi() {
 export type FakeApi = ReturnType<typeof fakeApi>;
 
 export function fakeChannel(live = true) {
-  const connection = { on: vi.fn(), off: vi.fn(), emit: vi.fn() } satisfies Connection;
+  const { connection } = fakeConnection();
   const channel = { connect: vi.fn(() => connection), current: vi.fn(() => (live ? connection : null)) } satisfies Channel;
   return { channel, connection };
 }

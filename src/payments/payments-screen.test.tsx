@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import type { Id, Pago } from '../common/records';
 import { PaymentsScreen, preloadPaymentViews } from './payments-screen';
 import { deferred, fakeApi, pago, renderWithServices, type FakeApi } from './payments-test-utils';
-import { dialog } from '../test-dialog';
-import { advance, withFakeClock } from '../test-clock';
+import { dialog } from '../test/dialog';
+import { advance, withFakeClock } from '../test/clock';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 // The detail's code loads lazily in the page; here it is ready before the first render.
 beforeAll(() => preloadPaymentViews());

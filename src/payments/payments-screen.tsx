@@ -9,7 +9,7 @@ import { PaymentFilterTabs, PaymentsSearch } from './payment-filters';
 import { PaymentCard } from './payment-card';
 import { usePaymentsBoard } from './use-payments-board';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
-import { TrackedLoadStatus } from '../ui/load-tracker';
+import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import paymentsIcon from '~icons/payments';
 import styles from './payments-screen.module.css';
 

@@ -1,14 +1,13 @@
 // Fakes shared by the payments tests: the payment operations, a channel whose events a test can fire, and a
 // render inside the services.
 import type { ComponentChildren } from 'preact';
-import { act } from '@testing-library/preact';
 import { vi } from 'vitest';
 import type { ApiClient } from '../backend/api-client';
-import type { Handler } from '../backend/realtime-channel';
 import type { Channel } from '../backend/services';
 import type { Pago } from '../common/records';
-import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test-services';
-export { deferred } from '../test-deferred';
+import { fakeConnection } from '../test/connection';
+import { API_BASE, fakeServices, renderWithServices as renderIn } from '../test/services';
+export { deferred } from '../test/deferred';
 export { API_BASE };
 
 type PagosCalls = 'getPagos' | 'verificarPago' | 'getPagosPendientes';
@@ -24,15 +23,8 @@ export type FakeApi = ReturnType<typeof fakeApi>;
 
 /** A channel whose subscribers a test reaches through `fire`. */
 export function fakeChannel() {
-  const handlers = new Map<string, Set<Handler>>();
-  const connection = {
-    on: vi.fn((event: string, h: Handler) => void (handlers.get(event) ?? handlers.set(event, new Set()).get(event)!).add(h)),
-    off: vi.fn((event: string, h: Handler) => void handlers.get(event)?.delete(h)),
-    emit: vi.fn(),
-  };
+  const { connection, fire, listeners } = fakeConnection();
   const channel = { connect: vi.fn(() => connection), current: vi.fn(() => connection) } satisfies Channel;
-  const fire = (event: string, payload: unknown) => act(() => handlers.get(event)?.forEach((h) => h(payload)));
-  const listeners = (event: string) => handlers.get(event)?.size ?? 0;
   return { channel, connection, fire, listeners };
 }
 

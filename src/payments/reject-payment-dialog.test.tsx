@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { RejectPaymentDialog } from './reject-payment-dialog';
 import { REJECT_REASONS, rejectionReason } from './reject-logic';
 import { pago } from './payments-test-utils';
-import { dialog } from '../test-dialog';
+import { dialog } from '../test/dialog';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 beforeEach(() => dialog.showAlert.mockReset().mockResolvedValue(undefined));
 

@@ -4,7 +4,7 @@ import { EVENTS } from '../common/routes';
 import { PaymentNotice } from './payment-notice';
 import { avisoFrom, usePaymentsLive } from './use-payments-live';
 import { deferred, fakeApi, fakeChannel, renderWithServices } from './payments-test-utils';
-import { advance, withFakeClock } from '../test-clock';
+import { advance, withFakeClock } from '../test/clock';
 
 withFakeClock();
 const flush = () => advance(0);

@@ -4,7 +4,7 @@ import type { ApiClient, Pausa } from '../backend/api-client';
 import { PAUSA_MINUTOS, minutosRestantes } from '../common/pause';
 import { Icon } from '../ui/icon';
 import type { DialogService } from '../ui/dialog/dialog-provider';
-import { useNow } from '../ui/use-now';
+import { useNow } from '../hooks/use-now';
 import pauseIcon from '~icons/pause_circle';
 import playIcon from '~icons/play_circle';
 import styles from './settings.module.css';

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ApiClient, Pausa, RestauranteSave } from '../backend/api-client';
 import { ServicesContext, type Services } from '../backend/services';
 import type { Restaurante } from '../common/records';
-import { deferred } from '../test-deferred';
+import { deferred } from '../test/deferred';
 import { SettingsScreen, MSG_SIN_GUARDAR, type SettingsScreenProps } from './settings-screen';
 import { defaultHorarios } from './schedule-logic';
-import { dialog } from '../test-dialog';
+import { dialog } from '../test/dialog';
 
-vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'));
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 const PERFIL = {
   id: 1, nombre: 'Arepera La Candelaria', descripcion: 'Arepas de siempre', telefono: '0212-5550000', direccion: 'Av. Urdaneta',

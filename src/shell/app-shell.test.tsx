@@ -5,18 +5,14 @@ import { DialogProvider } from '../ui/dialog/dialog-provider';
 import { ServicesContext } from '../backend/services';
 import type { ApiClient } from '../backend/api-client';
 import type { Mensaje, Restaurante } from '../common/records';
-import type { ChannelStatus, Connection, Handler } from '../backend/realtime-channel';
+import type { ChannelStatus } from '../backend/realtime-channel';
+import { fakeConnection } from '../test/connection';
 import { storeLogin } from '../backend/stored-login';
-import { fakeServices } from '../test-services';
+import { fakeServices } from '../test/services';
 import { TAB_LIST } from './tabs';
 
 function setup(overrides: Partial<ApiClient> = {}) {
-  const handlers = new Map<string, Set<Handler>>();
-  const connection = {
-    on: vi.fn((e: string, h: Handler) => void (handlers.get(e) ?? handlers.set(e, new Set()).get(e)!).add(h)),
-    off: vi.fn((e: string, h: Handler) => void handlers.get(e)?.delete(h)),
-    emit: vi.fn(),
-  } satisfies Connection;
+  const { connection, handlers, fire } = fakeConnection();
   const statusListeners = new Set<(s: ChannelStatus) => void>();
   const realtime = {
     connect: vi.fn(() => connection),
@@ -49,7 +45,6 @@ function setup(overrides: Partial<ApiClient> = {}) {
       </ServicesContext.Provider>
     </DialogProvider>,
   );
-  const fire = (event: string, payload: unknown) => act(() => handlers.get(event)?.forEach((h) => h(payload)));
   const status = (s: ChannelStatus) => act(() => statusListeners.forEach((l) => l(s)));
   return { ...view, api: services.api, realtime, alerts, connection, fire, handlers, status };
 }

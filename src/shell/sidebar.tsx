@@ -6,7 +6,7 @@ import closeIcon from '~icons/close';
 import logoutIcon from '~icons/logout';
 import { SIDEBAR_ENTRIES, badgeText } from './nav-items';
 import { minutosRestantes } from '../common/pause';
-import { useNow } from '../ui/use-now';
+import { useNow } from '../hooks/use-now';
 import type { TabId } from './tabs';
 import styles from './sidebar.module.css';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeConnection } from '../test/connection';
 import { runStartup, type StartupDeps } from './startup';
 
 function deps(token: string | null, user: object | null, overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];
-  const connection = { on: vi.fn(), off: vi.fn(), emit: vi.fn() };
+  const { connection } = fakeConnection();
   const d: StartupDeps = {
     getToken: () => token,
     getUser: () => user as never,

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialChatState } from '../chat/chat-state';
 import type { Chat } from '../chat/use-chat';
-import { fakeServices, renderWithServices } from '../test-services';
+import { fakeServices, renderWithServices } from '../test/services';
 import WorkLayout, { type WorkLayoutProps } from './work-layout';
 
 // The orders tab stands in for any tab whose code throws while drawing.

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { StatisticsView, type StatsApi } from './stats-screen';
 import { fechaClave } from './stats-logic';
-import { deferred } from '../test-deferred';
+import { deferred } from '../test/deferred';
 
 const flush = () => act(async () => {});
 

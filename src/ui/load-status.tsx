@@ -1,7 +1,7 @@
 // What a polled list says about its own loads: a failed first load is not "nothing to show", and a list
 // that stopped updating says since when.
 import { isStale, updatedLabel } from '../common/freshness';
-import { useNow } from './use-now';
+import { useNow } from '../hooks/use-now';
 import styles from './load-status.module.css';
 
 export interface LoadStatusProps {

@@ -4,10 +4,10 @@ import { vi, type Mock } from 'vitest';
 import type { Usuario } from '../../common/records';
 import type { ApiClient } from '../../backend/api-client';
 import { ServicesContext } from '../../backend/services';
-import { fakeServices } from '../../test-services';
+import { fakeServices } from '../../test/services';
 import type { TurnstileApi, TurnstileOptions } from './captcha-widget';
 import { LoginScreen } from './login-screen';
-export { deferred } from '../../test-deferred';
+export { deferred } from '../../test/deferred';
 
 export interface FakeApi {
   login: Mock<ApiClient['login']>;

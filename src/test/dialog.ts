@@ -1,7 +1,7 @@
 // The dialog service of component tests, in place of the real one: each test file mocks the provider with
-// `vi.mock('../ui/dialog/dialog-provider', () => import('../test-dialog'))` and stages answers on `dialog`.
+// `vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'))` and stages answers on `dialog`.
 import { vi } from 'vitest';
-import type { DialogService } from './ui/dialog/dialog-provider';
+import type { DialogService } from '../ui/dialog/dialog-provider';
 
 export const dialog = {
   showAlert: vi.fn<DialogService['showAlert']>(),

@@ -1,7 +1,6 @@
 // The outcome of a list's loads, held outside the screen's state: a reload that changes nothing redraws only
 // the status line, never the list.
-import { useEffect, useState } from 'preact/hooks';
-import { LoadStatus } from './load-status';
+import { useState } from 'preact/hooks';
 
 export interface LoadState {
   /** Time of the last successful load (Date.now()), or null before the first. */
@@ -42,22 +41,4 @@ export function createLoadTracker(): LoadTracker {
 /** One tracker for the life of the component. */
 export function useLoadTracker(): LoadTracker {
   return useState(createLoadTracker)[0];
-}
-
-export interface TrackedLoadStatusProps {
-  tracker: LoadTracker;
-  failText: string;
-  onRetry(): void;
-  /** Polled boards show their age all the time; other lists speak only when a load failed. */
-  showAge?: boolean;
-}
-
-export function TrackedLoadStatus({ tracker, failText, onRetry, showAge = true }: TrackedLoadStatusProps) {
-  const [state, setState] = useState(tracker.get);
-  useEffect(() => {
-    setState(tracker.get());
-    return tracker.subscribe(() => setState(tracker.get()));
-  }, [tracker]);
-  if (!showAge && !state.failed) return null;
-  return <LoadStatus lastOk={state.lastOk} failed={state.failed} failText={failText} onRetry={onRetry} />;
 }

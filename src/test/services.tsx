@@ -2,9 +2,9 @@
 // against the real client's signature, so a changed operation breaks the fake at compile time.
 import type { ComponentChildren } from 'preact';
 import { render } from '@testing-library/preact';
-import type { ApiClient } from './backend/api-client';
-import type { Connection } from './backend/realtime-channel';
-import { ServicesContext, type Channel, type Services } from './backend/services';
+import type { ApiClient } from '../backend/api-client';
+import type { Connection } from '../backend/realtime-channel';
+import { ServicesContext, type Channel, type Services } from '../backend/services';
 
 export const API_BASE = 'https://api.zembra.test/api';
 
