@@ -66,9 +66,12 @@ export function OptionsColumn({ nombre, opciones, notice, onNew, onEdit, onDelet
   if (nombre === null) {
     return (
       <section class={styles.column} aria-label="Opciones">
-        <EmptyState icon={arrowBack} iconSize={40}>
-          <p>Selecciona un grupo para ver sus opciones</p>
-        </EmptyState>
+        {/* The arrow points at the group list: above on a phone, at the left beside it. */}
+        <div class={styles.pointer}>
+          <EmptyState icon={arrowBack} iconSize={40}>
+            <p>Selecciona un grupo para ver sus opciones</p>
+          </EmptyState>
+        </div>
       </section>
     );
   }

@@ -1,6 +1,6 @@
 // The restaurant's menu: the header with its count, the category chips, the search, the cards and the editor.
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
-import type { Producto } from '../common/records';
+import type { Id, Producto } from '../common/records';
 import { useServices } from '../backend/services';
 import { Icon } from '../ui/icon';
 import { useDialog } from '../ui/dialog/dialog-provider';
@@ -28,6 +28,7 @@ export function MenuScreen() {
   const { productos, categorias, editor, abrir, guardar, ocupados } = menu;
   const [filtro, setFiltro] = useState<Filtro>(TODAS);
   const [busqueda, setBusqueda] = useState('');
+  const { recien, buscarNuevo } = useAddedProduct(productos);
 
   const counts = useMemo(() => countByCategory(productos, categorias), [productos, categorias]);
   const visible = useMemo(() => visibleProducts(productos, filtro, busqueda), [productos, filtro, busqueda]);
@@ -41,6 +42,7 @@ export function MenuScreen() {
             producto={p}
             apiBase={apiBase}
             ocupado={ocupados.has(p.id)}
+            recien={p.id === recien}
             onEditar={onEditar}
             onDestacar={menu.toggleDestacado}
             onDisponible={menu.toggleDisponible}
@@ -48,10 +50,18 @@ export function MenuScreen() {
           />
         </li>
       )),
-    [visible, apiBase, ocupados, onEditar, menu.toggleDestacado, menu.toggleDisponible, menu.retirar],
+    [visible, apiBase, ocupados, recien, onEditar, menu.toggleDestacado, menu.toggleDisponible, menu.retirar],
   );
   const session = editor?.session;
-  const onSave = useCallback((values?: SaveValues) => guardar(session ?? 0, values), [guardar, session]);
+  const nuevoEnEditor = editor !== null && editor.producto === null;
+  const onSave = useCallback(
+    async (values?: SaveValues) => {
+      const conocidos = nuevoEnEditor ? new Set(productos.map((p) => p.id)) : null;
+      await guardar(session ?? 0, values);
+      if (conocidos) buscarNuevo(conocidos);
+    },
+    [guardar, session, nuevoEnEditor, productos, buscarNuevo],
+  );
 
   useEffect(() => {
     if (menu.loading) return;
@@ -105,6 +115,30 @@ export function MenuScreen() {
       )}
     </section>
   );
+}
+
+/**
+ * After a new product is saved: the product the reload brought that was not there before, brought into view
+ * and marked for a moment, so the staff see where it landed. A failed save brings none and marks nothing.
+ */
+function useAddedProduct(productos: readonly Producto[]) {
+  const [conocidos, buscarNuevo] = useState<ReadonlySet<Id> | null>(null);
+  const [recien, setRecien] = useState<Id | null>(null);
+  useEffect(() => {
+    if (!conocidos) return;
+    buscarNuevo(null);
+    const nuevo = productos.find((p) => !conocidos.has(p.id));
+    if (nuevo) setRecien(nuevo.id);
+  }, [productos, conocidos]);
+  useEffect(() => {
+    if (recien === null) return;
+    const card = document.querySelector('article[data-new]');
+    const quiet = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    card?.scrollIntoView({ block: 'center', behavior: quiet ? 'auto' : 'smooth' });
+    const t = setTimeout(() => setRecien(null), 2400);
+    return () => clearTimeout(t);
+  }, [recien]);
+  return { recien, buscarNuevo };
 }
 
 export default MenuScreen;

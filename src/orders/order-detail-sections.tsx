@@ -20,7 +20,7 @@ const filled = (text: unknown): text is string => typeof text === 'string' && te
 /** A number as a dialling link, or as plain text when nothing in it can be dialled. */
 export function Phone({ number }: { number: string }) {
   const href = telHref(number);
-  return href ? <a href={href}>{number}</a> : <span>{number}</span>;
+  return href ? <a class={styles.phone} href={href}>{number}</a> : <span>{number}</span>;
 }
 
 function Field({ label, children }: { label: string; children: ComponentChildren }) {
