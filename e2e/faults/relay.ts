@@ -1,6 +1,7 @@
 // A TCP relay between the page and the backend, to take the line away from the page alone while customers
 // and drivers keep reaching the backend: `freeze` stalls every byte both ways (a dead mobile line, a sleeping
 // proxy), `cut` resets every connection and refuses new ones (no route), `restore` brings the line back.
+// `hangUpgrades` makes it a proxy that takes each WebSocket upgrade request and never answers it.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 export type LineState = 'up' | 'frozen' | 'cut';
@@ -11,6 +12,10 @@ export interface Relay {
   freeze(): void;
   cut(): void;
   restore(): void;
+  /** From now on, upgrade requests are held for ever (the connection stays open and silent); false lets them through. */
+  hangUpgrades(on: boolean): void;
+  /** Upgrade requests held so far. */
+  hung(): number;
   close(): Promise<void>;
 }
 
@@ -20,10 +25,17 @@ interface Pair {
   /** Bytes held while the line is frozen, each way, delivered when it comes back. */
   toUpstream: Buffer[];
   toClient: Buffer[];
+  /** Its first bytes asked for a WebSocket while upgrades hang: nothing passes either way. */
+  hung?: boolean;
+  first: boolean;
 }
+
+const UPGRADE = /\r\nupgrade:\s*websocket/i;
 
 export async function startRelay(targetPort: number): Promise<Relay> {
   let state: LineState = 'up';
+  let hangUpgrades = false;
+  let hung = 0;
   const pairs = new Set<Pair>();
   const drop = (pair: Pair) => {
     pairs.delete(pair);
@@ -44,9 +56,18 @@ export async function startRelay(targetPort: number): Promise<Relay> {
   };
   const server: Server = createServer((client) => {
     if (state === 'cut') return void client.destroy();
-    const pair: Pair = { client, toUpstream: [], toClient: [] };
+    const pair: Pair = { client, toUpstream: [], toClient: [], first: true };
     pairs.add(pair);
-    client.on('data', (d) => (state === 'frozen' || !pair.upstream ? pair.toUpstream.push(d) : pair.upstream.write(d)));
+    client.on('data', (d) => {
+      if (pair.first && hangUpgrades && UPGRADE.test(d.toString('latin1'))) {
+        pair.hung = true;
+        hung++;
+      }
+      pair.first = false;
+      if (pair.hung) return;
+      if (state === 'frozen' || !pair.upstream) pair.toUpstream.push(d);
+      else pair.upstream.write(d);
+    });
     client.on('error', () => drop(pair));
     client.on('close', () => drop(pair));
     // A connection made while the line is frozen hangs until it comes back, as a black hole does.
@@ -64,6 +85,10 @@ export async function startRelay(targetPort: number): Promise<Relay> {
       state = 'cut';
       for (const p of [...pairs]) drop(p);
     },
+    hangUpgrades(on) {
+      hangUpgrades = on;
+    },
+    hung: () => hung,
     restore() {
       state = 'up';
       for (const p of pairs) {

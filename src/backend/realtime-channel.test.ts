@@ -8,6 +8,7 @@ import { RealtimeChannel, type ChannelStatus, type RealtimeChannelOptions } from
 
 const PING = { pingInterval: 200, pingTimeout: 200 };
 const CONNECT_TIMEOUT = 500;
+const WEBSOCKET_MS = 300;
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -44,11 +45,15 @@ async function startServer(options: Partial<ServerOptions> = {}) {
 /** A TCP relay in front of the server: it can stop passing bytes without closing, or refuse WebSocket upgrades. */
 async function startRelay(targetPort: number) {
   const pairs: [TcpSocket, TcpSocket][] = [];
-  const relay = { frozen: false, refuseWebSocket: false, refused: 0, url: '', cut: () => pairs.forEach(([a]) => a.destroy()) };
+  const relay = {
+    frozen: false, refuseWebSocket: false, hangWebSocket: false, refused: 0, hung: 0, url: '',
+    cut: () => pairs.forEach(([a]) => a.destroy()),
+  };
   const server = createTcp((client) => {
     const upstream = tcpConnect(targetPort, '127.0.0.1');
     pairs.push([client, upstream]);
     let first = true;
+    let hung = false;
     client.on('data', (chunk) => {
       if (first && relay.refuseWebSocket && /\r\nupgrade:\s*websocket/i.test(chunk.toString('latin1'))) {
         relay.refused++;
@@ -56,8 +61,13 @@ async function startRelay(targetPort: number) {
         upstream.destroy();
         return;
       }
+      // A proxy that takes the upgrade request and never answers it: the connection stays open and silent.
+      if (first && relay.hangWebSocket && /\r\nupgrade:\s*websocket/i.test(chunk.toString('latin1'))) {
+        relay.hung++;
+        hung = true;
+      }
       first = false;
-      if (!relay.frozen) upstream.write(chunk);
+      if (!relay.frozen && !hung) upstream.write(chunk);
     });
     upstream.on('data', (chunk) => {
       if (!relay.frozen) client.write(chunk);
@@ -80,6 +90,7 @@ function openChannel(url: string, extra: Partial<RealtimeChannelOptions> = {}) {
     url,
     getToken: () => 'bueno',
     connectTimeoutMs: CONNECT_TIMEOUT,
+    webSocketOpenMs: WEBSOCKET_MS,
     retryMs: [50, 100],
     network: null,
     ...extra,
@@ -197,6 +208,47 @@ describe('RealtimeChannel on a real server', () => {
     expect(relay.refused).toBeGreaterThanOrEqual(1);
     expect(server.sockets[0].conn.transport.name).toBe('polling');
     server.io.emit('pedido:nuevo', { pedido_id: 7 });
+    await waitFor(() => got.length === 1);
+  });
+
+  it('behind a proxy that never answers the WebSocket upgrade, events arrive over polling from the start', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    relay.hangWebSocket = true;
+    const { channel, connection } = openChannel(relay.url, { connectTimeoutMs: 5000 });
+    const got: unknown[] = [];
+    connection.on('pedido:nuevo', (p) => got.push(p));
+    const after = await reaches(channel, 'connected', WEBSOCKET_MS + 1500);
+    expect(after).toBeLessThan(WEBSOCKET_MS + 1000);
+    expect(relay.hung).toBe(1);
+    server.io.emit('pedido:nuevo', { pedido_id: 1 });
+    await waitFor(() => got.length === 1);
+    // Several pings later the line is still up, on polling; the later attempts start with polling, not WebSocket.
+    await new Promise((r) => setTimeout(r, (PING.pingInterval + PING.pingTimeout) * 3));
+    expect(channel.getStatus()).toBe('connected');
+    relay.cut();
+    await reaches(channel, 'reconnecting');
+    await reaches(channel, 'connected', 1500);
+    server.io.emit('pedido:nuevo', { pedido_id: 2 });
+    await waitFor(() => got.length === 2);
+    expect(server.sockets.map((s) => s.conn.transport.name)).toEqual(['polling', 'polling']);
+  });
+
+  it('on WebSocket where the network allows it, and on polling once a proxy starts hanging the upgrade mid-shift', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    const { channel, connection } = openChannel(relay.url, { connectTimeoutMs: 5000 });
+    const got: unknown[] = [];
+    connection.on('pedido:nuevo', (p) => got.push(p));
+    await reaches(channel, 'connected');
+    expect(server.sockets[0].conn.transport.name).toBe('websocket');
+    relay.hangWebSocket = true;
+    relay.cut();
+    await reaches(channel, 'reconnecting');
+    await reaches(channel, 'connected', WEBSOCKET_MS + 2500);
+    expect(relay.hung).toBeGreaterThanOrEqual(1);
+    expect(server.sockets.at(-1)!.conn.transport.name).toBe('polling');
+    server.io.emit('pedido:nuevo', { pedido_id: 3 });
     await waitFor(() => got.length === 1);
   });
 

@@ -16,6 +16,12 @@ export interface Connection {
 /** `idle`: no socket (signed out); `unauthorized`: the server refused the token. */
 export type ChannelStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'unauthorized';
 
+/** What the WebSocket watch reads of socket.io's engine while an attempt opens. */
+interface OpeningEngine {
+  readyState: string;
+  transport?: { name: string; onError(reason: string): void; close(): void };
+}
+
 type Io = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 type LoadClient = () => Promise<{ io: Io }>;
 
@@ -26,6 +32,8 @@ export interface RealtimeChannelOptions {
   loadClient?: LoadClient;
   /** How long one attempt may wait for the server before it counts as failed. */
   connectTimeoutMs?: number;
+  /** How long a WebSocket may take to open before the attempt moves on to long polling. */
+  webSocketOpenMs?: number;
   /** First and largest delay between attempts. */
   retryMs?: [number, number];
   /** Where the device says the network is back (the window in a browser). */
@@ -34,6 +42,11 @@ export interface RealtimeChannelOptions {
 
 /** Dead-line detection is the server's ping interval + timeout (10 s + 5 s); this bounds a hung attempt. */
 export const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * A proxy that accepts the WebSocket upgrade and never answers it would hold each attempt until the connect timeout
+ * and then try WebSocket again, for ever: a WebSocket not open by now is given up for polling.
+ */
+export const WEBSOCKET_OPEN_MS = 1500;
 /** Enough for the open orders of a long shift and the open chat; the oldest follow goes first. */
 const MAX_FOLLOWED = 200;
 
@@ -47,6 +60,7 @@ export class RealtimeChannel {
   private readonly statusListeners = new Set<(s: ChannelStatus) => void>();
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private webSocketTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly network: RealtimeChannelOptions['network'];
 
   private readonly connection: Connection = {
@@ -107,6 +121,7 @@ export class RealtimeChannel {
   private close(): void {
     this.generation++;
     clearTimeout(this.retryTimer);
+    clearTimeout(this.webSocketTimer);
     this.network?.removeEventListener('online', this.onOnline);
     const socket = this.socket;
     this.socket = undefined;
@@ -131,11 +146,30 @@ export class RealtimeChannel {
     if (!socket || socket.connected || this.status !== 'reconnecting') return;
     socket.disconnect();
     socket.connect();
+    this.watchWebSocket(socket);
   };
 
   private readonly onReconnectAttempt = () => {
-    if (!this.options.getToken()) this.close();
+    if (!this.options.getToken()) return this.close();
+    if (this.socket) this.watchWebSocket(this.socket);
   };
+
+  /**
+   * Gives up a WebSocket that does not open in time: the attempt goes on by long polling at once, and every later
+   * attempt starts with polling and upgrades only where the network lets the upgrade through.
+   */
+  private watchWebSocket(socket: Socket): void {
+    clearTimeout(this.webSocketTimer);
+    this.webSocketTimer = setTimeout(() => {
+      const engine = socket.io.engine as unknown as OpeningEngine | undefined;
+      const hung = engine?.transport;
+      if (engine?.readyState !== 'opening' || hung?.name !== 'websocket') return;
+      socket.io.opts.transports = ['polling', 'websocket'];
+      // The engine moves on to its next transport and drops its listeners from this one before it is closed.
+      hung.onError('websocket did not open');
+      hung.close();
+    }, this.options.webSocketOpenMs ?? WEBSOCKET_OPEN_MS);
+  }
 
   private open(): void {
     const generation = this.generation;
@@ -163,7 +197,8 @@ export class RealtimeChannel {
     const socket = io(this.options.url, {
       path: this.options.path ?? '/socket.io',
       forceNew: true,
-      // WebSocket first; a network that refuses it gets long polling on the same attempt.
+      // WebSocket first; a network that refuses it gets long polling on the same attempt, and one that hangs it
+      // gets polling from the watch below.
       transports: ['websocket', 'polling'],
       tryAllTransports: true,
       timeout: this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
@@ -172,6 +207,7 @@ export class RealtimeChannel {
       auth: (cb) => cb({ token: this.options.getToken() ?? '' }),
     });
     this.socket = socket;
+    this.watchWebSocket(socket);
     this.network?.addEventListener('online', this.onOnline);
     socket.onAny((event: string, payload: unknown) => {
       for (const h of [...(this.handlers.get(event) ?? [])]) h(payload);
@@ -195,7 +231,12 @@ export class RealtimeChannel {
       if (!this.options.getToken()) return this.close();
       this.setStatus('reconnecting');
       // A refusal by the server ends socket.io's own retries: try again after the longest delay.
-      if (!socket.active) this.retryTimer = setTimeout(() => socket.connect(), delayMax);
+      if (!socket.active) {
+        this.retryTimer = setTimeout(() => {
+          socket.connect();
+          this.watchWebSocket(socket);
+        }, delayMax);
+      }
     });
   }
 }
