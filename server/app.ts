@@ -22,6 +22,7 @@ import adicionalesRoutes from './routes/adicionales.ts';
 import restaurantesRoutes from './routes/restaurantes.ts';
 import clienteRoutes from './routes/cliente.ts';
 import { MAX_IMAGE_BYTES, MSG_TAMANO } from '../src/common/pictures.ts';
+import { RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
 
 /** The form parser stops a file at the picture limit itself. */
 export const MAX_UPLOAD_BYTES = MAX_IMAGE_BYTES;
@@ -45,6 +46,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     dataDir,
     uploadsDir,
     tasaBcv: options.tasaBcv ?? '36.50',
+    timeZone: options.timeZone ?? RESTAURANT_TIME_ZONE,
     turnstileSecret: options.turnstileSecret ?? '',
     verifyTurnstile: options.verifyTurnstile ?? ((token, ip) => verifyWithTurnstile(options.turnstileSecret ?? '', token, ip)),
     publicUrl: options.publicUrl ?? 'http://localhost:8080',

@@ -7,6 +7,8 @@ export interface ServerConfig {
   uploadsDir: string;
   /** Official rate served by the rate route. */
   tasaBcv: string;
+  /** IANA zone of the restaurant's day: what "today", the week, the day close and the rate's date mean. */
+  timeZone: string;
   /** Empty: the human check is off. */
   turnstileSecret: string;
   /** Verifies a human-check token with the service; replaced by a fake in tests. */

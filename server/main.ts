@@ -1,6 +1,7 @@
 // Starts the reference backend: the panel, the API under /api, uploads and the socket, on one port.
 import { buildApp } from './app.ts';
 import { VapidError } from './push.ts';
+import { isTimeZone, RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
 import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, seedIfEmpty } from './seed.ts';
 
 const env = process.env;
@@ -15,6 +16,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT no es un pue
 const host = env.HOST || '0.0.0.0';
 const tasaBcv = (env.TASA_BCV || '36.50').trim();
 if (!/^\d+(\.\d+)?$/.test(tasaBcv) || !(Number(tasaBcv) > 0)) fail(`TASA_BCV debe ser un número positivo con punto decimal: ${env.TASA_BCV}`);
+const timeZone = (env.RESTAURANT_TIME_ZONE || RESTAURANT_TIME_ZONE).trim();
+if (!isTimeZone(timeZone)) fail(`RESTAURANT_TIME_ZONE no es una zona horaria conocida (como America/Caracas): ${env.RESTAURANT_TIME_ZONE}`);
 const sessionHours = env.SESSION_HOURS ? Number(env.SESSION_HOURS) : undefined;
 if (sessionHours !== undefined && !(sessionHours > 0)) fail(`SESSION_HOURS debe ser un número de horas positivo: ${env.SESSION_HOURS}`);
 const turnstileSecret = env.TURNSTILE_SECRET ?? '';
@@ -25,6 +28,7 @@ const { app, ctx } = await buildApp({
   dataDir: env.DATA_DIR || './data',
   distDir: env.DIST_DIR || 'dist',
   tasaBcv,
+  timeZone,
   turnstileSecret,
   turnstileSiteKey: env.VITE_TURNSTILE_SITE_KEY ?? '',
   publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,

@@ -8,6 +8,7 @@ import { makeAvatarPng, makeFoodPng, makeReceiptPng } from './images.ts';
 import { saveImage } from './uploads.ts';
 import { seedMenu } from './seed-menu.ts';
 import { bancoNombre } from './banks.ts';
+import { dayKey, dayStart } from '../src/common/restaurant-day.ts';
 
 export const DEFAULT_SEED_EMAIL = 'restaurante@zembra.ve';
 export const DEFAULT_SEED_PASSWORD = 'Zembra2026!';
@@ -97,11 +98,10 @@ const PLANES: OrderPlan[] = [
 const BANCOS_CLIENTES = ['0102', '0105', '0108', '0134', '0191', '0172'];
 const MIN_MS = 60_000;
 const DAY_MS = 86_400_000;
-const CARACAS_OFFSET_MS = 4 * 3600_000;
 
-/** When an order of the plan was placed: today's stay after Caracas midnight, so "today" always has orders. */
-function placedAt(plan: OrderPlan, now: number): number {
-  const sinceMidnight = (now - CARACAS_OFFSET_MS) % DAY_MS;
+/** When an order of the plan was placed: today's stay after the restaurant's midnight, so "today" always has orders. */
+function placedAt(plan: OrderPlan, now: number, zone: string): number {
+  const sinceMidnight = now - dayStart(dayKey(now, zone), zone).getTime();
   if (plan.dias) return now - plan.dias * DAY_MS - plan.minutos * MIN_MS;
   return now - Math.min(plan.minutos * MIN_MS, (sinceMidnight * plan.minutos) / 200);
 }
@@ -309,7 +309,7 @@ async function seedOrders(ctx: AppContext, ids: SeedIds): Promise<void> {
         lineas.reduce((s, l) => s + cents(l.p.precio_usd) * l.cantidad, 0) + extras.reduce((s, e) => s + cents(e.o.precio_adicional) * e.cantidad, 0);
       const direccion = plan.sinDireccion ? '' : DIRECCIONES[i % DIRECCIONES.length]!;
       const m = importes(subtotal, direccion ? 200 : 0, cents(plan.propina ?? 0), plan.cupon ? 10 : 0, 12.5);
-      const placed = placedAt(plan, now);
+      const placed = placedAt(plan, now, ctx.config.timeZone);
       const cliente = CLIENTES[plan.cliente]!;
       const sinStock = plan.sinStock?.map((k) => lineas[k % lineas.length]!.p).map((p) => ({ id: p.id, nombre: p.nombre })) ?? null;
       const id = Number(
@@ -339,14 +339,14 @@ async function seedOrders(ctx: AppContext, ids: SeedIds): Promise<void> {
 
     // A conversation on the newest open order, its last message still unread by the restaurant.
     const chatOrder = pedidoIds[0]!;
-    const t0 = placedAt(PLANES[0]!, now);
+    const t0 = placedAt(PLANES[0]!, now, ctx.config.timeZone);
     const cliente0 = ids.clientes[PLANES[0]!.cliente]!;
     insertMensaje.run(chatOrder, 'cliente', cliente0, 'restaurante', 'Buenas tardes, ya hice el pago móvil. ¿Me confirman cuando lo vean?', 'leido', iso(t0 + 3 * MIN_MS));
     insertMensaje.run(chatOrder, 'restaurante', ids.staff, 'cliente', '¡Hola Carlos! Sí, ya lo estamos revisando. En un momento te confirmamos.', 'leido', iso(t0 + 4 * MIN_MS));
     insertMensaje.run(chatOrder, 'cliente', cliente0, 'restaurante', 'Perfecto, gracias. Recuerden la reina pepiada sin cebolla 🙏', 'enviado', iso(t0 + 5 * MIN_MS));
     // And a short, finished one on the order that is on its way.
     const enCamino = PLANES.findIndex((p) => p.estado === 'en_camino');
-    const t1 = placedAt(PLANES[enCamino]!, now);
+    const t1 = placedAt(PLANES[enCamino]!, now, ctx.config.timeZone);
     const cliente1 = ids.clientes[PLANES[enCamino]!.cliente]!;
     insertMensaje.run(pedidoIds[enCamino], 'cliente', cliente1, 'restaurante', '¿Le pueden pedir al motorizado que toque el intercomunicador del 4B?', 'leido', iso(t1 + 20 * MIN_MS));
     insertMensaje.run(pedidoIds[enCamino], 'restaurante', ids.staff, 'cliente', 'Listo, ya le avisamos. Va saliendo para allá.', 'leido', iso(t1 + 22 * MIN_MS));

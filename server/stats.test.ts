@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
-import { estadisticas, periodos } from './stats.ts';
+import { estadisticas } from './stats.ts';
 
 let fx: Fixture;
 let clienteId: number;
@@ -32,24 +32,16 @@ function sell(restauranteId: number, { at, total, neto, estado = 'entregado', li
   }
 }
 
-// Wednesday 12 March 2025, 15:00 in the server's local time; its week began on Monday the 10th.
-const local = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute);
+// Wednesday 12 March 2025, 15:00 in Caracas (UTC-4 all year); its week began on Monday the 10th. The figures
+// must not depend on the zone the server process runs in.
+const local = (day: number, hour: number, minute = 0) => new Date(Date.UTC(2025, 2, day, hour + 4, minute));
 const NOW = local(12, 15);
 
-describe('the periods', () => {
-  it.each([
-    ['a Wednesday', local(12, 15), local(12, 0), local(10, 0)],
-    ['a Monday', local(10, 0, 1), local(10, 0), local(10, 0)],
-    ['a Sunday', local(16, 23, 59), local(16, 0), local(10, 0)],
-  ])('start on local midnight and on the Monday before, for %s', (_name, now, hoy, semana) => {
-    expect(periodos(now)).toEqual({ hoy, semana });
-  });
-});
-
 describe('the figures', () => {
-  it('count today and this week by local time, leave cancelled and later orders out, and sum to the cent', () => {
+  it("count today and this week in the restaurant's day, leave cancelled and later orders out, and sum to the cent", () => {
     const id = newRestaurant();
     sell(id, { at: local(12, 10), total: 10.1, neto: 8.4 });
+    sell(id, { at: local(11, 21, 30), total: 6, neto: 5 }); // yesterday late: already the next day in UTC
     sell(id, { at: local(12, 0, 0), total: 0.2, neto: 0.15 });
     sell(id, { at: local(12, 11), total: 99, neto: 90, estado: 'cancelado' });
     sell(id, { at: local(11, 23, 59), total: 7, neto: 6 }); // yesterday, still this week
@@ -64,9 +56,9 @@ describe('the figures', () => {
       pedidosHoy: 2,
       ventasHoy: 10.3,
       netoHoy: 8.55,
-      pedidosSemana: 4,
-      ventasSemana: 20.3,
-      netoSemana: 17.05,
+      pedidosSemana: 5,
+      ventasSemana: 26.3,
+      netoSemana: 22.05,
       productosMasVendidos: [],
       ventasPorDia: [
         dia('2025-03-06', 1, 4, 3),
@@ -74,16 +66,29 @@ describe('the figures', () => {
         dia('2025-03-08', 0, 0, 0),
         dia('2025-03-09', 1, 50, 40),
         dia('2025-03-10', 1, 3, 2.5),
-        dia('2025-03-11', 1, 7, 6),
+        dia('2025-03-11', 2, 13, 11),
         dia('2025-03-12', 2, 10.3, 8.55),
       ],
     });
   });
 
+  it('keep the whole day in "today" late in the evening, and follow the zone setting', () => {
+    const id = newRestaurant();
+    sell(id, { at: local(12, 0, 30), total: 5, neto: 4 });
+    sell(id, { at: local(12, 21, 30), total: 2, neto: 1.5 });
+    const late = estadisticas(fx.ctx, id, local(12, 22));
+    expect([late.pedidosHoy, late.ventasHoy, late.ventasPorDia!.at(-1)!.fecha]).toEqual([2, 7, '2025-03-12']);
+    // In Tokyo 22:00 Caracas is already Thursday 11:00, and the 21:30 order was placed on Thursday there.
+    const tokyo = estadisticas({ ...fx.ctx, config: { ...fx.ctx.config, timeZone: 'Asia/Tokyo' } }, id, local(12, 22));
+    expect([tokyo.pedidosHoy, tokyo.pedidosSemana, tokyo.ventasPorDia!.slice(-2).map((d) => [d.fecha, d.pedidos])]).toEqual([
+      1, 2, [['2025-03-12', 1], ['2025-03-13', 1]],
+    ]);
+  });
+
   it('give the chart seven local days across a month end', () => {
     const id = newRestaurant();
-    sell(id, { at: new Date(2025, 2, 1, 8), total: 2, neto: 1 });
-    const fechas = estadisticas(fx.ctx, id, new Date(2025, 2, 2, 9)).ventasPorDia!.map((d) => [d.fecha, d.pedidos]);
+    sell(id, { at: local(1, 8), total: 2, neto: 1 });
+    const fechas = estadisticas(fx.ctx, id, local(2, 9)).ventasPorDia!.map((d) => [d.fecha, d.pedidos]);
     expect(fechas).toEqual([
       ['2025-02-24', 0], ['2025-02-25', 0], ['2025-02-26', 0], ['2025-02-27', 0], ['2025-02-28', 0], ['2025-03-01', 1], ['2025-03-02', 0],
     ]);
@@ -117,5 +122,19 @@ describe('the figures', () => {
     expect(stats.ventasPorDia).toHaveLength(7);
     expect(stats.ventasPorDia[6]).toMatchObject({ pedidos: 1, ventas: 5, neto: 4.38 });
     expect((await fx.api('GET', '/restaurantes/mis-estadisticas', fx.tokens.cliente)).statusCode).toBe(403);
+  });
+});
+
+describe("the rate's date", () => {
+  it.each([
+    ['2025-03-13T03:30:00Z', '2025-03-12'],
+    ['2025-03-13T04:00:00Z', '2025-03-13'],
+  ])('at %s is the Caracas day %s', async (iso, fecha) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(iso) });
+    try {
+      expect((await fx.api('GET', '/config/tasa-bcv')).json()).toMatchObject({ fecha });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

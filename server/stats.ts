@@ -1,43 +1,34 @@
-// Sales figures of one restaurant: today and this week (from Monday) in the server's local time, each of the
+// Sales figures of one restaurant: today and this week (Monday to Sunday) in the restaurant's day, each of the
 // last seven days, and its best sellers of all time.
 import type { AppContext } from './context.ts';
 import { dollars } from './db.ts';
+import { addDays, dayKey, dayStart, weekOf } from '../src/common/restaurant-day.ts';
 
 import type { Estadisticas, VentaDia } from '../src/common/records.ts';
 
 export type { Estadisticas };
 
-/** Local midnight of the day `now` falls in, and of the Monday of its week. */
-export function periodos(now: Date): { hoy: Date; semana: Date } {
-  const hoy = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const desdeLunes = (now.getDay() + 6) % 7;
-  return { hoy, semana: new Date(now.getFullYear(), now.getMonth(), now.getDate() - desdeLunes) };
-}
-
-/** The local date of `d` as YYYY-MM-DD. */
-const fechaLocal = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 export function estadisticas(ctx: AppContext, restauranteId: number, now: Date): Estadisticas {
-  const { hoy, semana } = periodos(now);
+  const zone = ctx.config.timeZone;
+  const hoy = dayKey(now, zone);
   // Sums run over whole cents so the figures carry no binary noise; julianday reads any ISO form of a time.
   const resumen = ctx.db.prepare(
     `SELECT COUNT(*) AS pedidos, COALESCE(SUM(ROUND(total_usd * 100)), 0) AS ventas,
        COALESCE(SUM(ROUND(neto_restaurante_usd * 100)), 0) AS neto
      FROM pedidos WHERE restaurante_id = ? AND estado <> 'cancelado'
-       AND julianday(created_at) >= julianday(?) AND julianday(created_at) <= julianday(?)`,
+       AND julianday(created_at) >= julianday(?) AND julianday(created_at) < julianday(?)`,
   );
   type Resumen = { pedidos: number; ventas: number; neto: number };
-  const entre = (start: Date, end: Date) => resumen.get(restauranteId, start.toISOString(), end.toISOString()) as Resumen;
-  const d = entre(hoy, now);
-  const s = entre(semana, now);
-  // Each day runs from its local midnight to the last millisecond before the next one; today stops at now.
+  // A span of whole days from the start of `desde`; the last one, today, stops at now.
+  const hasta = new Date(now.getTime() + 1);
+  const entre = (desde: string, end: Date) => resumen.get(restauranteId, dayStart(desde, zone).toISOString(), end.toISOString()) as Resumen;
+  const d = entre(hoy, hasta);
+  const s = entre(weekOf(hoy).start, hasta);
   const ventasPorDia: VentaDia[] = [];
   for (let back = 6; back >= 0; back--) {
-    const start = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - back);
-    const next = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - back + 1);
-    const r = back === 0 ? d : entre(start, new Date(next.getTime() - 1));
-    ventasPorDia.push({ fecha: fechaLocal(start), pedidos: r.pedidos, ventas: dollars(r.ventas), neto: dollars(r.neto) });
+    const fecha = addDays(hoy, -back);
+    const r = back === 0 ? d : entre(fecha, dayStart(addDays(fecha, 1), zone));
+    ventasPorDia.push({ fecha, pedidos: r.pedidos, ventas: dollars(r.ventas), neto: dollars(r.neto) });
   }
   const productosMasVendidos = ctx.db
     .prepare(

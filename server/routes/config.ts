@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
+import { dayKey } from '../../src/common/restaurant-day.ts';
 import { PushTokenBody, WebPushBody, WebPushForgetBody } from '../../src/common/contract.ts';
 
 export const MSG_SUSCRIPCION = 'La suscripción a las notificaciones no es válida';
@@ -24,11 +25,8 @@ export function webPushValida(endpoint: string, keys: { p256dh: string; auth: st
   return scheme && !url.username && !url.password && bytesOf(keys.p256dh) === 65 && bytesOf(keys.auth) === 16;
 }
 
-/** Today's date in Caracas, which is the date the official rate is published for. */
-export const fechaCaracas = (now = new Date()): string => now.toLocaleDateString('en-CA', { timeZone: 'America/Caracas' });
-
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/config/tasa-bcv', async () => ({ tasa: Number(ctx.config.tasaBcv), fecha: fechaCaracas() }));
+  app.get('/config/tasa-bcv', async () => ({ tasa: Number(ctx.config.tasaBcv), fecha: dayKey(new Date(), ctx.config.timeZone) }));
 
   // The key the browser subscribes with, so only this server can send to the subscription.
   app.get('/config/push/web-push-key', { onRequest: requireRole(ctx, 'restaurante') }, async () => ({ publicKey: ctx.push.publicKey }));

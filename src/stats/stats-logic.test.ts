@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { etiquetaDia, fechaClave, percentOf, rankingBars, readEstadisticas, STATS_INICIALES, weekBars } from './stats-logic';
+import { dayKey } from '../common/restaurant-day';
+import { etiquetaDia, percentOf, rankingBars, readEstadisticas, STATS_INICIALES, weekBars } from './stats-logic';
 
 describe('reading the reply', () => {
   it.each([
@@ -73,13 +74,13 @@ describe('the week chart', () => {
     expect(etiquetaDia(fecha)).toBe(etiqueta);
   });
 
-  it('sizes each day against the best one and marks today by the local date', () => {
+  it('sizes each day against the best one and marks today by the restaurant date', () => {
     const dias = [
       { fecha: '2025-03-10', pedidos: 1, ventas: 5, neto: 4 },
       { fecha: '2025-03-11', pedidos: 2, ventas: 20, neto: 18 },
       { fecha: '2025-03-12', pedidos: 0, ventas: 0, neto: 0 },
     ];
-    const bars = weekBars(dias, fechaClave(new Date(2025, 2, 12, 23, 59)));
+    const bars = weekBars(dias, dayKey(new Date('2025-03-13T03:59:00Z')));
     expect(bars.map((b) => [b.etiqueta, b.alto, b.hoy])).toEqual([
       ['lun 10', 25, false],
       ['mar 11', 100, false],

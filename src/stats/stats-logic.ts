@@ -70,20 +70,16 @@ export function rankingBars(productos: readonly ProductoVendido[]): number[] {
   return productos.map((p) => percentOf(p.cantidad, first));
 }
 
-/** The local date of `d` as YYYY-MM-DD, the form of a chart day's `fecha`. */
-export function fechaClave(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 let weekday: Intl.DateTimeFormat | undefined;
 
 /** "lun 21": the short weekday in es-VE and the day of the month. */
 export function etiquetaDia(fecha: string): string {
   const m = FECHA.exec(fecha);
   if (!m) return fecha;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  weekday ??= new Intl.DateTimeFormat('es-VE', { weekday: 'short' });
-  return `${weekday.format(d).replace(/\.$/, '')} ${d.getDate()}`;
+  // A calendar day, not an instant: read and written in UTC so no zone can move it.
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  weekday ??= new Intl.DateTimeFormat('es-VE', { weekday: 'short', timeZone: 'UTC' });
+  return `${weekday.format(d).replace(/\.$/, '')} ${d.getUTCDate()}`;
 }
 
 export interface BarraDia extends VentaDia {

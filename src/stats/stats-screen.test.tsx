@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { StatisticsView, type StatsApi } from './stats-screen';
-import { fechaClave } from './stats-logic';
+import { addDays, dayKey } from '../common/restaurant-day';
 import { deferred } from '../test/deferred';
 
 const flush = () => act(async () => {});
@@ -140,8 +140,7 @@ describe('StatisticsScreen', () => {
 });
 
 describe('the week chart', () => {
-  const today = new Date();
-  const day = (back: number) => fechaClave(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back));
+  const day = (back: number) => addDays(dayKey(new Date()), -back);
   const dias = [6, 5, 4, 3, 2, 1, 0].map((back) => ({ fecha: day(back), pedidos: back === 1 ? 1 : 2, ventas: back * 10, neto: back * 8 }));
 
   it('is absent without days, and draws seven labelled bars with today highlighted and shown first', async () => {

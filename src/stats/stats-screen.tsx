@@ -4,7 +4,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Estadisticas } from '../common/records';
 import { useServices, type Api } from '../backend/services';
 import { Icon } from '../ui/icon';
-import { fechaClave, readEstadisticas, STATS_INICIALES } from './stats-logic';
+import { readEstadisticas, STATS_INICIALES } from './stats-logic';
+import { dayKey } from '../common/restaurant-day';
 import { StatCards } from './stat-cards';
 import { TopProducts } from './top-products';
 import { WeekChart } from './week-chart';
@@ -74,7 +75,7 @@ export function StatisticsView({ tasaBCV, api }: StatisticsScreenProps & { api: 
         </button>
       </div>
       <StatCards stats={stats} tasaBCV={tasaBCV} />
-      {stats.ventasPorDia && <WeekChart dias={stats.ventasPorDia} hoy={fechaClave(new Date())} />}
+      {stats.ventasPorDia && <WeekChart dias={stats.ventasPorDia} hoy={dayKey(new Date())} />}
       <TopProducts productos={stats.productosMasVendidos} />
     </section>
   );
