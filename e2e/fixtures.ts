@@ -49,7 +49,8 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<strin
 export async function startBackend(): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-e2e-'));
-  const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}` };
+  // Cheap password hashes: every test signs in, some several times.
+  const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}`, SCRYPT_N: '16' };
   let child: ChildProcess | undefined;
   let log = '';
   let stopping = false;

@@ -12,6 +12,7 @@ import { createPushSender, resolveVapid, type VapidSettings } from './push.ts';
 import { securityHeaders } from './security.ts';
 import { esFormularioRoto, guardRequests, MSG_SOLICITUD } from './guard.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
+import { PASSWORD_COST } from './auth.ts';
 import authRoutes from './routes/auth.ts';
 import configRoutes from './routes/config.ts';
 import chatRoutes from './routes/chat.ts';
@@ -54,6 +55,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     nativeMarker: options.nativeMarker ?? 'native-skipok',
     pushAllowHttp: options.pushAllowHttp ?? false,
     sessionCheckMs: options.sessionCheckMs ?? 30_000,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   };
 
   // Nothing is coerced: a JSON body says what it means, and coercion read ' ' as 0, '0x10' as 16 and 'Infinity' as a

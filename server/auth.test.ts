@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeFixture, PASSWORD, type Fixture } from './test-fixture.ts';
+import { makeFixture, PASSWORD, TEST_COST, type Fixture } from './test-fixture.ts';
 import { DEFAULT_SEED_EMAIL, SEED_CLIENTE_EMAIL, SEED_DELIVERY_EMAIL } from './seed.ts';
 import { MSG } from './routes/auth.ts';
 import { hashPassword, sha256 } from './auth.ts';
@@ -196,8 +196,8 @@ describe('human check', () => {
 
   it('refuses the marker when the server is configured without one', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zembra-test-'));
-    const { app, ctx } = await buildApp({ dataDir, turnstileSecret: 'secreto', verifyTurnstile: async () => false, nativeMarker: '' });
-    ctx.db.prepare(`INSERT INTO usuarios (nombre, email, password_hash, rol) VALUES ('C', 'c@zembra.ve', ?, 'cliente')`).run(hashPassword(PASSWORD));
+    const { app, ctx } = await buildApp({ dataDir, turnstileSecret: 'secreto', verifyTurnstile: async () => false, nativeMarker: '', passwordCost: TEST_COST });
+    ctx.db.prepare(`INSERT INTO usuarios (nombre, email, password_hash, rol) VALUES ('C', 'c@zembra.ve', ?, 'cliente')`).run(await hashPassword(PASSWORD, TEST_COST));
     const res = await app.inject({
       method: 'POST',
       url: '/api/auth/login',

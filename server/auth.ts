@@ -1,20 +1,50 @@
 // Passwords hashed with scrypt; sessions are random opaque tokens stored only as their SHA-256.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext, AuthUser } from './context.ts';
+import type { AppContext, AuthUser, ScryptCost } from './context.ts';
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 64);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+/** One of OWASP's scrypt settings: 128 MiB and some hundreds of milliseconds per sign-in. */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+/** What hashes written before the cost was stored with them used (node's defaults). */
+const LEGACY_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
+const KEY_BYTES = 64;
+
+/** Async, so a sign-in hashes on the thread pool and no other request waits for it. */
+function derive(password: string, salt: Buffer, bytes: number, { N, r, p }: ScryptCost): Promise<Buffer> {
+  // node refuses more than 32 MiB unless told; the room scrypt needs, plus some.
+  const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * p + 32 * 1024 * 1024 };
+  return new Promise((resolve, reject) => scrypt(password, salt, bytes, options, (e, key) => (e ? reject(e) : resolve(key))));
 }
 
-export function checkPassword(password: string, stored: string): boolean {
-  const [kind, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
+/** `scrypt$N,r,p$salt$hash` (hex): the cost travels with the hash, so a later change of cost still reads it. */
+export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await derive(password, salt, KEY_BYTES, cost);
+  return `scrypt$${cost.N},${cost.r},${cost.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; hash: Buffer } | undefined {
+  const parts = stored.split('$');
+  if (parts[0] !== 'scrypt') return undefined;
+  let cost = LEGACY_COST;
+  if (parts.length === 4) {
+    const [N, r, p] = parts[1]!.split(',').map(Number);
+    if (![N, r, p].every((n) => Number.isSafeInteger(n) && n! > 0)) return undefined;
+    cost = { N: N!, r: r!, p: p! };
+  } else if (parts.length !== 3) return undefined;
+  const [saltHex, hashHex] = parts.slice(-2);
+  if (!saltHex || !hashHex) return undefined;
+  return { cost, salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') };
+}
+
+/** Whether the password matches, and whether the stored hash is of another cost than `cost` (to write again). */
+export async function checkPassword(password: string, stored: string, cost: ScryptCost): Promise<{ ok: boolean; outdated: boolean }> {
+  const parsed = parseHash(stored);
+  if (!parsed || parsed.hash.length === 0) return { ok: false, outdated: false };
+  const actual = await derive(password, parsed.salt, parsed.hash.length, parsed.cost);
+  const ok = timingSafeEqual(parsed.hash, actual);
+  const same = parsed.cost.N === cost.N && parsed.cost.r === cost.r && parsed.cost.p === cost.p;
+  return { ok, outdated: !same || parsed.hash.length !== KEY_BYTES };
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');

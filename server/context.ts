@@ -2,6 +2,13 @@
 import type { DB } from './db.ts';
 import type { PushSender } from './push.ts';
 
+/** scrypt's cost: memory and time grow with N × r (128 · N · r bytes), p runs that many in turn. */
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
 export interface ServerConfig {
   dataDir: string;
   uploadsDir: string;
@@ -22,6 +29,8 @@ export interface ServerConfig {
   pushAllowHttp: boolean;
   /** How often open sockets are checked for a session that has ended (expired or revoked). */
   sessionCheckMs: number;
+  /** Cost of new password hashes; a sign-in on a hash of another cost writes it again at this one. */
+  passwordCost: ScryptCost;
 }
 
 /** Emits channel events to the rooms of a restaurant or of one order. */

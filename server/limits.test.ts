@@ -1,22 +1,32 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeFixture, otherRestaurant, PASSWORD, type Fixture } from './test-fixture.ts';
+import { makeFixture, otherRestaurant, PASSWORD, TEST_COST, type Fixture } from './test-fixture.ts';
 import { buildApp } from './app.ts';
 import { seedIfEmpty, DEFAULT_SEED_EMAIL } from './seed.ts';
 import { LIMITE_AMPLIO, LIMITE_PAR, MSG } from './routes/auth.ts';
 
 let fx: Fixture;
 let otra: string;
-// Each test starts with a fresh backend, so counters of one never reach the next.
-beforeEach(async () => {
-  await fx?.close();
+let passwords: { id: number; password_hash: string }[];
+beforeAll(async () => {
   fx = await makeFixture();
   const { restauranteId } = await otherRestaurant(fx);
   otra = `otra${restauranteId}@zembra.ve`;
+  passwords = fx.ctx.db.prepare('SELECT id, password_hash FROM usuarios').all() as typeof passwords;
 });
 afterAll(() => fx.close());
+// Each test starts with no failures counted and the passwords as seeded (the reset tests change one).
+beforeEach(() => {
+  const { db } = fx.ctx;
+  db.transaction(() => {
+    db.prepare('DELETE FROM intentos_fallidos').run();
+    db.prepare('UPDATE reset_tokens SET used = 1').run();
+    const put = db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?');
+    for (const u of passwords) put.run(u.password_hash, u.id);
+  })();
+});
 
 const login = (email: string, password: string, ip: string) =>
   fx.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
@@ -96,7 +106,7 @@ describe('counters across a restart', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zembra-limits-'));
     try {
       const start = async () => {
-        const built = await buildApp({ dataDir });
+        const built = await buildApp({ dataDir, passwordCost: TEST_COST });
         await seedIfEmpty(built.ctx, {});
         return built.app;
       };

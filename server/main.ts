@@ -2,6 +2,7 @@
 import { buildApp } from './app.ts';
 import { VapidError } from './push.ts';
 import { isTimeZone, RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
+import { PASSWORD_COST } from './auth.ts';
 import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, seedIfEmpty } from './seed.ts';
 
 const env = process.env;
@@ -22,6 +23,9 @@ const sessionHours = env.SESSION_HOURS ? Number(env.SESSION_HOURS) : undefined;
 if (sessionHours !== undefined && !(sessionHours > 0)) fail(`SESSION_HOURS debe ser un número de horas positivo: ${env.SESSION_HOURS}`);
 const turnstileSecret = env.TURNSTILE_SECRET ?? '';
 const seedEmail = env.SEED_EMAIL || DEFAULT_SEED_EMAIL;
+const scryptN = env.SCRYPT_N ? Number(env.SCRYPT_N) : PASSWORD_COST.N;
+// A power of two; below 2^14 (node's default) only for tests, which sign in hundreds of times.
+if (!Number.isInteger(scryptN) || scryptN < 2 || (scryptN & (scryptN - 1)) !== 0) fail(`SCRYPT_N debe ser una potencia de dos: ${env.SCRYPT_N}`);
 const pushAllowHttp = ['1', 'true'].includes((env.PUSH_ALLOW_HTTP ?? '').trim().toLowerCase());
 
 const { app, ctx } = await buildApp({
@@ -35,6 +39,7 @@ const { app, ctx } = await buildApp({
   nativeMarker: env.NATIVE_MARKER ?? 'native-skipok',
   sessionHours,
   pushAllowHttp,
+  passwordCost: { ...PASSWORD_COST, N: scryptN },
   vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },
   logger: true,
 }).catch((e: unknown) => (e instanceof VapidError ? fail(e.message) : Promise.reject(e)));

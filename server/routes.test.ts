@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { TEST_COST } from './test-fixture.ts';
 import { ROUTES } from '../src/common/routes.ts';
 
 let app: FastifyInstance;
 let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zembra-test-'));
-  ({ app } = await buildApp({ dataDir }));
+  ({ app } = await buildApp({ dataDir, passwordCost: TEST_COST }));
   await app.ready();
 });
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { TEST_COST } from './test-fixture.ts';
 import type { AppContext } from './context.ts';
 import { seedMenu } from './seed-menu.ts';
 import { detectImageType, storedName } from './uploads.ts';
@@ -14,7 +15,7 @@ let ctx: AppContext;
 let restauranteId: number;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zembra-menu-'));
-  ({ app, ctx } = await buildApp({ dataDir }));
+  ({ app, ctx } = await buildApp({ dataDir, passwordCost: TEST_COST }));
   restauranteId = Number(ctx.db.prepare("INSERT INTO restaurantes (nombre) VALUES ('Demo')").run().lastInsertRowid);
   await seedMenu(ctx, restauranteId);
 });

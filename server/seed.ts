@@ -109,6 +109,14 @@ function placedAt(plan: OrderPlan, now: number, zone: string): number {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** Seeds the demo data when the database has no user yet; gives whether it did. */
+/** `count` hashes of one password, each with its own salt, made before the transaction that writes them. */
+async function hashEach(ctx: AppContext, password: string, count: number): Promise<string[]> {
+  const out: string[] = [];
+  // One at a time: each takes scrypt's full memory.
+  for (let i = 0; i < count; i++) out.push(await hashPassword(password, ctx.config.passwordCost));
+  return out;
+}
+
 export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): Promise<boolean> {
   const { db } = ctx;
   const users = db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
@@ -120,6 +128,7 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
   const posters = [await saveImage(ctx, makeFoodPng(0, 'portada arepas')), await saveImage(ctx, makeFoodPng(2, 'portada cachapas'))];
   const fotos = new Map<string, string>();
   for (const p of [...CLIENTES, ...DRIVERS]) fotos.set(p.email, await saveImage(ctx, makeAvatarPng(p.color)));
+  const hashes = await hashEach(ctx, demoPassword, 1 + CLIENTES.length + DRIVERS.length);
 
   const ids = db.transaction(() => {
     const restauranteId = Number(
@@ -163,7 +172,7 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
       'INSERT INTO usuarios (nombre, email, password_hash, rol, restaurante_id, telefono, foto_perfil) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     const add = (nombre: string, email: string, rol: string, telefono: string, restaurante: number | null) =>
-      Number(insertUser.run(nombre, email, hashPassword(demoPassword), rol, restaurante, telefono, fotos.get(email) ?? '').lastInsertRowid);
+      Number(insertUser.run(nombre, email, hashes.pop()!, rol, restaurante, telefono, fotos.get(email) ?? '').lastInsertRowid);
     const staff = add('Arepera La Candelaria', demoEmail, 'restaurante', '0414-1234567', restauranteId);
     const clientes = CLIENTES.map((c) => add(c.nombre, c.email, 'cliente', c.telefono, null));
     const drivers = DRIVERS.map((d) => add(d.nombre, d.email, 'delivery', d.telefono, null));
@@ -189,6 +198,7 @@ async function seedSecondRestaurant(ctx: AppContext, password: string, driver: n
   const fotos: string[] = [];
   for (const [nombre] of platos) fotos.push(await saveImage(ctx, makeFoodPng(nombre, nombre)));
   const clienteFotos = [await saveImage(ctx, makeAvatarPng('#6d4c41')), await saveImage(ctx, makeAvatarPng('#00897b'))];
+  const hashes = await hashEach(ctx, password, 3);
   db.transaction(() => {
     const restaurante = Number(
       db
@@ -206,10 +216,10 @@ async function seedSecondRestaurant(ctx: AppContext, password: string, driver: n
     const addUser = db.prepare(
       'INSERT INTO usuarios (nombre, email, password_hash, rol, restaurante_id, telefono, foto_perfil) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    addUser.run('Pizzería Bella Napoli', SEED_SEGUNDO_EMAIL, hashPassword(password), 'restaurante', restaurante, '0414-2634455', '');
+    addUser.run('Pizzería Bella Napoli', SEED_SEGUNDO_EMAIL, hashes[0]!, 'restaurante', restaurante, '0414-2634455', '');
     const clientes = [
-      Number(addUser.run('Valentina Suárez', 'valentina.suarez@correo.ve', hashPassword(password), 'cliente', null, '0412-7771122', clienteFotos[0]).lastInsertRowid),
-      Number(addUser.run('Miguel Torres', 'miguel.torres@correo.ve', hashPassword(password), 'cliente', null, '0414-8883344', clienteFotos[1]).lastInsertRowid),
+      Number(addUser.run('Valentina Suárez', 'valentina.suarez@correo.ve', hashes[1]!, 'cliente', null, '0412-7771122', clienteFotos[0]).lastInsertRowid),
+      Number(addUser.run('Miguel Torres', 'miguel.torres@correo.ve', hashes[2]!, 'cliente', null, '0414-8883344', clienteFotos[1]).lastInsertRowid),
     ];
     const addProducto = db.prepare(
       'INSERT INTO productos (restaurante_id, nombre, descripcion, precio_usd, categoria_menu_id, imagen) VALUES (?, ?, ?, ?, (SELECT id FROM categorias_menu ORDER BY orden LIMIT 1 OFFSET 1), ?)',

@@ -1,14 +1,16 @@
 // A seeded backend in a temporary directory, with a signed-in restaurant, customer and driver.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from './app.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext, ScryptCost } from './context.ts';
 import { hashPassword } from './auth.ts';
 import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, SEED_CLIENTE_EMAIL, SEED_DELIVERY_EMAIL, seedIfEmpty } from './seed.ts';
 
 export const PASSWORD = DEFAULT_SEED_PASSWORD;
+/** Password hashes as cheap as scrypt allows with these r and p: tests sign in hundreds of times. */
+export const TEST_COST: ScryptCost = { N: 2 ** 4, r: 8, p: 1 };
 
 export interface Fixture {
   app: FastifyInstance;
@@ -21,10 +23,25 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
+// Seeding draws dozens of pictures (a second or more on a busy machine): done once per test file, then each
+// fixture starts from a copy of it.
+let seeded: Promise<string> | undefined;
+function seededData(): Promise<string> {
+  seeded ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zembra-seed-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const { app, ctx } = await buildApp({ dataDir: dir, passwordCost: TEST_COST });
+    await seedIfEmpty(ctx, {});
+    await app.close();
+    return dir;
+  })();
+  return seeded;
+}
+
 export async function makeFixture(options: Partial<BuildOptions> = {}): Promise<Fixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-test-'));
-  const { app, ctx } = await buildApp({ dataDir, ...options });
-  await seedIfEmpty(ctx, {});
+  cpSync(await seededData(), dataDir, { recursive: true });
+  const { app, ctx } = await buildApp({ dataDir, passwordCost: TEST_COST, ...options });
   const api: Fixture['api'] = (method, url, token, body, headers = {}) =>
     app.inject({
       method: method as 'GET',
@@ -64,7 +81,7 @@ export async function otherRestaurant(fx: Fixture): Promise<{ token: string; res
   const email = `otra${restauranteId}@zembra.ve`;
   db.prepare(`INSERT INTO usuarios (nombre, email, password_hash, rol, restaurante_id) VALUES ('Otra', ?, ?, 'restaurante', ?)`).run(
     email,
-    hashPassword(PASSWORD),
+    await hashPassword(PASSWORD, TEST_COST),
     restauranteId,
   );
   const cliente = db.prepare(`SELECT id FROM usuarios WHERE email = ?`).get(SEED_CLIENTE_EMAIL) as { id: number };

@@ -33,9 +33,6 @@ interface UserRow {
   password_hash: string;
 }
 
-// Compared against when the e-mail is unknown, so a miss takes as long as a wrong password.
-const DUMMY_HASH = hashPassword(newToken());
-
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -44,6 +41,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   const direcciones = failureCounter(ctx.db, 'login-ip', WINDOW_MS);
   const enlaces = failureCounter(ctx.db, 'enlace', WINDOW_MS);
   const restablecer = failureCounter(ctx.db, 'restablecer-ip', WINDOW_MS);
+  const cost = ctx.config.passwordCost;
+  // Compared against when the e-mail is unknown, so a miss takes as long as a wrong password.
+  const dummyHash = await hashPassword(newToken(), cost);
 
   /**
    * An address that keeps failing on one account is stopped there. An account or an address with many failures in
@@ -68,7 +68,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       }
     }
     const user = ctx.db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as UserRow | undefined;
-    const ok = checkPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
+    const { ok, outdated } = await checkPassword(request.body.password, user?.password_hash ?? dummyHash, cost);
     if (!user || !ok) {
       ctx.db.transaction(() => {
         pares.fail(pairKey);
@@ -78,6 +78,11 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       return reply.code(401).send({ error: MSG.credenciales });
     }
     pares.clear(pairKey);
+    if (outdated) {
+      // Written again at today's cost while the password is at hand; only if no one changed it meanwhile.
+      ctx.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(await hashPassword(request.body.password, cost), user.id, user.password_hash);
+    }
     const token = issueSession(ctx, user.id);
     const { id, nombre, rol, restaurante_id, telefono } = user;
     return { token, usuario: { id, nombre, email: user.email, rol, restaurante_id, telefono } };
@@ -117,7 +122,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (restablecer.count(request.ip) >= LIMITE_PAR) return reply.code(429).send({ error: MSG.demasiados });
       const { token, password } = request.body;
       const tokenHash = sha256(token);
-      const hash = hashPassword(password);
+      const hash = await hashPassword(password, cost);
       // Claiming the token and changing the password happen together, so a link works exactly once.
       const usuarioId = ctx.db.transaction(() => {
         const row = ctx.db
