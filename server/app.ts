@@ -10,6 +10,7 @@ import type { AppContext, ServerConfig } from './context.ts';
 import { createRealtime } from './realtime.ts';
 import { createPushSender, resolveVapid, type VapidSettings } from './push.ts';
 import { securityHeaders } from './security.ts';
+import { sweepSessionsRegularly } from './sessions.ts';
 import { esFormularioRoto, guardRequests, MSG_SOLICITUD } from './guard.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
 import { PASSWORD_COST } from './auth.ts';
@@ -56,6 +57,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     pushAllowHttp: options.pushAllowHttp ?? false,
     sessionCheckMs: options.sessionCheckMs ?? 30_000,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
+    loginPasoMs: options.loginPasoMs ?? 1000,
   };
 
   // Nothing is coerced: a JSON body says what it means, and coercion read ' ' as 0, '0x10' as 16 and 'Infinity' as a
@@ -71,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const push = createPushSender(db, vapid, { allowHttp: config.pushAllowHttp, log: app.log });
   const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push };
   app.addHook('onClose', async () => db.close());
+  sweepSessionsRegularly(app, db);
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, _request, reply) => {
     if (error.validation) return reply.code(400).send({ error: `Datos inválidos: ${error.message}` });

@@ -142,11 +142,12 @@ describe('password reset', () => {
     expect((await login(email, 'NuevaClave9', {}, '10.1.1.1')).statusCode).toBe(200);
   });
 
-  it('makes an earlier link void when a newer one is asked for', async () => {
+  it('keeps an earlier link good when a newer one is asked for, and using one voids the other', async () => {
     const first = await resetTokenFor(email);
     const second = await resetTokenFor(email);
-    expect((await fx.api('POST', '/auth/reset-password', undefined, { token: first, password: 'Primera123' })).statusCode).toBe(400);
-    expect((await fx.api('POST', '/auth/reset-password', undefined, { token: second, password: 'Segunda123' })).statusCode).toBe(200);
+    expect((await fx.api('POST', '/auth/reset-password', undefined, { token: first, password: 'Primera123' })).statusCode).toBe(200);
+    expect((await fx.api('POST', '/auth/reset-password', undefined, { token: second, password: 'Segunda123' })).json()).toEqual({ error: MSG.enlace });
+    expect((await login(email, 'Primera123', {}, '10.1.1.2')).statusCode).toBe(200);
   });
 
   const expire = (t: string) => {

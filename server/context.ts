@@ -31,6 +31,8 @@ export interface ServerConfig {
   sessionCheckMs: number;
   /** Cost of new password hashes; a sign-in on a hash of another cost writes it again at this one. */
   passwordCost: ScryptCost;
+  /** One step of the slower answers of an account under a guessing attack. */
+  loginPasoMs: number;
 }
 
 /** Emits channel events to the rooms of a restaurant or of one order. */

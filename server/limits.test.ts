@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { makeFixture, otherRestaurant, PASSWORD, TEST_COST, type Fixture } from './test-fixture.ts';
 import { buildApp } from './app.ts';
 import { seedIfEmpty, DEFAULT_SEED_EMAIL } from './seed.ts';
-import { LIMITE_AMPLIO, LIMITE_PAR, MSG } from './routes/auth.ts';
+import { LIMITE_AMPLIO, LIMITE_DIRECCION, LIMITE_PAR, MSG, PEDIDOS_ENLACE } from './routes/auth.ts';
+import { GRACIA_CUENTA } from './login-limits.ts';
 
 let fx: Fixture;
 let otra: string;
@@ -30,6 +31,8 @@ beforeEach(() => {
 
 const login = (email: string, password: string, ip: string) =>
   fx.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
+const reset = (token: string, ip: string) =>
+  fx.app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token, password: 'NuevaClave2026' }, remoteAddress: ip });
 async function fail(times: number, email: (i: number) => string, ip: (i: number) => string) {
   for (let i = 0; i < times; i++) expect((await login(email(i), 'adivinando', ip(i))).statusCode).toBe(401);
 }
@@ -40,12 +43,11 @@ describe('sign-in limits', () => {
     ['another address, on the account that was attacked', 200, () => fail(LIMITE_PAR, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66'), DEFAULT_SEED_EMAIL, '10.0.0.7'],
     ['the attacking address, on another account', 200, () => fail(LIMITE_PAR, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66'), 'OTRA', '10.0.0.66'],
     ['an address one failure short of the limit', 200, () => fail(LIMITE_PAR - 1, () => DEFAULT_SEED_EMAIL, () => '10.0.0.66'), DEFAULT_SEED_EMAIL, '10.0.0.66'],
-    // A carrier's shared address: someone behind it sprays many accounts; another restaurant there still signs in.
-    ['a shared address that failed on many other accounts', 200, () => fail(LIMITE_AMPLIO + 10, (i) => `nadie${i}@zembra.ve`, () => '100.64.0.1'), 'OTRA', '100.64.0.1'],
-    ['a spraying address, on an account it also failed on', 429, async () => {
-      await fail(LIMITE_AMPLIO, (i) => `nadie${i}@zembra.ve`, () => '100.64.0.1');
-      await fail(1, () => DEFAULT_SEED_EMAIL, () => '100.64.0.1');
-    }, DEFAULT_SEED_EMAIL, '100.64.0.1'],
+    // A carrier's shared address: a few people behind it mistype on other accounts; another restaurant there signs in.
+    ['a shared address short of its ceiling, on another account', 200, () => fail(LIMITE_DIRECCION - 1, (i) => `nadie${i}@zembra.ve`, () => '100.64.0.1'), 'OTRA', '100.64.0.1'],
+    // Spraying: one wrong password on each of many accounts stops the address on every account.
+    ['an address that sprayed many accounts, on one it never tried', 429, () => fail(LIMITE_DIRECCION, (i) => `nadie${i}@zembra.ve`, () => '100.64.0.1'), 'OTRA', '100.64.0.1'],
+    ['another address, after a spray from one', 200, () => fail(LIMITE_DIRECCION, (i) => `nadie${i}@zembra.ve`, () => '100.64.0.1'), 'OTRA', '100.64.0.2'],
     // One account attacked from many addresses: its owner signs in from an address that has not failed on it.
     ['a fresh address, on an account attacked from many', 200, () => fail(LIMITE_AMPLIO + 10, () => DEFAULT_SEED_EMAIL, (i) => `10.1.${i}.9`), DEFAULT_SEED_EMAIL, '10.2.0.1'],
     ['one of the many attacking addresses, on that account', 429, () => fail(LIMITE_AMPLIO + 10, () => DEFAULT_SEED_EMAIL, (i) => `10.1.${i}.9`), DEFAULT_SEED_EMAIL, '10.1.3.9'],
@@ -71,9 +73,36 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('slower answers on an account guessed at from many addresses', () => {
+  it('a sign-in on such an account waits its turn, and its owner still gets in', async () => {
+    const slow = await makeFixture({ loginPasoMs: 40 });
+    try {
+      const attempt = (password: string, ip: string) =>
+        slow.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: DEFAULT_SEED_EMAIL, password }, remoteAddress: ip });
+      for (let i = 0; i < GRACIA_CUENTA + 2; i++) await attempt('adivinando', `10.8.${i}.1`);
+      const start = Date.now();
+      const [a, b] = await Promise.all([attempt('adivinando', '10.8.100.1'), attempt(PASSWORD, '10.8.200.1')]);
+      expect([a.statusCode, b.statusCode]).toEqual([401, 200]);
+      // Three steps of 40 ms between answers at this many failures: the second waited at least that long.
+      expect(Date.now() - start).toBeGreaterThanOrEqual(120);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('password reset limits', () => {
-  const reset = (token: string, ip: string) =>
-    fx.app.inject({ method: 'POST', url: '/api/auth/reset-password', payload: { token, password: 'NuevaClave2026' }, remoteAddress: ip });
+  it('sends one account at most a few links in the window, whoever asks, and the first stays good', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (let i = 0; i < PEDIDOS_ENLACE + 5; i++) {
+      await fx.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: DEFAULT_SEED_EMAIL }, remoteAddress: `10.7.${i}.1` });
+    }
+    const links = spy.mock.calls.map((c) => /reset_token=([\w-]+)/.exec(String(c[0]))?.[1]).filter((t) => t !== undefined);
+    spy.mockRestore();
+    expect(links).toHaveLength(PEDIDOS_ENLACE);
+    expect((await reset(links[0]!, '10.0.0.9')).json()).toMatchObject({ ok: true });
+  });
+
   async function realToken(): Promise<string> {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     await fx.api('POST', '/auth/forgot-password', undefined, { email: DEFAULT_SEED_EMAIL });
@@ -106,7 +135,7 @@ describe('counters across a restart', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zembra-limits-'));
     try {
       const start = async () => {
-        const built = await buildApp({ dataDir, passwordCost: TEST_COST });
+        const built = await buildApp({ dataDir, passwordCost: TEST_COST, loginPasoMs: 1 });
         await seedIfEmpty(built.ctx, {});
         return built.app;
       };

@@ -8,6 +8,7 @@ import * as webpush from 'web-push';
 import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
 import { resolveVapid, VAPID_FILE, VapidError } from './push.ts';
 import { anunciarPagoReportado } from './realtime.ts';
+import { sha256 } from './auth.ts';
 
 interface Received {
   path: string;
@@ -200,11 +201,20 @@ describe('sending', () => {
 
   it('an unreachable push service is a failure, not a crash, and the other browsers still get theirs', async () => {
     fx.ctx.db
-      .prepare(`INSERT INTO web_push (usuario_id, endpoint, p256dh, auth) SELECT id, 'http://127.0.0.1:1/nadie', ?, ? FROM usuarios WHERE email = 'restaurante@zembra.ve'`)
-      .run(browserKeys().keys.p256dh, browserKeys().keys.auth);
+      .prepare(`INSERT INTO web_push (usuario_id, endpoint, p256dh, auth, sesion) SELECT id, 'http://127.0.0.1:1/nadie', ?, ?, ? FROM usuarios WHERE email = 'restaurante@zembra.ve'`)
+      .run(browserKeys().keys.p256dh, browserKeys().keys.auth, sha256(fx.tokens.restaurante));
     await subscribe('/fine');
     expect(await fx.ctx.push.toRestaurant(fx.restauranteId, { title: 't', body: 'b', tag: 'x' })).toEqual({ sent: 1, removed: 0, failed: 1 });
     expect(endpoints()).toHaveLength(2);
+  });
+
+  it('a subscription whose session has ended hears nothing, even before the sweep', async () => {
+    const token = await fx.login('restaurante@zembra.ve');
+    await subscribe('/ended', token);
+    await subscribe('/live');
+    fx.ctx.db.prepare('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, sha256(token));
+    expect(await fx.ctx.push.toRestaurant(fx.restauranteId, { title: 't', body: 'b', tag: 'x' })).toEqual({ sent: 1, removed: 0, failed: 0 });
+    expect(service.received.map((r) => r.path)).toEqual(['/live']);
   });
 
   it('logout forgets a subscription by its endpoint and secret, also once the session is gone', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from './test-fixture.ts';
-import { MSG_SUSCRIPCION } from './routes/config.ts';
+import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
+import { MSG_SUSCRIPCION, MSG_SUSCRIPCION_AJENA } from './routes/config.ts';
+import { sha256 } from './auth.ts';
 
 let fx: Fixture;
 let local: Fixture;
@@ -64,6 +65,30 @@ describe('web-push subscription', () => {
     const res = await fx.api('POST', '/config/push/web-subscription', fx.tokens.restaurante, { endpoint: 'https://push.example.com/send/3', keys, ...change });
     expect(res.statusCode).toBe(400);
     expect(subscriptions(fx)).toEqual(before);
+  });
+
+  it.each([
+    ['with its secret, from another session', 'same', 'other', 200],
+    ['from its own session, with new keys', 'new', 'same', 200],
+    ['without its secret, from another live session', 'new', 'other', 409],
+    ["without its secret, from another restaurant's session", 'new', 'rival', 409],
+    ['without its secret, once its session has ended', 'new', 'ended', 200],
+  ] as const)('a known endpoint moves %s: %i', async (_case, secret, who, status) => {
+    const endpoint = `https://push.example.com/conocido/${_case.length}${who}${secret}`;
+    const first = await fx.login('restaurante@zembra.ve');
+    expect((await fx.api('POST', '/config/push/web-subscription', first, { endpoint, keys })).json()).toEqual({ ok: true });
+    const caller = who === 'same' ? first : who === 'rival' ? (await otherRestaurant(fx)).token : await fx.login('restaurante@zembra.ve');
+    if (who === 'ended') fx.ctx.db.prepare('UPDATE sesiones SET expires_at = 1 WHERE token_hash = ?').run(sha256(first));
+    const otherKeys = { p256dh: Buffer.alloc(65, 5).toString('base64url'), auth: Buffer.alloc(16, 8).toString('base64url') };
+    const res = await fx.api('POST', '/config/push/web-subscription', caller, { endpoint, keys: secret === 'same' ? keys : otherKeys });
+    expect(res.statusCode).toBe(status);
+    const row = fx.ctx.db.prepare('SELECT sesion, auth FROM web_push WHERE endpoint = ?').get(endpoint);
+    if (status === 409) {
+      expect(res.json()).toEqual({ error: MSG_SUSCRIPCION_AJENA });
+      expect(row).toEqual({ sesion: sha256(first), auth: keys.auth });
+    } else {
+      expect(row).toEqual({ sesion: sha256(caller), auth: secret === 'same' ? keys.auth : otherKeys.auth });
+    }
   });
 
   it('accepts a local http endpoint only when the setting allows it', async () => {

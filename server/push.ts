@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as webpush from 'web-push';
 import type { DB } from './db.ts';
+import { LIVE_SESSIONS } from './sessions.ts';
 import { numeroPedido } from '../src/common/dates.ts';
 import { bs, usd } from '../src/common/money.ts';
 
@@ -107,7 +108,7 @@ export interface PushResult {
 
 export interface PushSender {
   readonly publicKey: string;
-  /** Sends to every subscription of the restaurant's staff; never rejects. */
+  /** Sends to every subscription of the restaurant's staff whose session is still live; never rejects. */
   toRestaurant(restauranteId: number, message: PushMessage): Promise<PushResult>;
 }
 
@@ -179,9 +180,9 @@ export function createPushSender(db: DB, vapid: Vapid, options: SenderOptions): 
       const rows = db
         .prepare(
           `SELECT w.id, w.endpoint, w.p256dh, w.auth FROM web_push w JOIN usuarios u ON u.id = w.usuario_id
-           WHERE u.restaurante_id = ? AND u.rol = 'restaurante' ORDER BY w.id`,
+           WHERE u.restaurante_id = @restaurante AND u.rol = 'restaurante' AND w.sesion IN (${LIVE_SESSIONS}) ORDER BY w.id`,
         )
-        .all(restauranteId) as Row[];
+        .all({ restaurante: restauranteId, now: Date.now() }) as Row[];
       const payload = JSON.stringify(message);
       const outcomes = await Promise.all(rows.map((row) => sendOne(row, payload)));
       return {

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { makeFixture, placeOrder, type Fixture } from './test-fixture.ts';
+import { makeFixture, PASSWORD, placeOrder, type Fixture } from './test-fixture.ts';
+import { sweepSessions } from './sessions.ts';
 import { sha256 } from './auth.ts';
-import { DEFAULT_SEED_EMAIL } from './seed.ts';
+import { DEFAULT_SEED_EMAIL, SEED_SEGUNDO_EMAIL } from './seed.ts';
 
 // Two servers: one checks open sockets every 100 ms, the other only once an hour, so that what closes a socket
 // there can only be the check made on each outgoing event.
@@ -78,6 +79,68 @@ describe('a socket whose session ended', () => {
     const state = watch(await connected(fx.tokens.restaurante));
     await new Promise((r) => setTimeout(r, 350)); // several checks
     expect(state.closed).toBeUndefined();
+  });
+});
+
+describe('devices of a session that ends', () => {
+  const keys = { p256dh: Buffer.alloc(65, 4).toString('base64url'), auth: Buffer.alloc(16, 9).toString('base64url') };
+  const devices = (token: string) => ({
+    tokens: fx.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE sesion = ?').get(sha256(token)),
+    subs: fx.ctx.db.prepare('SELECT COUNT(*) AS n FROM web_push WHERE sesion = ?').get(sha256(token)),
+  });
+  let n = 0;
+  async function register(token: string) {
+    n += 1;
+    await fx.api('POST', '/config/push/register-token', token, { token: `fcm-fin-${n}`, plataforma: 'android', app: 'restaurante' });
+    await fx.api('POST', '/config/push/web-subscription', token, { endpoint: `https://push.example.com/fin-${n}`, keys });
+  }
+  async function resetPassword() {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await fx.api('POST', '/auth/forgot-password', undefined, { email: SEED_SEGUNDO_EMAIL });
+    const link = spy.mock.calls.map((c) => String(c[0])).find((l) => l.includes('reset_token='))!;
+    spy.mockRestore();
+    const res = await fx.api('POST', '/auth/reset-password', undefined, { token: /reset_token=([\w-]+)/.exec(link)![1], password: PASSWORD });
+    expect(res.statusCode).toBe(200);
+  }
+  afterAll(() => {
+    for (const table of ['push_tokens', 'web_push']) fx.ctx.db.prepare(`DELETE FROM ${table}`).run();
+  });
+  const expire = (token: string) => fx.ctx.db.prepare('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, sha256(token));
+
+  it.each([
+    ['logout', (token: string) => fx.api('POST', '/auth/logout', token, {})],
+    ['a password reset', () => resetPassword()],
+    ['its time running out, at the next sweep', (token: string) => {
+      expire(token);
+      sweepSessions(fx.ctx.db);
+    }],
+    ['a revocation, at the next sweep', (token: string) => {
+      fx.ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE token_hash = ?').run(sha256(token));
+      sweepSessions(fx.ctx.db);
+    }],
+  ])('lose their push token and subscription by %s', async (_how, end) => {
+    // The ending session's account is not the one the other tests here sign in with, as a reset ends all of it.
+    const token = await fx.login(SEED_SEGUNDO_EMAIL);
+    const other = await fx.login(DEFAULT_SEED_EMAIL);
+    await register(token);
+    await register(other);
+    expect(devices(token)).toEqual({ tokens: { n: 1 }, subs: { n: 1 } });
+    await end(token);
+    expect(devices(token)).toEqual({ tokens: { n: 0 }, subs: { n: 0 } });
+    expect(devices(other)).toEqual({ tokens: { n: 1 }, subs: { n: 1 } });
+    expect(fx.ctx.db.prepare('SELECT 1 FROM sesiones WHERE token_hash = ? AND revoked = 0 AND expires_at > ?').get(sha256(token), Date.now())).toBeUndefined();
+  });
+
+  it('the sweep deletes ended sessions and subscriptions stored without a session, and keeps live ones', async () => {
+    const live = await fx.login(DEFAULT_SEED_EMAIL);
+    const ended = await fx.login(DEFAULT_SEED_EMAIL);
+    await register(live);
+    expire(ended);
+    fx.ctx.db.prepare(`INSERT INTO web_push (usuario_id, endpoint, p256dh, auth) SELECT usuario_id, 'https://push.example.com/antigua', 'k', 'a' FROM sesiones WHERE token_hash = ?`).run(sha256(live));
+    sweepSessions(fx.ctx.db);
+    expect(fx.ctx.db.prepare('SELECT token_hash FROM sesiones WHERE token_hash IN (?, ?)').all(sha256(live), sha256(ended))).toEqual([{ token_hash: sha256(live) }]);
+    expect(fx.ctx.db.prepare(`SELECT 1 FROM web_push WHERE endpoint = 'https://push.example.com/antigua'`).get()).toBeUndefined();
+    expect(devices(live)).toEqual({ tokens: { n: 1 }, subs: { n: 1 } });
   });
 });
 

@@ -5,18 +5,19 @@ import { checkPassword, hashPassword, issueSession, newToken, requireRole, sha25
 import { ForgotBody, LoginBody, ResetBody } from '../../src/common/contract.ts';
 import type { Static } from '@sinclair/typebox';
 import { failureCounter } from '../rate-limit.ts';
+import { LIMITE_PAR, loginLimits, WINDOW_MS } from '../login-limits.ts';
+import { endSession, endUserSessions } from '../sessions.ts';
 
-const WINDOW_MS = 15 * 60_000;
-/** Failures of one address on one account, then of one account or one address in all, within the window. */
-export const LIMITE_PAR = 10;
-export const LIMITE_AMPLIO = 50;
-const PEDIDOS_ENLACE = 5;
+export { LIMITE_AMPLIO, LIMITE_DIRECCION, LIMITE_PAR } from '../login-limits.ts';
+/** Links one account may be sent in the window, whoever asks. */
+export const PEDIDOS_ENLACE = 5;
 const RESET_MINUTES = 30;
 export const MIN_PASSWORD = 8;
 
 export const MSG = {
   credenciales: 'Correo o contraseña incorrectos',
   demasiados: 'Demasiados intentos fallidos. Espera 15 minutos e intenta de nuevo.',
+  cola: 'Hay demasiados intentos en esta cuenta. Espera un minuto e intenta de nuevo.',
   humano: 'No pudimos verificar que eres una persona. Completa la verificación e intenta de nuevo.',
   enlace: 'El enlace no es válido o ha vencido',
   debil: `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`,
@@ -36,30 +37,16 @@ interface UserRow {
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const pares = failureCounter(ctx.db, 'login-par', WINDOW_MS);
-  const cuentas = failureCounter(ctx.db, 'login-cuenta', WINDOW_MS);
-  const direcciones = failureCounter(ctx.db, 'login-ip', WINDOW_MS);
+  const limites = loginLimits(ctx.db, ctx.config.loginPasoMs);
   const enlaces = failureCounter(ctx.db, 'enlace', WINDOW_MS);
   const restablecer = failureCounter(ctx.db, 'restablecer-ip', WINDOW_MS);
   const cost = ctx.config.passwordCost;
   // Compared against when the e-mail is unknown, so a miss takes as long as a wrong password.
   const dummyHash = await hashPassword(newToken(), cost);
 
-  /**
-   * An address that keeps failing on one account is stopped there. An account or an address with many failures in
-   * all (a spread attack, or a busy shared carrier address) stops only the addresses that have failed on that
-   * account: a correct password from anywhere else still signs in, so the attack locks out no one but itself.
-   */
-  const loginBloqueado = (ip: string, email: string): boolean => {
-    const par = pares.count(`${ip}|${email}`);
-    if (par >= LIMITE_PAR) return true;
-    return par > 0 && (cuentas.count(email) >= LIMITE_AMPLIO || direcciones.count(ip) >= LIMITE_AMPLIO);
-  };
-
   app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const email = normalEmail(request.body.email);
-    const pairKey = `${request.ip}|${email}`;
-    if (loginBloqueado(request.ip, email)) return reply.code(429).send({ error: MSG.demasiados });
+    if (limites.bloqueado(request.ip, email)) return reply.code(429).send({ error: MSG.demasiados });
     if (ctx.config.turnstileSecret) {
       const token = request.body.cf_turnstile_token ?? '';
       const native = ctx.config.nativeMarker !== '' && token === ctx.config.nativeMarker;
@@ -67,17 +54,17 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         return reply.code(403).send({ error: MSG.humano });
       }
     }
+    // Past the human check, so only attempts that cost the attacker something take the account's turns.
+    const turno = limites.turno(email);
+    if (!turno.ok) return reply.code(429).send({ error: MSG.cola });
+    if (turno.esperaMs) await new Promise((r) => setTimeout(r, turno.esperaMs));
     const user = ctx.db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as UserRow | undefined;
     const { ok, outdated } = await checkPassword(request.body.password, user?.password_hash ?? dummyHash, cost);
     if (!user || !ok) {
-      ctx.db.transaction(() => {
-        pares.fail(pairKey);
-        cuentas.fail(email);
-        direcciones.fail(request.ip);
-      })();
+      limites.fallo(request.ip, email);
       return reply.code(401).send({ error: MSG.credenciales });
     }
-    pares.clear(pairKey);
+    limites.exito(request.ip, email);
     if (outdated) {
       // Written again at today's cost while the password is at hand; only if no one changed it meanwhile.
       ctx.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash = ?')
@@ -90,17 +77,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post<{ Body: Static<typeof ForgotBody> }>('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
     const email = normalEmail(request.body.email);
-    const key = `${request.ip}|${email}`;
     const user = ctx.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(email) as { id: number } | undefined;
-    // The answer is the same either way, so it never tells whether an account exists.
-    if (user && enlaces.count(key) < PEDIDOS_ENLACE) {
-      enlaces.fail(key);
+    // The answer is the same either way, so it never tells whether an account exists. Counted per account, from
+    // whatever address, and an earlier link stays good until it expires: asking again cannot void the owner's link.
+    if (user && enlaces.count(email) < PEDIDOS_ENLACE) {
+      enlaces.fail(email);
       const token = newToken();
       const expires = Date.now() + RESET_MINUTES * 60_000;
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE usuario_id = ? AND used = 0').run(user.id);
-        ctx.db.prepare('INSERT INTO reset_tokens (token_hash, usuario_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.id, expires);
-      })();
+      ctx.db.prepare('INSERT INTO reset_tokens (token_hash, usuario_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.id, expires);
       const link = `${ctx.config.publicUrl.replace(/\/+$/, '')}/?reset_token=${token}`;
       // There is no mail server here: the link goes to the server log instead.
       app.log.info({ email }, `enlace de restablecimiento: ${link}`);
@@ -126,12 +110,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       // Claiming the token and changing the password happen together, so a link works exactly once.
       const usuarioId = ctx.db.transaction(() => {
         const row = ctx.db
-          .prepare('SELECT usuario_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?')
-          .get(tokenHash, Date.now()) as { usuario_id: number } | undefined;
+          .prepare('SELECT r.usuario_id, u.email FROM reset_tokens r JOIN usuarios u ON u.id = r.usuario_id WHERE r.token_hash = ? AND r.used = 0 AND r.expires_at > ?')
+          .get(tokenHash, Date.now()) as { usuario_id: number; email: string } | undefined;
         if (!row) return undefined;
         ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE usuario_id = ?').run(row.usuario_id);
         ctx.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?').run(hash, row.usuario_id);
-        ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE usuario_id = ?').run(row.usuario_id);
+        endUserSessions(ctx.db, row.usuario_id);
+        limites.perdonarCuenta(row.email);
         return row.usuario_id;
       })();
       if (usuarioId === undefined) {
@@ -145,11 +130,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post('/auth/logout', { onRequest: requireRole(ctx) }, async (request) => {
     // The device signs out with its session: its push token and web-push subscription go too.
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE sesiones SET revoked = 1 WHERE token_hash = ?').run(request.tokenHash);
-      ctx.db.prepare('DELETE FROM push_tokens WHERE sesion = ?').run(request.tokenHash);
-      ctx.db.prepare('DELETE FROM web_push WHERE sesion = ?').run(request.tokenHash);
-    })();
+    endSession(ctx.db, request.tokenHash!);
     ctx.realtime.endSessions(request.user!.id, request.tokenHash);
     return { ok: true };
   });

@@ -4,9 +4,11 @@ import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { dayKey } from '../../src/common/restaurant-day.ts';
+import { LIVE_SESSIONS } from '../sessions.ts';
 import { PushTokenBody, WebPushBody, WebPushForgetBody } from '../../src/common/contract.ts';
 
 export const MSG_SUSCRIPCION = 'La suscripción a las notificaciones no es válida';
+export const MSG_SUSCRIPCION_AJENA = 'Esta suscripción a las notificaciones pertenece a otra sesión';
 
 const bytesOf = (base64url: string) => Buffer.from(base64url, 'base64url').length;
 
@@ -57,13 +59,18 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request, reply) => {
       const { endpoint, keys } = request.body;
       if (!webPushValida(endpoint, keys, ctx.config.pushAllowHttp)) return reply.code(400).send({ error: MSG_SUSCRIPCION });
-      ctx.db
+      // A known endpoint moves to this session only for the browser that holds its secret, from its own session or
+      // once that session has ended; knowing the address alone would otherwise redirect another restaurant's notifications.
+      const { changes } = ctx.db
         .prepare(
-          `INSERT INTO web_push (usuario_id, endpoint, p256dh, auth, sesion) VALUES (?, ?, ?, ?, ?)
+          `INSERT INTO web_push (usuario_id, endpoint, p256dh, auth, sesion) VALUES (@usuario, @endpoint, @p256dh, @auth, @sesion)
            ON CONFLICT (endpoint) DO UPDATE SET usuario_id = excluded.usuario_id, p256dh = excluded.p256dh, auth = excluded.auth,
-             sesion = excluded.sesion`,
+             sesion = excluded.sesion
+           WHERE web_push.auth = excluded.auth OR web_push.sesion = excluded.sesion OR web_push.sesion IS NULL
+             OR web_push.sesion NOT IN (${LIVE_SESSIONS})`,
         )
-        .run(request.user!.id, endpoint, keys.p256dh, keys.auth, request.tokenHash);
+        .run({ usuario: request.user!.id, endpoint, p256dh: keys.p256dh, auth: keys.auth, sesion: request.tokenHash, now: Date.now() });
+      if (!changes) return reply.code(409).send({ error: MSG_SUSCRIPCION_AJENA });
       return { ok: true };
     },
   );
