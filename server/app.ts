@@ -86,7 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 6, fields: 60, fieldSize: 200_000 } });
-  securityHeaders(app, options.turnstileSiteKey ?? '');
+  securityHeaders(app, options.turnstileSiteKey ?? '', config.publicUrl);
 
   await app.register(
     async (api) => {

@@ -11,7 +11,8 @@ export { MSG_SOLICITUD } from './text.ts';
 /** Errors of the form parser itself: the request's bytes are not a form, which is the client's fault. */
 export function esFormularioRoto(error: { code?: string; message?: string; statusCode?: number }): boolean {
   if (error.statusCode) return false;
-  return /^(Multipart: Boundary not found|Unexpected end of multipart data|Unsupported Content-Type)|terminated early due to unexpected end of multipart data/.test(
+  // The parser's search cannot take a boundary past 256 characters (the standard allows 70).
+  return /^(Multipart: Boundary not found|Unexpected end of multipart data|Unsupported Content-Type|The needle cannot have a length bigger than 256)|terminated early due to unexpected end of multipart data/.test(
     error.message ?? '',
   );
 }

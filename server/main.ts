@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { VapidError } from './push.ts';
 import { isTimeZone, RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
 import { PASSWORD_COST } from './auth.ts';
+import { readStartSettings, SettingError, type StartSettings } from './settings.ts';
 import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, seedIfEmpty } from './seed.ts';
 
 const env = process.env;
@@ -12,15 +13,16 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-const port = Number(env.PORT || 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT no es un puerto válido: ${env.PORT}`);
+let settings: StartSettings;
+try {
+  settings = readStartSettings(env);
+} catch (e) {
+  fail((e as Error).message);
+}
+const { port, tasaBcv, sessionHours } = settings;
 const host = env.HOST || '0.0.0.0';
-const tasaBcv = (env.TASA_BCV || '36.50').trim();
-if (!/^\d+(\.\d+)?$/.test(tasaBcv) || !(Number(tasaBcv) > 0)) fail(`TASA_BCV debe ser un número positivo con punto decimal: ${env.TASA_BCV}`);
 const timeZone = (env.RESTAURANT_TIME_ZONE || RESTAURANT_TIME_ZONE).trim();
 if (!isTimeZone(timeZone)) fail(`RESTAURANT_TIME_ZONE no es una zona horaria conocida (como America/Caracas): ${env.RESTAURANT_TIME_ZONE}`);
-const sessionHours = env.SESSION_HOURS ? Number(env.SESSION_HOURS) : undefined;
-if (sessionHours !== undefined && !(sessionHours > 0)) fail(`SESSION_HOURS debe ser un número de horas positivo: ${env.SESSION_HOURS}`);
 const turnstileSecret = env.TURNSTILE_SECRET ?? '';
 const seedEmail = env.SEED_EMAIL || DEFAULT_SEED_EMAIL;
 const scryptN = env.SCRYPT_N ? Number(env.SCRYPT_N) : PASSWORD_COST.N;
@@ -42,13 +44,13 @@ const { app, ctx } = await buildApp({
   passwordCost: { ...PASSWORD_COST, N: scryptN },
   vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },
   logger: true,
-}).catch((e: unknown) => (e instanceof VapidError ? fail(e.message) : Promise.reject(e)));
+}).catch((e: unknown) => (e instanceof VapidError || e instanceof SettingError ? fail(e.message) : Promise.reject(e)));
 
 if (!turnstileSecret) {
   console.log('AVISO: verificación humana DESACTIVADA (no hay TURNSTILE_SECRET); el inicio de sesión no pide el desafío.');
 }
 
-if (await seedIfEmpty(ctx, { demoEmail: seedEmail, demoPassword: env.SEED_PASSWORD })) {
+if (await seedIfEmpty(ctx, { demoEmail: seedEmail, demoPassword: settings.seedPassword })) {
   console.log(`Datos de demostración creados en ${ctx.config.dataDir}`);
 }
 

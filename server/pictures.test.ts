@@ -223,6 +223,7 @@ describe('malformed forms', () => {
     ['a body cut inside a file', 'multipart/form-data; boundary=x', `${head('imagen', 'a.png')}\x89PNG\r\n\x1a\n`],
     ['no closing boundary', 'multipart/form-data; boundary=x', `${head('producto_id')}1\r\n`],
     ['garbage', 'multipart/form-data; boundary=x', 'garbage \u0000\u0001 garbage'],
+    ['a boundary of 300 characters', `multipart/form-data; boundary=${'b'.repeat(300)}`, `--${'b'.repeat(300)}\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--${'b'.repeat(300)}--\r\n`],
   ];
   const TARGETS: [string, string, () => string][] = [
     ['POST', '/productos/upload-imagen', () => fx.tokens.restaurante],

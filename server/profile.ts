@@ -1,6 +1,7 @@
 // The restaurant's profile row: how it is read out, and which fields a save may write, each checked on its own.
 import { httpError } from './uploads.ts';
 import { sinControles, sinSaltos, tieneVisible } from './text.ts';
+import { BANCOS } from './banks.ts';
 
 export type Columnas = Record<string, string | number | null>;
 
@@ -14,6 +15,9 @@ export const MSG = {
   horarios: 'El horario no es válido',
   tiempo: 'El tiempo de entrega debe ser un número entero entre 5 y 180',
   categorias: `Elige como máximo ${MAX_CATEGORIAS} categorías`,
+  lat: 'La latitud debe ser un número de grados entre -90 y 90',
+  lng: 'La longitud debe ser un número de grados entre -180 y 180',
+  banco: 'El banco elegido no está en el catálogo de bancos',
 } as const;
 
 const invalido = (campo: string) => httpError(400, `El campo ${campo} no es válido`);
@@ -39,6 +43,9 @@ const TEXTOS: Record<string, number> = {
 };
 
 const OTROS = ['horario_apertura', 'horario_cierre', 'categorias', 'horarios', 'tiempo_entrega_estimado', 'activo', 'lat', 'lng'];
+
+/** The fields that hold a bank's code. */
+const CODIGOS_BANCO = new Set(['pago_movil_banco', 'banco_codigo']);
 
 /** The profile texts that may hold several lines; the others are kept on one. */
 const VARIAS_LINEAS = new Set(['descripcion']);
@@ -99,11 +106,25 @@ function activo(value: unknown): number {
   throw invalido('activo');
 }
 
+const LIMITE_GRADOS: Record<string, number> = { lat: 90, lng: 180 };
+/** Decimal degrees as people type them: an optional sign, digits, and a point or a comma before the decimals. */
+const GRADOS = /^[+-]?(\d{1,3}([.,]\d{0,15})?|[.,]\d{1,15})$/;
+
+/** A coordinate is kept as typed when it is empty or a number of degrees within range; anything else is refused. */
 function coordenada(campo: string, value: unknown): string | null {
   if (value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.length <= 40) return value;
-  throw invalido(campo);
+  if (value === '') return '';
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  const grados = typeof value === 'number' ? value : GRADOS.test(text.trim()) ? Number(text.trim().replace(',', '.')) : NaN;
+  if (!Number.isFinite(grados) || Math.abs(grados) > LIMITE_GRADOS[campo]!) throw httpError(400, MSG[campo as 'lat' | 'lng']);
+  return text;
+}
+
+/** A bank code from the catalogue, empty, or the code already stored (an old one the catalogue has dropped). */
+function bancoCodigo(value: unknown, guardado: unknown): string {
+  if (value === null || value === '') return '';
+  if (typeof value === 'string' && (BANCOS[value] !== undefined || value === guardado)) return value;
+  throw httpError(400, MSG.banco);
 }
 
 /**
@@ -111,12 +132,13 @@ function coordenada(campo: string, value: unknown): string | null {
  * field (unknown ones, and the pictures' own columns, which change only through the files and image fields) is
  * ignored. `noJson` marks a field whose text was not JSON.
  */
-export function validarCampos(campos: Map<string, unknown>, noJson: unknown): Columnas {
+export function validarCampos(campos: Map<string, unknown>, noJson: unknown, guardado: Record<string, unknown> = {}): Columnas {
   const out: Columnas = {};
   for (const [campo, value] of campos) {
     if (!Object.hasOwn(TEXTOS, campo) && !OTROS.includes(campo)) continue;
     if (value === noJson) throw invalido(campo);
-    if (Object.hasOwn(TEXTOS, campo)) out[campo] = texto(campo, value, TEXTOS[campo]!);
+    if (CODIGOS_BANCO.has(campo)) out[campo] = bancoCodigo(value, guardado[campo]);
+    else if (Object.hasOwn(TEXTOS, campo)) out[campo] = texto(campo, value, TEXTOS[campo]!);
     else if (campo === 'horario_apertura' || campo === 'horario_cierre') out[campo] = hora(campo, value);
     else if (campo === 'categorias') out.categorias = categorias(value);
     else if (campo === 'horarios') out.horarios = checkHorarios(value);

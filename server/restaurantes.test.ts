@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
 import { makeAvatarPng, makeFoodPng } from './images.ts';
 import { MAX_IMAGE_BYTES, saveImage, storedName } from './uploads.ts';
+import { MSG } from './profile.ts';
 
 let fx: Fixture;
 beforeAll(async () => {
@@ -142,7 +143,15 @@ describe('saving the profile', () => {
     ['a blank name', { nombre: '   ' }, 'El nombre del restaurante es requerido'],
     ['a name far too long', { nombre: 'x'.repeat(500) }, 'El campo nombre es demasiado largo'],
     ['a telephone that is a list', { telefono: ['0414'] }, 'El campo telefono no es válido'],
-    ['a coordinate that is an object', { lat: { grados: 10 } }, 'El campo lat no es válido'],
+    ['a coordinate that is an object', { lat: { grados: 10 } }, MSG.lat],
+    ['a latitude that is a script', { lat: 'javascript:alert(1)' }, MSG.lat],
+    ['a latitude past the pole', { lat: 999 }, MSG.lat],
+    ['a latitude of Infinity', { lat: 'Infinity' }, MSG.lat],
+    ['a latitude in exponent form', { lat: '1e1' }, MSG.lat],
+    ['a longitude past 180', { lng: '-180.5' }, MSG.lng],
+    ['a longitude with two decimal marks', { lng: '66.9.1' }, MSG.lng],
+    ['an account bank in hexadecimal', { banco_codigo: '0x10' }, MSG.banco],
+    ['a Pago Móvil bank outside the catalogue', { pago_movil_banco: '9999' }, MSG.banco],
     ['an opening time that is not a time', { horario_apertura: '8am' }, 'El campo horario_apertura no es válido'],
     ['_postersExistentes that are not a list', { _postersExistentes: 'todos' }, 'El campo _postersExistentes no es válido'],
   ])('refuses %s and changes nothing', async (_name, fields, message) => {
@@ -154,6 +163,21 @@ describe('saving the profile', () => {
     expect(res.json()).toEqual({ error: message });
     expect(row(id)).toEqual(before);
     expect(uploads()).toBe(files);
+  });
+
+  it.each([
+    ['empty coordinates', { lat: '', lng: '' }, { lat: '', lng: '' }],
+    ['the poles and the date line', { lat: '-90', lng: 180 }, { lat: '-90', lng: '180' }],
+    ['a comma as decimal mark and a sign', { lat: '10,4806', lng: '+66.9' }, { lat: '10,4806', lng: '+66.9' }],
+    ['catalogue banks', { banco_codigo: '0102', pago_movil_banco: '0134' }, { banco_codigo: '0102', pago_movil_banco: '0134' }],
+    ['no banks', { banco_codigo: '', pago_movil_banco: '' }, { banco_codigo: '', pago_movil_banco: '' }],
+    ['the stored bank code that the catalogue lacks', { banco_codigo: '0999' }, { banco_codigo: '0999' }],
+  ])('stores %s as typed', async (_name, fields, stored) => {
+    const { token, id } = await restaurant();
+    fx.ctx.db.prepare("UPDATE restaurantes SET banco_codigo = '0999' WHERE id = ?").run(id);
+    const res = await save(token, { fields });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(row(id)).toMatchObject(stored);
   });
 
   it('refuses a known field whose part is not JSON', async () => {

@@ -9,8 +9,9 @@ import { precompressDir } from '../scripts/precompress-plugin.ts';
 const BIG = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `palabra${i}`))};`;
 
 let fx: Fixture;
+let dist: string;
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'zembra-dist-'));
+  dist = mkdtempSync(join(tmpdir(), 'zembra-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zembra</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("push", () => {});');
@@ -41,6 +42,32 @@ describe('security headers', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       for (const h of PAGE_ONLY) expect(res.headers[h], h).toBeUndefined();
     }
+  });
+});
+
+describe('where the panel may connect, what other sites may embed, and HTTPS', () => {
+  let https: Fixture;
+  beforeAll(async () => {
+    https = await makeFixture({ distDir: dist, publicUrl: 'https://panel.zembra.ve' });
+  });
+  afterAll(() => https.close());
+  const picture = (f: Fixture) => (f.ctx.db.prepare('SELECT logo FROM restaurantes WHERE logo IS NOT NULL LIMIT 1').get() as { logo: string }).logo;
+
+  it.each([
+    ['http', () => fx, "connect-src 'self' ws://localhost:8080;", undefined],
+    ['https', () => https, "connect-src 'self' wss://panel.zembra.ve;", 'max-age=31536000'],
+  ])('with a public address on %s', async (_scheme, server, connect, hsts) => {
+    const f = server();
+    const page = await f.app.inject({ url: '/sw.js' });
+    const csp = String(page.headers['content-security-policy']);
+    expect(`${csp};`).toContain(connect);
+    expect(csp).not.toMatch(/ wss?:( |;|$)/);
+    const receipt = await f.app.inject({ url: picture(f) });
+    expect(receipt.statusCode).toBe(200);
+    expect(receipt.headers['cross-origin-resource-policy']).toBe('same-site');
+    const json = await f.api('GET', '/config/tasa-bcv');
+    expect(json.headers['cross-origin-resource-policy']).toBeUndefined();
+    for (const res of [page, receipt, json]) expect(res.headers['strict-transport-security']).toBe(hsts);
   });
 });
 

@@ -1,10 +1,23 @@
 // Security headers: on pages, scripts only from the panel's own origin (and the human-check
-// service when it is configured), no inline script, no framing, no referrer.
+// service when it is configured), no inline script, no framing, no referrer; connections only to this server;
+// pictures and receipts not readable by other sites; HTTPS remembered when the public address is https.
 import type { FastifyInstance } from 'fastify';
 
 export const TURNSTILE_ORIGIN = 'https://challenges.cloudflare.com';
 
-export function contentSecurityPolicy(turnstileSiteKey: string): string {
+/** The socket's address on this server's public origin, beside 'self' for browsers that do not extend it to ws:. */
+function socketOrigin(publicUrl: string): string {
+  try {
+    const url = new URL(publicUrl);
+    return ` ${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}`;
+  } catch {
+    return '';
+  }
+}
+
+export const isHttps = (publicUrl: string): boolean => /^https:\/\//i.test(publicUrl.trim());
+
+export function contentSecurityPolicy(turnstileSiteKey: string, publicUrl = ''): string {
   const human = turnstileSiteKey ? ` ${TURNSTILE_ORIGIN}` : '';
   return [
     "default-src 'self'",
@@ -12,7 +25,7 @@ export function contentSecurityPolicy(turnstileSiteKey: string): string {
     `frame-src${human || " 'none'"}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    "connect-src 'self' ws: wss:",
+    `connect-src 'self'${socketOrigin(publicUrl)}`,
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -23,10 +36,14 @@ export function contentSecurityPolicy(turnstileSiteKey: string): string {
   ].join('; ');
 }
 
-export function securityHeaders(app: FastifyInstance, turnstileSiteKey: string): void {
-  const csp = contentSecurityPolicy(turnstileSiteKey);
+export function securityHeaders(app: FastifyInstance, turnstileSiteKey: string, publicUrl: string): void {
+  const csp = contentSecurityPolicy(turnstileSiteKey, publicUrl);
+  const https = isHttps(publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (https) reply.header('Strict-Transport-Security', 'max-age=31536000');
+    // Receipts and pictures are for the panel and the platform's apps, never to be embedded by another site.
+    if (request.url.startsWith('/uploads/')) reply.header('Cross-Origin-Resource-Policy', 'same-site');
     // Only a page (or the worker, whose policy comes with its script) can run scripts, be framed or send a
     // referrer: JSON, pictures, bundles and 304s skip these bytes.
     const page = String(reply.getHeader('Content-Type') ?? '').startsWith('text/html') || /^\/sw\.js(\?|$)/.test(request.url);

@@ -80,7 +80,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const form = await leerFormulario(request.parts());
 
     // Everything is checked before any file is written, so a refused save leaves no trace.
-    const columnas: Columnas = validarCampos(form.campos, NO_JSON);
+    const columnas: Columnas = validarCampos(form.campos, NO_JSON, storedRow(id));
     if (form.logo.length > 1) throw httpError(400, MSG_UN_LOGO);
     for (const data of [...form.logo, ...form.posters]) {
       if (data.length > MAX_IMAGE_BYTES) throw httpError(413, MSG_TAMANO);

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { readStartSettings, SettingError } from './settings.ts';
+
+describe('start-up settings', () => {
+  it.each([
+    ['nothing set', {}, { port: 8080, tasaBcv: '36.50', sessionHours: undefined, seedPassword: undefined }],
+    ['a port, a rate, hours and a password', { PORT: '9100', TASA_BCV: ' 40.125 ', SESSION_HOURS: '0.5', SEED_PASSWORD: 'Clave2026' },
+      { port: 9100, tasaBcv: '40.125', sessionHours: 0.5, seedPassword: 'Clave2026' }],
+    ['port 0 (any free port)', { PORT: '0' }, { port: 0 }],
+    ['the highest port', { PORT: '65535' }, { port: 65535 }],
+    ['a year of session', { SESSION_HOURS: '8760' }, { sessionHours: 8760 }],
+    ['a password of eight accented letters', { SEED_PASSWORD: 'ñañañaña' }, { seedPassword: 'ñañañaña' }],
+  ])('accepts %s', (_case, env, expected) => {
+    expect(readStartSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a hexadecimal port', { PORT: '0x1F90' }, 'PORT'],
+    ['a port in exponent form', { PORT: '8e3' }, 'PORT'],
+    ['a port past 65535', { PORT: '65536' }, 'PORT'],
+    ['a negative port', { PORT: '-1' }, 'PORT'],
+    ['a rate of 401 digits', { TASA_BCV: '9'.repeat(401) }, 'TASA_BCV'],
+    ['a rate of zero', { TASA_BCV: '0.00' }, 'TASA_BCV'],
+    ['a rate with a comma', { TASA_BCV: '36,50' }, 'TASA_BCV'],
+    ['a rate in exponent form', { TASA_BCV: '3.65e1' }, 'TASA_BCV'],
+    ['sessions of Infinity hours', { SESSION_HOURS: 'Infinity' }, 'SESSION_HOURS'],
+    ['sessions of zero hours', { SESSION_HOURS: '0' }, 'SESSION_HOURS'],
+    ['sessions longer than a year', { SESSION_HOURS: '8761' }, 'SESSION_HOURS'],
+    ['sessions in exponent form', { SESSION_HOURS: '1e3' }, 'SESSION_HOURS'],
+    ['a seed password of seven characters', { SEED_PASSWORD: 'Corta12' }, 'SEED_PASSWORD'],
+  ])('refuses %s, naming the setting and its range', (_case, env, name) => {
+    let error: unknown;
+    try {
+      readStartSettings(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingError);
+    const message = (error as Error).message;
+    expect(message.startsWith(`${name} debe `)).toBe(true);
+    expect(message).toMatch(/\d/); // the range, in figures
+    if ('SEED_PASSWORD' in env) expect(message).not.toContain(env.SEED_PASSWORD);
+  });
+});

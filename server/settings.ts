@@ -1,0 +1,55 @@
+// The server's start-up settings, read from the environment: each one checked against the range it may take, so a
+// typo stops the start with its name instead of serving a rate of null or sessions that never end.
+import { MIN_PASSWORD } from './routes/auth.ts';
+
+/** A setting that cannot be used; main prints it as "Error de configuración: …" and stops. */
+export class SettingError extends Error {}
+
+export interface StartSettings {
+  port: number;
+  tasaBcv: string;
+  sessionHours?: number;
+  seedPassword?: string;
+}
+
+export const MAX_TASA = 1_000_000;
+export const MAX_SESSION_HOURS = 24 * 365;
+
+function port(text: string | undefined): number {
+  if (!text) return 8080;
+  const value = text.trim();
+  // Decimal digits only: Number() would also take '0x1F90', '8e3' or ' '.
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new SettingError(`PORT debe ser un número entero entre 0 y 65535 (0: cualquier puerto libre): ${text}`);
+  }
+  return Number(value);
+}
+
+function tasa(text: string | undefined): string {
+  const value = (text || '36.50').trim();
+  if (!/^\d{1,7}(\.\d{1,8})?$/.test(value) || !(Number(value) > 0) || Number(value) > MAX_TASA) {
+    throw new SettingError(`TASA_BCV debe ser un número mayor que 0 y hasta ${MAX_TASA}, con punto decimal y hasta 8 decimales: ${text}`);
+  }
+  return value;
+}
+
+function hours(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const value = text.trim();
+  if (!/^\d{1,5}(\.\d{1,6})?$/.test(value) || !(Number(value) > 0) || Number(value) > MAX_SESSION_HOURS) {
+    throw new SettingError(`SESSION_HOURS debe ser un número de horas mayor que 0 y hasta ${MAX_SESSION_HOURS} (un año): ${text}`);
+  }
+  return Number(value);
+}
+
+function seedPassword(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  // Counted as the reset counts it, in characters rather than UTF-16 units.
+  if ([...text].length < MIN_PASSWORD) throw new SettingError(`SEED_PASSWORD debe tener al menos ${MIN_PASSWORD} caracteres`);
+  return text;
+}
+
+/** Throws a SettingError naming the first setting that is out of range. */
+export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
+  return { port: port(env.PORT), tasaBcv: tasa(env.TASA_BCV), sessionHours: hours(env.SESSION_HOURS), seedPassword: seedPassword(env.SEED_PASSWORD) };
+}
