@@ -14,6 +14,8 @@ import { sweepSessionsRegularly } from './sessions.ts';
 import { esFormularioRoto, guardRequests, MSG_SOLICITUD } from './guard.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
 import { PASSWORD_COST } from './auth.ts';
+import { CLAVE, idempotency } from './idempotency.ts';
+import { Type } from '@sinclair/typebox';
 import authRoutes from './routes/auth.ts';
 import configRoutes from './routes/config.ts';
 import chatRoutes from './routes/chat.ts';
@@ -91,6 +93,13 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   await app.register(
     async (api) => {
       guardRequests(api);
+      const acciones = idempotency(api, db);
+      // What became of a changing request whose answer was lost; one never seen can no longer be done afterwards.
+      api.get<{ Params: { clave: string } }>(
+        '/acciones/:clave',
+        { schema: { params: Type.Object({ clave: Type.String({ pattern: CLAVE.source }) }) } },
+        async (request) => acciones.resultado(request, request.params.clave),
+      );
       for (const routes of [authRoutes, configRoutes, chatRoutes, pedidosRoutes, pagosRoutes, productosRoutes,
         adicionalesRoutes, restaurantesRoutes, clienteRoutes]) {
         await api.register(async (scope) => routes(scope, ctx));

@@ -167,6 +167,18 @@ CREATE TABLE IF NOT EXISTS web_push (
   auth TEXT NOT NULL DEFAULT '',
   sesion TEXT
 );
+-- The outcome of each changing request sent with an idempotency key, by sender (a hash of its credentials).
+CREATE TABLE IF NOT EXISTS acciones (
+  sujeto TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  ruta TEXT NOT NULL,
+  estado TEXT NOT NULL CHECK (estado IN ('en_curso', 'hecha', 'abandonada')),
+  status INTEGER,
+  respuesta TEXT,
+  creada INTEGER NOT NULL,
+  PRIMARY KEY (sujeto, clave)
+);
+CREATE INDEX IF NOT EXISTS acciones_creada ON acciones(creada);
 CREATE TABLE IF NOT EXISTS intentos_fallidos (
   clave TEXT PRIMARY KEY,
   fallos INTEGER NOT NULL,

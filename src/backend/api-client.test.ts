@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type XhrLike,
+  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, OUTCOME_PAUSE_MS, OUTCOME_TIMEOUT_MS, REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS, type XhrLike,
 } from './api-client';
 import { ROUTES } from '../common/routes';
 
 type Reply = { status?: number; body?: unknown; raw?: string; etag?: string } | Error;
 
-function client(replies: Reply[], token: () => string | null = () => 'tok') {
+/** Outcome checks after a lost answer are answered from `outcomes` (none left: the check fails too). */
+function client(replies: Reply[], token: () => string | null = () => 'tok', outcomes: Reply[] = []) {
   const calls: { url: string; init: RequestInit }[] = [];
+  const checks: { url: string; init: RequestInit }[] = [];
   const fetch = vi.fn<typeof globalThis.fetch>(async (url, init = {}) => {
-    calls.push({ url: String(url), init });
-    const r = replies.shift() ?? { body: {} };
+    const check = String(url).includes('/api/acciones/');
+    (check ? checks : calls).push({ url: String(url), init });
+    const r = check ? (outcomes.shift() ?? new TypeError('Failed to fetch')) : (replies.shift() ?? { body: {} });
     if (r instanceof Error) throw r;
     const headers = new Headers(r.etag ? { ETag: r.etag } : {});
     const text = r.raw ?? (r.status === 304 ? '' : JSON.stringify(r.body ?? {}));
@@ -18,7 +22,7 @@ function client(replies: Reply[], token: () => string | null = () => 'tok') {
   });
   const onUnauthorized = vi.fn();
   const api = new ApiClient({ apiBase: 'https://h.ve/api', getToken: token, fetch, onUnauthorized });
-  return { api, calls, onUnauthorized };
+  return { api, calls, checks, onUnauthorized };
 }
 
 const failure = async (p: Promise<unknown>) => {
@@ -31,7 +35,7 @@ const failure = async (p: Promise<unknown>) => {
 };
 
 // The request helpers of the client; everything else on it is an operation of the route table.
-const INTERNAL = new Set(['constructor', 'getToken', 'raw', 'send', 'sendWithProgress', 'call', 'direct']);
+const INTERNAL = new Set(['constructor', 'getToken', 'raw', 'outcomeOf', 'send', 'sendWithProgress', 'call', 'direct']);
 
 describe('ApiClient and the route table', () => {
   const operations = Object.getOwnPropertyNames(ApiClient.prototype).filter((name) => !INTERNAL.has(name));
@@ -41,11 +45,11 @@ describe('ApiClient and the route table', () => {
   });
 
   it.each(operations.filter((name) => name in ROUTES))('%s sends the method and address of its route', async (name) => {
-    const { api, calls } = client([{ body: { publicKey: 'k' } }]);
+    const { api, calls, checks } = client([{ body: { publicKey: 'k' } }], undefined, [{ body: {} }]);
     const operation: (...args: unknown[]) => Promise<unknown> = Reflect.get(api, name);
     await operation.call(api, 7, 'x', undefined).catch(() => undefined);
-    const [method, template] = ROUTES[name as keyof typeof ROUTES].split(' ');
-    expect(calls.map((c) => `${c.init.method} ${c.url}`)).toEqual([`${method} https://h.ve/api${template.replace(/:\w+/, '7')}`]);
+    const [method, template] = ROUTES[name as keyof typeof ROUTES].split(' ') as [string, string];
+    expect([...calls, ...checks].map((c) => `${c.init.method} ${c.url}`)).toEqual([`${method} https://h.ve/api${template.replace(/:\w+/, '7')}`]);
   });
 });
 
@@ -166,7 +170,11 @@ class FakeXhr implements XhrLike {
 describe('picture upload with progress', () => {
   function uploader(token: () => string | null = () => 'tok') {
     FakeXhr.made = [];
-    const fetch = vi.fn<typeof globalThis.fetch>(async () => new Response('{"url":"/uploads/por-fetch.jpg"}'));
+    // An outcome check after a lost answer finds nothing it can read: the upload's own failure stands.
+    const fetch = vi.fn<typeof globalThis.fetch>(async (url) => {
+      if (String(url).includes('/api/acciones/')) throw new TypeError('Failed to fetch');
+      return new Response('{"url":"/uploads/por-fetch.jpg"}');
+    });
     const onUnauthorized = vi.fn();
     const api = new ApiClient({
       apiBase: 'https://h.ve/api', getToken: token, onUnauthorized,
@@ -193,7 +201,7 @@ describe('picture upload with progress', () => {
     xhr.answer(500, '{"error":"Disco lleno"}');
     await expect(pending).resolves.toEqual({ error: 'Disco lleno' });
     expect(seen).toEqual([0.4, 1]);
-    expect(fetch).not.toHaveBeenCalled();
+    expect(fetch.mock.calls.filter(([url]) => !String(url).includes('/api/acciones/'))).toEqual([]);
   });
 
   it.each<[string, (x: FakeXhr) => void, string]>([
@@ -230,11 +238,12 @@ describe('a request that never ends', () => {
     );
   const file = new File(['jpeg'], 'plato.jpg', { type: 'image/jpeg' });
 
+  // A changing request then asks for its outcome, on the same dead line, for one more short limit.
   it.each<[string, 'answer' | 'body', (api: ApiClient) => Promise<unknown>, number]>([
     ['a load without an answer', 'answer', (api) => api.getPedidos(), REQUEST_TIMEOUT_MS],
-    ['a login whose body stalls', 'body', (api) => api.login({ email: 'a@b.ve', password: 'x', cf_turnstile_token: 't' }), REQUEST_TIMEOUT_MS],
-    ['an upload by fetch', 'answer', (api) => api.uploadImagenProducto(file, 1), UPLOAD_TIMEOUT_MS],
-    ['an upload with progress', 'answer', (api) => api.uploadImagenProducto(file, 1, () => {}), UPLOAD_TIMEOUT_MS],
+    ['a login whose body stalls', 'body', (api) => api.login({ email: 'a@b.ve', password: 'x', cf_turnstile_token: 't' }), REQUEST_TIMEOUT_MS + OUTCOME_TIMEOUT_MS],
+    ['an upload by fetch', 'answer', (api) => api.uploadImagenProducto(file, 1), UPLOAD_TIMEOUT_MS + OUTCOME_TIMEOUT_MS],
+    ['an upload with progress', 'answer', (api) => api.uploadImagenProducto(file, 1, () => {}), UPLOAD_TIMEOUT_MS + OUTCOME_TIMEOUT_MS],
   ])('%s fails with the timeout message once its limit is up, not before', async (_n, stage, run, limit) => {
     vi.useFakeTimers();
     const api = new ApiClient({
@@ -250,5 +259,47 @@ describe('a request that never ends', () => {
     await vi.advanceTimersByTimeAsync(1);
     const e = await failure(pending);
     expect([e.message, e.status]).toEqual([MSG_TIEMPO, 0]);
+  });
+});
+
+describe('a changing request whose answer is lost', () => {
+  afterEach(() => vi.useRealTimers());
+  const keyOf = (c: { init: RequestInit }) => new Headers(c.init.headers).get('Idempotency-Key');
+  const lost = new TypeError('Failed to fetch');
+  const stored = { id: 9, pedido_id: 4, mensaje: 'Ya sale' };
+
+  it('carries the key of what it sends: the same again after a lost answer, a new one after a definite answer', async () => {
+    const { api, calls } = client([lost, { body: { data: stored } }, { body: { data: stored } }, { body: {} }, { body: {} }]);
+    await failure(api.enviarMensaje(4, 'cliente', 'Ya sale'));
+    await api.enviarMensaje(4, 'cliente', 'Ya sale');
+    await api.enviarMensaje(4, 'cliente', 'Ya sale');
+    await api.enviarMensaje(4, 'cliente', 'Ya sale ');
+    await api.getPedidos();
+    const keys = calls.map(keyOf);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1, 4)).size).toBe(3);
+    expect(keys[4]).toBeNull();
+  });
+
+  it.each<[string, Reply, Reply[], { resolves?: unknown; raises?: string; keyKept: boolean }]>([
+    ['it was done: its first outcome', lost, [{ body: { estado: 'hecha', status: 200, respuesta: { data: stored } } }], { resolves: { data: stored }, keyKept: false }],
+    ['it was refused: the refusal', lost, [{ body: { estado: 'hecha', status: 409, respuesta: { error: 'El pedido ya cambió' } } }], { raises: 'El pedido ya cambió', keyKept: false }],
+    ['it was still under way, then done', lost, [{ body: { estado: 'en_curso' } }, { body: { estado: 'hecha', status: 200, respuesta: { data: stored } } }], { resolves: { data: stored }, keyKept: false }],
+    ['it never arrived: the failure, and the next try is a new action', lost, [{ body: { estado: 'desconocida' } }], { raises: MSG_RED, keyKept: false }],
+    ['the backend cannot be asked: the failure, and the key is kept for the retry', lost, [], { raises: MSG_RED, keyKept: true }],
+    ['a proxy answered 502 but it was done', { status: 502, raw: '<html>' }, [{ body: { estado: 'hecha', status: 200, respuesta: { data: stored } } }], { resolves: { data: stored }, keyKept: false }],
+  ])('asks the backend first; %s', async (_n, reply, outcomes, expected) => {
+    vi.useFakeTimers();
+    const { api, calls, checks } = client([reply, { body: {} }], undefined, outcomes);
+    const pending = api.enviarMensaje(4, 'cliente', 'Ya sale');
+    pending.catch(() => {});
+    await vi.advanceTimersByTimeAsync(OUTCOME_PAUSE_MS * 3);
+    if (expected.raises) expect((await failure(pending)).message).toBe(expected.raises);
+    else await expect(pending).resolves.toEqual(expected.resolves);
+    expect(checks.map((c) => c.url)).toEqual(checks.map(() => `https://h.ve/api/acciones/${keyOf(calls[0]!)}`));
+    expect(checks.length).toBeGreaterThan(0);
+    await api.enviarMensaje(4, 'cliente', 'Ya sale');
+    expect(keyOf(calls[1]!) === keyOf(calls[0]!)).toBe(expected.keyKept);
   });
 });

@@ -6,6 +6,7 @@ import type {
 } from '../common/records';
 import { ROUTES } from '../common/routes';
 import { getStoredToken } from './stored-login';
+import { ActionKeys, actionPrint } from './action-keys';
 
 export class ApiError extends Error {
   /** `body`: the answer's JSON record, when there was one. */
@@ -23,6 +24,10 @@ export const MSG_TIEMPO = 'El servidor tardó demasiado en responder. Intenta de
 /** A request that hangs ends in its failure path after this long; uploads of pictures get longer. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const UPLOAD_TIMEOUT_MS = 120_000;
+/** After a lost answer to a changing request: each look at its outcome, how many, and the pause between them. */
+export const OUTCOME_TIMEOUT_MS = 4_000;
+export const OUTCOME_TRIES = 3;
+export const OUTCOME_PAUSE_MS = 1_000;
 
 export interface ApiClientOptions {
   apiBase: string;
@@ -99,6 +104,7 @@ export class ApiClient {
   private readonly xhrFn: () => XhrLike;
   /** Last ETag and body of each GET, so an unchanged poll returns the very same object. */
   private readonly etags = new Map<string, { etag: string; body: Body }>();
+  private readonly keys = new ActionKeys();
   onUnauthorized?: () => void;
 
   constructor(options: ApiClientOptions) {
@@ -113,7 +119,11 @@ export class ApiClient {
     return this.tokenOf();
   }
 
-  /** Sends one request and reads its JSON body, whatever the status; raises only when there is no usable reply. */
+  /**
+   * Sends one request and reads its JSON body, whatever the status; raises only when there is no usable reply. A
+   * changing request carries the idempotency key of its content; when its answer is lost (no reply, the time limit,
+   * a server error) the backend is asked what became of it before it counts as failed.
+   */
   private async raw(route: FixedRoute | Endpoint, body?: Body | FormData, onProgress?: UploadProgress): Promise<Raw> {
     const { method, url } = endpoint(route);
     const token = this.tokenOf();
@@ -127,17 +137,73 @@ export class ApiClient {
     }
     const cached = method === 'GET' ? this.etags.get(url) : undefined;
     if (cached) headers['If-None-Match'] = cached.etag;
+    const print = method === 'GET' ? undefined : actionPrint(method, url, body);
+    const key = print === undefined ? undefined : this.keys.keyFor(print);
+    if (key) headers['Idempotency-Key'] = key;
     // The limit covers the answer's body too: a server can send its headers and then stall.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), payload instanceof FormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+    let reply: Raw;
     try {
-      return await this.send(method, url, headers, payload, token, cached, abort.signal, onProgress);
+      reply = await this.send(method, url, headers, payload, token, cached, abort.signal, onProgress);
     } catch (e) {
-      if (abort.signal.aborted) throw new ApiError(MSG_TIEMPO, 0);
-      throw e;
+      const error = abort.signal.aborted ? new ApiError(MSG_TIEMPO, 0) : e;
+      if (print !== undefined && key && error instanceof ApiError) {
+        if (error.status !== 0) this.keys.settled(print);
+        else {
+          clearTimeout(timer);
+          const found = await this.outcomeOf(key, print, token);
+          if (found) return found;
+        }
+      }
+      throw error;
     } finally {
       clearTimeout(timer);
     }
+    if (print === undefined || !key) return reply;
+    if (reply.status < 500) {
+      this.keys.settled(print);
+      return reply;
+    }
+    return (await this.outcomeOf(key, print, token)) ?? reply;
+  }
+
+  /**
+   * What the backend did with a changing request whose answer was lost: its first outcome when it was done; null
+   * when it was not (the backend then refuses that key for good, so a late copy is not done either) or when the
+   * backend cannot be asked now (the key is kept, and sending the same again is safe).
+   */
+  private async outcomeOf(key: string, print: string, token: string | null): Promise<Raw | null> {
+    for (let attempt = 0; attempt < OUTCOME_TRIES; attempt++) {
+      if (attempt) await new Promise((r) => setTimeout(r, OUTCOME_PAUSE_MS));
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), OUTCOME_TIMEOUT_MS);
+      let r: Body | undefined;
+      try {
+        const { url } = at('getAccion', key);
+        const res = await this.fetchFn(this.base + url, {
+          method: 'GET', headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          cache: 'no-store', signal: abort.signal,
+        });
+        r = res.ok ? ((await res.json()) as Body) : undefined;
+      } catch {
+        return null;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (r?.estado === 'hecha') {
+        this.keys.settled(print);
+        const status = typeof r.status === 'number' ? r.status : 200;
+        const body = r.respuesta && typeof r.respuesta === 'object' && !Array.isArray(r.respuesta) ? (r.respuesta as Body) : undefined;
+        return { status, ok: status >= 200 && status < 300, body };
+      }
+      if (r?.estado === 'desconocida') {
+        this.keys.settled(print);
+        return null;
+      }
+      if (r?.estado !== 'en_curso') return null;
+    }
+    return null;
   }
 
   private async send(
@@ -356,6 +422,10 @@ export class ApiClient {
   }
   getEstadisticas() {
     return this.direct<{ stats?: Partial<Estadisticas> }>('getEstadisticas');
+  }
+  /** What became of a changing request sent with this idempotency key (the client asks this itself after a lost answer). */
+  getAccion(clave: string) {
+    return this.call<{ estado?: 'hecha' | 'en_curso' | 'desconocida'; status?: number; respuesta?: unknown }>(at('getAccion', clave));
   }
   /** With `onProgress` the picture travels by XMLHttpRequest, the only way to learn how much has been sent. */
   uploadImagenProducto(file: Blob, productoId: Id, onProgress?: UploadProgress) {

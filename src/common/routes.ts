@@ -42,6 +42,8 @@ export const ROUTES = {
   pausarPedidos: 'PUT /restaurantes/mi-restaurante/pausa',
   reanudarPedidos: 'DELETE /restaurantes/mi-restaurante/pausa',
   getEstadisticas: 'GET /restaurantes/mis-estadisticas',
+  /** What became of a changing request sent with this idempotency key. */
+  getAccion: 'GET /acciones/:clave',
   // The customer and driver side, used by the simulator.
   clienteRestaurantes: 'GET /cliente/restaurantes',
   clientePedido: 'POST /cliente/pedidos',
