@@ -2,6 +2,7 @@
 import { httpError } from './uploads.ts';
 import { sinControles, sinSaltos, tieneVisible } from './text.ts';
 import { BANCOS } from './banks.ts';
+import { isRecord } from '../src/common/guards.ts';
 
 export type Columnas = Record<string, string | number | null>;
 
@@ -21,8 +22,6 @@ export const MSG = {
 } as const;
 
 const invalido = (campo: string) => httpError(400, `El campo ${campo} no es válido`);
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Free texts of the profile and their longest accepted length. */
 const TEXTOS: Record<string, number> = {
   nombre: 120,

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
-import { asId } from './realtime.ts';
 
 let fx: Fixture;
 let other: Awaited<ReturnType<typeof otherRestaurant>>;
@@ -187,22 +186,5 @@ describe('chat', () => {
     const read = next(customer, 'chat:leido');
     await fx.api('GET', `/chat/pedido/${id}`, fx.tokens.restaurante);
     expect(await read).toEqual({ receptor_tipo: 'restaurante', pedido_id: id });
-  });
-});
-
-describe('asId', () => {
-  it.each([
-    [7, 7],
-    ['12', 12],
-    [' 3 ', 3],
-    [0, undefined],
-    [-1, undefined],
-    [2.5, undefined],
-    ['1e3', undefined],
-    ['', undefined],
-    [null, undefined],
-    [{}, undefined],
-  ])('%j gives %j', (value, id) => {
-    expect(asId(value)).toBe(id);
   });
 });

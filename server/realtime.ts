@@ -6,6 +6,7 @@ import { userForToken } from './auth.ts';
 import type { AppContext, AuthUser, Realtime } from './context.ts';
 import { avisoPagoReportado } from './push.ts';
 import { EVENTS } from '../src/common/routes.ts';
+import { readId } from '../src/common/guards.ts';
 
 export const rooms = {
   restaurante: (id: number) => `restaurante:${id}`,
@@ -56,12 +57,6 @@ interface SocketData {
   user: AuthUser;
   token: string;
   tokenHash: string;
-}
-
-/** A whole positive id from a number or a numeric text; anything else is none. */
-export function asId(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d{1,12}$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
 interface OrderParties {
@@ -201,14 +196,14 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
     guarded(
       EVENTS.pedidoSeguir,
       (payload, current) => {
-        const pedidoId = asId(payload);
+        const pedidoId = readId(payload);
         const order = pedidoId ? orderParties(getCtx(), pedidoId) : undefined;
         if (!order || !takesPartIn(current, order)) return false;
         void socket.join(rooms.pedido(order.id));
         return true;
       },
       (payload) => {
-        const pedidoId = asId(payload);
+        const pedidoId = readId(payload);
         return pedidoId !== undefined && socket.rooms.has(rooms.pedido(pedidoId));
       },
     );
@@ -216,8 +211,8 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
     guarded(EVENTS.chatRecibido, (payload, current) => {
       if (!payload || typeof payload !== 'object') return false;
       const { mensajeId, pedidoId } = payload as { mensajeId?: unknown; pedidoId?: unknown };
-      const mid = asId(mensajeId);
-      const pid = asId(pedidoId);
+      const mid = readId(mensajeId);
+      const pid = readId(pedidoId);
       if (!mid || !pid || (current.rol !== 'restaurante' && current.rol !== 'cliente')) return false;
       const order = orderParties(getCtx(), pid);
       if (!order || !takesPartIn(current, order)) return false;

@@ -1,7 +1,7 @@
 // Reads orders and chat messages in the shape the panel and the customer side receive them.
 import type { AppContext } from './context.ts';
 import { EVENTS } from '../src/common/routes.ts';
-import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../src/common/order-states.ts';
+import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../src/common/order-flow.ts';
 
 export const ESTADOS_PEDIDO: readonly string[] = ESTADOS;
 export const CERRADOS: readonly string[] = ESTADOS_CERRADOS;

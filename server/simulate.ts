@@ -2,6 +2,8 @@
 // customer and driver routes of a running backend, so the panel's live board can be watched at work.
 //   npm run simulate -- order | message <id> <texto...> | payment <id> | advance <id> <estado> | run
 import { makeReceiptPng } from './images.ts';
+import { at, endpoint, type Endpoint, type FixedRoute } from '../src/common/routes.ts';
+import { CADENA_DELIVERY, isCerrado, pasoDelivery, type EstadoPedido } from '../src/common/order-flow.ts';
 import { BANCOS } from './banks.ts';
 import { DEFAULT_SEED_PASSWORD, SEED_CLIENTE_EMAIL, SEED_DELIVERY_EMAIL } from './seed.ts';
 
@@ -10,7 +12,6 @@ const API = (env.API_URL || `http://localhost:${env.PORT || 8080}/api`).replace(
 const PASSWORD = env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
 const CLIENTE = env.SIM_CLIENTE_EMAIL || SEED_CLIENTE_EMAIL;
 const DELIVERY = env.SIM_DELIVERY_EMAIL || SEED_DELIVERY_EMAIL;
-const CADENA_DELIVERY = ['listo', 'asignado', 'en_camino', 'entregado'];
 
 class SimError extends Error {
   constructor(message: string, readonly status = 0, readonly body: Record<string, unknown> = {}) {
@@ -18,7 +19,8 @@ class SimError extends Error {
   }
 }
 
-async function call<T = Record<string, unknown>>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
+async function call<T = Record<string, unknown>>(route: FixedRoute | Endpoint, token?: string, body?: unknown): Promise<T> {
+  const { method, url: path } = endpoint(route);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   let payload: BodyInit | undefined;
@@ -46,7 +48,7 @@ async function tokenOf(email: string): Promise<string> {
   const known = sessions.get(email);
   if (known) return known;
   try {
-    const { token } = await call<{ token: string }>('POST', '/auth/login', undefined, { email, password: PASSWORD, cf_turnstile_token: env.NATIVE_MARKER ?? 'native-skipok' });
+    const { token } = await call<{ token: string }>('login', undefined, { email, password: PASSWORD, cf_turnstile_token: env.NATIVE_MARKER ?? 'native-skipok' });
     sessions.set(email, token);
     return token;
   } catch (e) {
@@ -57,13 +59,13 @@ async function tokenOf(email: string): Promise<string> {
 }
 
 /** A request as the given user; a session that ended meanwhile is opened again once. */
-async function as<T = Record<string, unknown>>(email: string, method: string, path: string, body?: () => unknown): Promise<T> {
+async function as<T = Record<string, unknown>>(email: string, route: FixedRoute | Endpoint, body?: () => unknown): Promise<T> {
   try {
-    return await call<T>(method, path, await tokenOf(email), body?.());
+    return await call<T>(route, await tokenOf(email), body?.());
   } catch (e) {
     if ((e as SimError).status !== 401) throw e;
     sessions.delete(email);
-    return call<T>(method, path, await tokenOf(email), body?.());
+    return call<T>(route, await tokenOf(email), body?.());
   }
 }
 
@@ -95,7 +97,7 @@ const MENSAJES = [
 ];
 
 async function placeOrder(): Promise<{ pedido_id: number; total_usd: number }> {
-  const { restaurantes } = await as<{ restaurantes: Menu[] }>(CLIENTE, 'GET', '/cliente/restaurantes');
+  const { restaurantes } = await as<{ restaurantes: Menu[] }>(CLIENTE, 'clienteRestaurantes');
   const wanted = Number(env.SIM_RESTAURANTE_ID) || undefined;
   const menu = restaurantes.find((r) => (wanted ? r.id === wanted : r.productos.length > 0));
   if (!menu || !menu.productos.length) throw new SimError('No hay ningún restaurante activo con productos disponibles.');
@@ -111,16 +113,16 @@ async function placeOrder(): Promise<{ pedido_id: number; total_usd: number }> {
     cupon: chance(0.15) ? 'ZEMBRA10' : '',
     notas: chance(0.3) ? pick(['Sin picante, por favor', 'Tocar el timbre dos veces', 'Con bastante salsa de ajo']) : '',
   };
-  return as(CLIENTE, 'POST', '/cliente/pedidos', () => body);
+  return as(CLIENTE, 'clientePedido', () => body);
 }
 
 async function sendMessage(pedidoId: number, texto: string) {
-  return as<{ data: { id: number } }>(CLIENTE, 'POST', `/cliente/pedidos/${pedidoId}/chat`, () => ({ mensaje: texto }));
+  return as<{ data: { id: number } }>(CLIENTE, at('clienteMensaje', pedidoId), () => ({ mensaje: texto }));
 }
 
 async function reportPayment(pedidoId: number) {
-  const { pedido } = await as<{ pedido: { total_usd: number } }>(CLIENTE, 'GET', `/cliente/pedidos/${pedidoId}`);
-  const { tasa } = await call<{ tasa: number }>('GET', '/config/tasa-bcv');
+  const { pedido } = await as<{ pedido: { total_usd: number } }>(CLIENTE, at('clientePedidoVer', pedidoId));
+  const { tasa } = await call<{ tasa: number }>('getTasaBCV');
   const monto = (Math.round(Number(pedido.total_usd) * Number(tasa) * 100) / 100).toFixed(2);
   const banco = pick(Object.keys(BANCOS));
   const referencia = String(100_000_000_000 + rand(899_999_999_999)).slice(0, 12);
@@ -136,21 +138,21 @@ async function reportPayment(pedidoId: number) {
     f.append('comprobante', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'comprobante.png');
     return f;
   };
-  const result = await as<{ pago_id: number }>(CLIENTE, 'POST', `/cliente/pedidos/${pedidoId}/pago`, form);
+  const result = await as<{ pago_id: number }>(CLIENTE, at('clientePago', pedidoId), form);
   return { ...result, monto_bs: monto, referencia, banco };
 }
 
 /** Moves the order as the driver up to the given state, through the steps between when it is further on. */
 async function advance(pedidoId: number, estado: string): Promise<string[]> {
-  const target = CADENA_DELIVERY.indexOf(estado);
+  const target = CADENA_DELIVERY.indexOf(estado as EstadoPedido);
   if (target < 1) throw new SimError(`Estado no válido para el repartidor: ${estado} (usa asignado, en_camino o entregado)`);
-  const put = (e: string) => as(DELIVERY, 'PUT', `/delivery/pedidos/${pedidoId}/estado`, () => ({ estado: e }));
+  const put = (e: string) => as(DELIVERY, at('deliveryEstado', pedidoId), () => ({ estado: e }));
   try {
     await put(estado);
     return [estado];
   } catch (e) {
     const actual = (e as SimError).body?.estado_actual;
-    const from = typeof actual === 'string' ? CADENA_DELIVERY.indexOf(actual) : -1;
+    const from = typeof actual === 'string' ? CADENA_DELIVERY.indexOf(actual as EstadoPedido) : -1;
     if (from < 0 || from >= target - 1) throw e;
     const steps = CADENA_DELIVERY.slice(from + 1, target + 1);
     for (const step of steps) await put(step);
@@ -177,12 +179,12 @@ async function runLoop(minMs: number, maxMs: number): Promise<never> {
     try {
       const orders: Seguido[] = [];
       for (const id of mine) {
-        const { pedido } = await as<{ pedido: Seguido }>(CLIENTE, 'GET', `/cliente/pedidos/${id}`);
-        if (pedido.estado !== 'entregado' && pedido.estado !== 'cancelado') orders.push(pedido);
+        const { pedido } = await as<{ pedido: Seguido }>(CLIENTE, at('clientePedidoVer', id));
+        if (!isCerrado(pedido.estado)) orders.push(pedido);
       }
       mine.splice(0, mine.length, ...orders.map((o) => o.id));
       const toPay = orders.filter((o) => o.pago_estado === 'sin_pago' || o.pago_estado === 'rechazado');
-      const toDeliver = orders.filter((o) => o.direccion_entrega && ['listo', 'asignado', 'en_camino'].includes(o.estado));
+      const toDeliver = orders.filter((o) => o.direccion_entrega && pasoDelivery(o.estado));
       const actions: [number, () => Promise<void>][] = [
         [orders.length < 3 ? 4 : 1, async () => {
           const { pedido_id, total_usd } = await placeOrder();
@@ -203,7 +205,7 @@ async function runLoop(minMs: number, maxMs: number): Promise<never> {
       }]);
       if (toDeliver.length) actions.push([5, async () => {
         const o = pick(toDeliver);
-        const next = CADENA_DELIVERY[CADENA_DELIVERY.indexOf(o.estado) + 1]!;
+        const next = pasoDelivery(o.estado)!;
         await advance(o.id, next);
         log(`El repartidor pasó el pedido #${o.id} a ${next}`);
       }]);

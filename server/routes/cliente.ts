@@ -10,6 +10,7 @@ import { centavos, MONTO_BS_MAXIMO, MSG_PROPINA, PROPINA_MAXIMA } from '../money
 import { limpiarValores, tieneVisible, unaLinea } from '../text.ts';
 import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/common/routes.ts';
+import { pasoDelivery } from '../../src/common/order-flow.ts';
 import { BANCOS } from '../banks.ts';
 import { ESTADOS_PEDIDO, insertMensaje, leerChat, loadPedido, orderRow, type OrderRow } from '../records.ts';
 import { anunciarPagoReportado, rooms, SERVER_EVENTS } from '../realtime.ts';
@@ -23,9 +24,6 @@ const ClienteMensajeBody = Type.Object({
   mensaje: Type.String({ maxLength: 2000 }),
   receptor_tipo: Type.Optional(Type.Union([Type.Literal('restaurante'), Type.Literal('delivery')])),
 });
-
-/** The driver's steps, one after the other. */
-export const PASOS_DELIVERY: Record<string, string> = { listo: 'asignado', asignado: 'en_camino', en_camino: 'entregado' };
 
 const badRequest = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
 
@@ -244,7 +242,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (!order || (order.delivery_id !== null && order.delivery_id !== driver)) return reply.code(404).send({ error: 'Pedido no encontrado' });
       if (!order.direccion_entrega) return reply.code(409).send({ error: 'Este pedido se retira en el local; no lleva delivery', estado_actual: order.estado });
       if (order.estado === estado && order.delivery_id === driver) return { ok: true, estado };
-      if (PASOS_DELIVERY[order.estado] !== estado) {
+      if (pasoDelivery(order.estado) !== estado) {
         return reply.code(409).send({ error: 'El pedido ya no está en un estado que permita ese cambio', estado_actual: order.estado });
       }
       const changed =

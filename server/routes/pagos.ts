@@ -8,6 +8,7 @@ import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { bancoNombre } from '../banks.ts';
 import { orderRow } from '../records.ts';
+import { ESTADO_POR_VALIDAR, PASOS_RESTAURANTE } from '../../src/common/order-flow.ts';
 import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
 import type { DB } from '../db.ts';
 
@@ -101,8 +102,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         const preparando =
           estado === 'verificado' &&
           ctx.db
-            .prepare(`UPDATE pedidos SET estado = 'preparando' WHERE id = ? AND estado = 'pendiente_validacion'`)
-            .run(pago.pedido_id).changes > 0;
+            .prepare(`UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?`)
+            .run(PASOS_RESTAURANTE[ESTADO_POR_VALIDAR], pago.pedido_id, ESTADO_POR_VALIDAR).changes > 0;
         return { preparando };
       })();
       if (!decided) return reply.code(409).send({ error: 'Este pago ya fue revisado' });
@@ -111,7 +112,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (decided.preparando) {
         ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], SERVER_EVENTS.pedidoEstado, {
           pedido_id: order.id,
-          estado: 'preparando',
+          estado: PASOS_RESTAURANTE[ESTADO_POR_VALIDAR],
         });
       }
       return { ok: true, estado };

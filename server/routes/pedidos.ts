@@ -9,12 +9,10 @@ import { sendVersionedList } from '../etag.ts';
 import { CERRADOS, CERRADOS_SQL, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
 import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
 import { verificarPagoPendiente } from './pagos.ts';
+import { ESTADO_POR_VALIDAR, pasoRestaurante } from '../../src/common/order-flow.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
-
-/** The only steps that belong to the restaurant; the driver and the customer side make the others. */
-export const PASOS_RESTAURANTE: Record<string, string> = { pendiente_validacion: 'preparando', preparando: 'listo' };
 
 /** Closed orders beyond this many are left out of the polled list; open ones are always in it. */
 const CERRADOS_EN_LISTA = 300;
@@ -63,13 +61,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
       // A repeated press, or a second device, asking for the state the order already has changes nothing.
       if (order.estado === estado) return { ok: true, estado };
-      if (PASOS_RESTAURANTE[order.estado] !== estado) return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: order.estado });
+      if (pasoRestaurante(order.estado) !== estado) return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: order.estado });
       const { changed, pagoVerificado } = ctx.db.transaction(() => {
         const changed = ctx.db
           .prepare(`UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ? AND estado = ?`)
           .run(estado, order.id, order.estado).changes;
         // Validating the order settles the payment it waited on, so the payments desk stops counting it.
-        const pagoVerificado = changed && estado === 'preparando' ? verificarPagoPendiente(ctx.db, order.id) : undefined;
+        const pagoVerificado = changed && order.estado === ESTADO_POR_VALIDAR ? verificarPagoPendiente(ctx.db, order.id) : undefined;
         return { changed, pagoVerificado };
       })();
       if (!changed) {

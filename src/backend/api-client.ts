@@ -4,7 +4,7 @@ import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, Producto
 import type {
   Categoria, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';
-import { ROUTES } from '../common/routes';
+import { at, endpoint, type Endpoint, type FixedRoute } from '../common/routes';
 import { getStoredToken } from './stored-login';
 import { ActionKeys, actionPrint } from './action-keys';
 
@@ -72,29 +72,6 @@ export interface RestauranteSave extends Partial<Restaurante> {
 export interface Pausa {
   pausado_hasta: string | null;
   segundos_restantes: number;
-}
-
-type Routes = typeof ROUTES;
-/** Operations whose address carries an id (`:id`, `:pedidoId`), and those whose address is fixed. */
-type RouteWithId = { [K in keyof Routes]: Routes[K] extends `${string}:${string}` ? K : never }[keyof Routes];
-type FixedRoute = Exclude<keyof Routes, RouteWithId>;
-
-/** A request's method and address under the API base, from the route table. */
-export interface Endpoint {
-  method: string;
-  url: string;
-}
-
-const endpoint = (route: FixedRoute | Endpoint): Endpoint => {
-  if (typeof route !== 'string') return route;
-  const [method, url] = ROUTES[route].split(' ') as [string, string];
-  return { method, url };
-};
-
-/** The address of an operation that names a record, the id filled in. */
-export function at(route: RouteWithId, id: Id | string): Endpoint {
-  const [method, template] = ROUTES[route].split(' ') as [string, string];
-  return { method, url: template.replace(/:\w+/, encodeURIComponent(String(id))) };
 }
 
 export class ApiClient {

@@ -2,6 +2,7 @@
 import type { Id, Mensaje, Pedido } from '../common/records';
 import { toNumber } from '../common/money';
 import { chatPictureUrl } from '../common/addresses';
+import { isRecord, sameId } from '../common/guards';
 
 export type ChatPedido = Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>;
 
@@ -56,13 +57,6 @@ export type ChatAction =
   | { type: 'envioTerminado' }
   | { type: 'dismissNotice' }
   | { type: 'reset' };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Ids come from JSON and native push data alike, so 7 and "7" name the same order. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && String(a) === String(b);
-}
 
 const isMensaje = (m: unknown): m is Mensaje => isRecord(m) && m.id != null;
 

@@ -73,4 +73,3 @@ export type CancelarRequest = Static<typeof CancelarBody>;
 export type ProductoCampos = Partial<Static<typeof ProductoBody>> & Record<string, unknown>;
 export type GrupoCampos = Static<typeof GrupoBody>;
 export type OpcionCampos = { nombre: string; precio_adicional?: unknown };
-export type ClientePedidoRequest = Static<typeof ClientePedidoBody>;

@@ -25,8 +25,6 @@ export interface ExtraPedido {
   precio: Money;
 }
 
-export type PagoEstadoPedido = 'sin_pago' | 'pendiente' | 'verificado' | 'rechazado';
-
 export interface Pedido {
   id: Id;
   estado: string;
@@ -54,8 +52,6 @@ export interface Pedido {
   neto_restaurante_usd?: Money;
   notas?: string;
 }
-
-export type PagoEstado = 'pendiente' | 'verificado' | 'rechazado';
 
 export interface Pago {
   id: Id;

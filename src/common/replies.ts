@@ -1,7 +1,6 @@
 // Reading the lists a reply carries: a proxy's page, a half-deployed backend or a broken record must never
 // empty a screen that was showing good data.
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from './guards';
 
 /**
  * The records under `key` that are objects with an id, in order; null when the reply holds no such list

@@ -54,6 +54,29 @@ export const ROUTES = {
   deliveryEstado: 'PUT /delivery/pedidos/:id/estado',
 } as const;
 
+type Routes = typeof ROUTES;
+/** Operations whose address carries an id (`:id`, `:pedidoId`), and those whose address is fixed. */
+export type RouteWithId = { [K in keyof Routes]: Routes[K] extends `${string}:${string}` ? K : never }[keyof Routes];
+export type FixedRoute = Exclude<keyof Routes, RouteWithId>;
+
+/** A request's method and address under the API base, from the route table. */
+export interface Endpoint {
+  method: string;
+  url: string;
+}
+
+export const endpoint = (route: FixedRoute | Endpoint): Endpoint => {
+  if (typeof route !== 'string') return route;
+  const [method, url] = ROUTES[route].split(' ') as [string, string];
+  return { method, url };
+};
+
+/** The address of an operation that names a record, the id filled in. */
+export function at(route: RouteWithId, id: number | string): Endpoint {
+  const [method, template] = ROUTES[route].split(' ') as [string, string];
+  return { method, url: template.replace(/:\w+/, encodeURIComponent(String(id))) };
+}
+
 /** Real-time channel events. */
 export const EVENTS = {
   pedidoNuevo: 'pedido:nuevo',

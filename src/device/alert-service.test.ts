@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService, CHIME_NOTES, pedidoIdOf, type ActiveAlert } from './alert-service';
+import { AlertService, CHIME_NOTES, type ActiveAlert } from './alert-service';
 import type { AlertPlatform, AudioContextLike, NotificationApi, WakeLockSentinelLike } from './alert-platform';
 
 /** An event target whose listeners get what the test fires: nothing for the page, a message for the worker. */
@@ -148,19 +148,6 @@ describe('new-order alert', () => {
     off();
     service.acknowledge();
     expect(late).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [{ pedido_id: 12 }, 12],
-    [{ id: '7' }, '7'],
-    [{ pedido_id: 3, id: 9 }, 3],
-    [{ pedido_id: 'abc', id: 5 }, 5],
-    [{ pedido_id: 1.5 }, undefined],
-    [{}, undefined],
-    [null, undefined],
-    ['12', undefined],
-  ])('the order named by %j is %j', (payload, id) => {
-    expect(pedidoIdOf(payload)).toBe(id);
   });
 
   it.each([

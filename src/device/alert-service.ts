@@ -7,6 +7,7 @@ import {
   type NotificationOptionsLike,
   type WakeLockSentinelLike,
 } from './alert-platform';
+import { pedidoIdOf } from '../common/guards';
 
 export interface ActiveAlert {
   pedidoId?: number | string;
@@ -24,16 +25,6 @@ export const CHIME_NOTES: readonly { hz: number; at: number; len: number }[] = [
   { hz: 1318.51, at: 0.32, len: 0.5 },
 ];
 const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
-
-export function pedidoIdOf(payload: unknown): number | string | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const p = payload as Record<string, unknown>;
-  for (const v of [p.pedido_id, p.id]) {
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    if (typeof v === 'string' && /^\d+$/.test(v.trim())) return v.trim();
-  }
-  return undefined;
-}
 
 /** Only the worker's own sound message counts; pages and extensions post all sorts of things. */
 export function isPlaySound(data: unknown): boolean {

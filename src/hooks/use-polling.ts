@@ -2,6 +2,9 @@
 // moment the screen is left, so `alive` turns false before any late answer can land on it.
 import { useLayoutEffect } from 'preact/hooks';
 
+/** How often the boards of orders and payments load again. */
+export const RELOAD_MS = 30000;
+
 export function usePolling(load: () => unknown, ms: number | undefined, alive: { current: boolean }) {
   useLayoutEffect(() => {
     alive.current = true;

@@ -2,13 +2,12 @@
 import type { Id, Pedido } from '../common/records';
 import { Icon } from '../ui/icon';
 import { useSettled } from '../ui/use-settled';
+import { ESTADO_POR_VALIDAR, ESTADOS_CANCELABLES, PASOS_RESTAURANTE } from '../common/order-flow';
 import { isOpen, statusRow } from './orders-catalog';
 import cancelIcon from '~icons/cancel';
 import verifiedIcon from '~icons/verified';
 import forwardIcon from '~icons/arrow_forward';
 import styles from './order-detail.module.css';
-
-const CANCELLABLE = new Set(['pendiente_validacion', 'preparando']);
 
 export interface OrderActionsProps {
   pedido: Pedido;
@@ -19,12 +18,12 @@ export interface OrderActionsProps {
 }
 
 export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: OrderActionsProps) {
-  const validar = pedido.estado === 'pendiente_validacion';
+  const validar = pedido.estado === ESTADO_POR_VALIDAR;
   const next = statusRow(pedido.estado).next;
   // "Listo para recogida" appears where "Validar pago" was: a double tap must not skip a step.
   const settled = useSettled(validar ? 'validar' : next);
   if (!isOpen(pedido)) return null;
-  const cancelable = CANCELLABLE.has(pedido.estado);
+  const cancelable = (ESTADOS_CANCELABLES as readonly unknown[]).includes(pedido.estado);
   if (!validar && !next && !cancelable) return null;
   return (
     <footer class={styles.actions} aria-busy={ocupado || undefined}>
@@ -35,7 +34,7 @@ export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: O
         </button>
       )}
       {validar && (
-        <button type="button" class={styles.primaryButton} disabled={ocupado || !settled} onClick={() => onCambiarEstado(pedido.id, 'preparando')}>
+        <button type="button" class={styles.primaryButton} disabled={ocupado || !settled} onClick={() => onCambiarEstado(pedido.id, PASOS_RESTAURANTE[ESTADO_POR_VALIDAR])}>
           <Icon icon={verifiedIcon} size={18} />
           Validar pago
         </button>

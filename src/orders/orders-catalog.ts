@@ -1,6 +1,6 @@
 // The fixed catalogues that every order view shows and filters by; lookups fall back to a known row.
 import type { Pedido } from '../common/records';
-import { ESTADOS_PEDIDO, isCerrado, type EstadoPedido } from '../common/order-states';
+import { ESTADOS_PEDIDO, isCerrado, pasoAdelante, type EstadoPedido } from '../common/order-flow';
 import type { Glyph } from '../ui/icon';
 import searchIcon from '~icons/manage_search';
 import kitchenIcon from '~icons/soup_kitchen';
@@ -34,9 +34,9 @@ export interface SummaryCard {
 }
 
 // One look per state of the shared list: a state added there does not compile until it has its badge here.
-const LOOKS: Record<EstadoPedido, Omit<StatusRow, 'estado'>> = {
+const LOOKS: Record<EstadoPedido, Omit<StatusRow, 'estado' | 'next'>> = {
   pendiente_validacion: { label: 'Verificando pago', icon: searchIcon, color: '#3b82f6', background: '#dbeafe' },
-  preparando: { label: 'Preparando', icon: kitchenIcon, color: '#8b5cf6', background: '#ede9fe', next: 'listo' },
+  preparando: { label: 'Preparando', icon: kitchenIcon, color: '#8b5cf6', background: '#ede9fe' },
   listo: { label: 'Listo para recogida', icon: inventoryIcon, color: '#10b981', background: '#d1fae5' },
   asignado: { label: 'Asignado a delivery', icon: deliveryIcon, color: '#06b6d4', background: '#cffafe' },
   en_camino: { label: 'En camino', icon: bikeIcon, color: '#f97316', background: '#ffedd5' },
@@ -44,7 +44,7 @@ const LOOKS: Record<EstadoPedido, Omit<StatusRow, 'estado'>> = {
   cancelado: { label: 'Cancelado', icon: cancelIcon, color: '#ef4444', background: '#fee2e2' },
 };
 
-export const STATUS_ROWS: readonly StatusRow[] = ESTADOS_PEDIDO.map((estado) => ({ estado, ...LOOKS[estado] }));
+export const STATUS_ROWS: readonly StatusRow[] = ESTADOS_PEDIDO.map((estado) => ({ estado, ...LOOKS[estado], next: pasoAdelante(estado) }));
 
 export const PAGO_ROWS: readonly PagoRow[] = [
   { pagoEstado: 'sin_pago', label: 'Sin pago', color: '#9e9e9e' },

@@ -11,9 +11,8 @@ import { recordList } from '../common/replies';
 import { useAfterClose } from '../ui/use-after-close';
 import { useAction, useKeyedAction } from '../hooks/use-action';
 import { useLatest, useMounted } from '../hooks/use-mounted';
+import { RELOAD_MS } from '../hooks/use-polling';
 import { useResource } from '../hooks/use-resource';
-
-export const RELOAD_MS = 30000;
 
 /** One shared empty list, so a reply without orders is "unchanged" the second time too. */
 const NO_ORDERS: readonly Pedido[] = [];

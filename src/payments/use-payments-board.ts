@@ -7,9 +7,8 @@ import { pagosOf, pendingCount, type PagoListado } from './payments-logic';
 import { useAfterClose } from '../ui/use-after-close';
 import { useAction } from '../hooks/use-action';
 import { useLatest, useMounted } from '../hooks/use-mounted';
+import { RELOAD_MS } from '../hooks/use-polling';
 import { useResource } from '../hooks/use-resource';
-
-export const RELOAD_MS = 30000;
 
 const NO_PAGOS: readonly PagoListado[] = [];
 

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Id, Money } from '../common/records';
 import { EVENTS } from '../common/routes';
+import { readId } from '../common/guards';
 import { useServices } from '../backend/services';
 
 export interface AvisoPago {
@@ -12,7 +13,7 @@ export interface AvisoPago {
   montoBs?: Money;
 }
 
-const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) || (typeof v === 'string' && /^\d+$/.test(v));
+const isId = (v: unknown): v is Id => readId(v) !== undefined;
 
 /** The notice a payment event makes, if it reports a new payment. */
 export function avisoFrom(payload: unknown): AvisoPago | undefined {

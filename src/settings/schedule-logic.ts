@@ -1,5 +1,6 @@
 // The weekly schedule's edits: each takes the whole value and hands back a copy with one day replaced.
 import type { DiaClave, DiaHorario, Horarios, Turno } from '../common/records';
+import { isRecord } from '../common/guards';
 
 export const DIAS: readonly { clave: DiaClave; label: string }[] = [
   { clave: 'lun', label: 'Lunes' },
@@ -19,8 +20,6 @@ export function defaultHorarios(): Horarios {
   for (const { clave } of DIAS) h[clave] = clave === 'sab' || clave === 'dom' ? { activo: false, turnos: [] } : { activo: true, turnos: [nuevoTurno()] };
   return h;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The value the editor works on: the given schedule, or the default one when there is none. */
 export function workingValue(value: Horarios | null | undefined): Horarios {

@@ -1,7 +1,7 @@
 // Which orders this page already knows, so that the load after a gap in the channel rings each order placed
 // during the gap once, and an order announced twice (a replay after a short gap) rings once.
 import type { Pedido } from '../common/records';
-import { pedidoIdOf } from '../device/alert-service';
+import { pedidoIdOf } from '../common/guards';
 
 export class OrderCatchUp {
   private readonly seen = new Set<string>();

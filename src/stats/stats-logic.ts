@@ -1,6 +1,7 @@
 // Reading the statistics reply and sizing the ranking bars and the week chart; no page needed.
 import type { Estadisticas, ProductoVendido, VentaDia } from '../common/records';
 import { toNumber } from '../common/money';
+import { isRecord } from '../common/guards';
 
 export const STATS_INICIALES: Estadisticas = {
   pedidosHoy: 0,
@@ -12,7 +13,6 @@ export const STATS_INICIALES: Estadisticas = {
   productosMasVendidos: [],
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function readRanking(list: unknown): ProductoVendido[] {

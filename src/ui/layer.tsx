@@ -42,10 +42,6 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([ty
 // Open layers, oldest first: only the last one answers Escape and Tab.
 const stack: object[] = [];
 
-export function openLayerCount(): number {
-  return stack.length;
-}
-
 export function Layer(p: LayerProps) {
   const panel = useRef<HTMLDivElement>(null);
   const token = useRef({});

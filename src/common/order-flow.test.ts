@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ESTADOS_CERRADOS, ESTADOS_PEDIDO, isCerrado, isEstadoPedido } from './order-states';
+import { ESTADOS_CERRADOS, ESTADOS_PEDIDO, isCerrado, isEstadoPedido } from './order-flow';
 
 describe('order states', () => {
   it.each([
