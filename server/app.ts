@@ -11,6 +11,7 @@ import { createRealtime } from './realtime.ts';
 import { createPushSender, resolveVapid, type VapidSettings } from './push.ts';
 import { securityHeaders } from './security.ts';
 import { sweepSessionsRegularly } from './sessions.ts';
+import { MENSAJES_POR_MINUTO, PEDIDOS_POR_MINUTO } from './customer-limits.ts';
 import { esFormularioRoto, guardRequests, MSG_SOLICITUD } from './guard.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
 import { PASSWORD_COST } from './auth.ts';
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     sessionCheckMs: options.sessionCheckMs ?? 30_000,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     loginPasoMs: options.loginPasoMs ?? 1000,
+    clientePorMinuto: options.clientePorMinuto ?? { pedidos: PEDIDOS_POR_MINUTO, mensajes: MENSAJES_POR_MINUTO },
   };
 
   // Nothing is coerced: a JSON body says what it means, and coercion read ' ' as 0, '0x10' as 16 and 'Infinity' as a

@@ -1,6 +1,7 @@
 // What every route module receives from buildApp.
 import type { DB } from './db.ts';
 import type { PushSender } from './push.ts';
+import type { PorMinuto } from './customer-limits.ts';
 
 /** scrypt's cost: memory and time grow with N × r (128 · N · r bytes), p runs that many in turn. */
 export interface ScryptCost {
@@ -33,6 +34,8 @@ export interface ServerConfig {
   passwordCost: ScryptCost;
   /** One step of the slower answers of an account under a guessing attack. */
   loginPasoMs: number;
+  /** Orders and chat messages one customer may send a minute. */
+  clientePorMinuto: PorMinuto;
 }
 
 /** Emits channel events to the rooms of a restaurant or of one order. */

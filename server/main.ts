@@ -19,7 +19,7 @@ try {
 } catch (e) {
   fail((e as Error).message);
 }
-const { port, tasaBcv, sessionHours } = settings;
+const { port, tasaBcv, sessionHours, clientePorMinuto } = settings;
 const host = env.HOST || '0.0.0.0';
 const timeZone = (env.RESTAURANT_TIME_ZONE || RESTAURANT_TIME_ZONE).trim();
 if (!isTimeZone(timeZone)) fail(`RESTAURANT_TIME_ZONE no es una zona horaria conocida (como America/Caracas): ${env.RESTAURANT_TIME_ZONE}`);
@@ -40,6 +40,7 @@ const { app, ctx } = await buildApp({
   publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
   nativeMarker: env.NATIVE_MARKER ?? 'native-skipok',
   sessionHours,
+  clientePorMinuto,
   pushAllowHttp,
   passwordCost: { ...PASSWORD_COST, N: scryptN },
   vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },

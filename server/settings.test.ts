@@ -3,13 +3,14 @@ import { readStartSettings, SettingError } from './settings.ts';
 
 describe('start-up settings', () => {
   it.each([
-    ['nothing set', {}, { port: 8080, tasaBcv: '36.50', sessionHours: undefined, seedPassword: undefined }],
+    ['nothing set', {}, { port: 8080, tasaBcv: '36.50', sessionHours: undefined, seedPassword: undefined, clientePorMinuto: { pedidos: 10, mensajes: 30 } }],
     ['a port, a rate, hours and a password', { PORT: '9100', TASA_BCV: ' 40.125 ', SESSION_HOURS: '0.5', SEED_PASSWORD: 'Clave2026' },
       { port: 9100, tasaBcv: '40.125', sessionHours: 0.5, seedPassword: 'Clave2026' }],
     ['port 0 (any free port)', { PORT: '0' }, { port: 0 }],
     ['the highest port', { PORT: '65535' }, { port: 65535 }],
     ['a year of session', { SESSION_HOURS: '8760' }, { sessionHours: 8760 }],
     ['a password of eight accented letters', { SEED_PASSWORD: 'ñañañaña' }, { seedPassword: 'ñañañaña' }],
+    ["a customer's allowances", { CLIENTE_PEDIDOS_MINUTO: '3', CLIENTE_MENSAJES_MINUTO: '1000' }, { clientePorMinuto: { pedidos: 3, mensajes: 1000 } }],
   ])('accepts %s', (_case, env, expected) => {
     expect(readStartSettings(env)).toMatchObject(expected);
   });
@@ -28,6 +29,8 @@ describe('start-up settings', () => {
     ['sessions longer than a year', { SESSION_HOURS: '8761' }, 'SESSION_HOURS'],
     ['sessions in exponent form', { SESSION_HOURS: '1e3' }, 'SESSION_HOURS'],
     ['a seed password of seven characters', { SEED_PASSWORD: 'Corta12' }, 'SEED_PASSWORD'],
+    ['no orders at all', { CLIENTE_PEDIDOS_MINUTO: '0' }, 'CLIENTE_PEDIDOS_MINUTO'],
+    ['messages in hexadecimal', { CLIENTE_MENSAJES_MINUTO: '0x20' }, 'CLIENTE_MENSAJES_MINUTO'],
   ])('refuses %s, naming the setting and its range', (_case, env, name) => {
     let error: unknown;
     try {

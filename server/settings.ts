@@ -1,6 +1,7 @@
 // The server's start-up settings, read from the environment: each one checked against the range it may take, so a
 // typo stops the start with its name instead of serving a rate of null or sessions that never end.
 import { MIN_PASSWORD } from './routes/auth.ts';
+import { MENSAJES_POR_MINUTO, PEDIDOS_POR_MINUTO, type PorMinuto } from './customer-limits.ts';
 
 /** A setting that cannot be used; main prints it as "Error de configuración: …" and stops. */
 export class SettingError extends Error {}
@@ -10,6 +11,7 @@ export interface StartSettings {
   tasaBcv: string;
   sessionHours?: number;
   seedPassword?: string;
+  clientePorMinuto: PorMinuto;
 }
 
 export const MAX_TASA = 1_000_000;
@@ -49,7 +51,28 @@ function seedPassword(text: string | undefined): string | undefined {
   return text;
 }
 
+function perMinute(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback;
+  const value = text.trim();
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > 1000) {
+    throw new SettingError(`${name} debe ser un número entero entre 1 y 1000 por minuto: ${text}`);
+  }
+  return Number(value);
+}
+
+/** What one customer may send a minute; the simulator reads it too, to pace itself. */
+export const readPorMinuto = (env: NodeJS.ProcessEnv): PorMinuto => ({
+  pedidos: perMinute('CLIENTE_PEDIDOS_MINUTO', env.CLIENTE_PEDIDOS_MINUTO, PEDIDOS_POR_MINUTO),
+  mensajes: perMinute('CLIENTE_MENSAJES_MINUTO', env.CLIENTE_MENSAJES_MINUTO, MENSAJES_POR_MINUTO),
+});
+
 /** Throws a SettingError naming the first setting that is out of range. */
 export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
-  return { port: port(env.PORT), tasaBcv: tasa(env.TASA_BCV), sessionHours: hours(env.SESSION_HOURS), seedPassword: seedPassword(env.SEED_PASSWORD) };
+  return {
+    port: port(env.PORT),
+    tasaBcv: tasa(env.TASA_BCV),
+    sessionHours: hours(env.SESSION_HOURS),
+    seedPassword: seedPassword(env.SEED_PASSWORD),
+    clientePorMinuto: readPorMinuto(env),
+  };
 }

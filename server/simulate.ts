@@ -5,6 +5,8 @@ import { makeReceiptPng } from './images.ts';
 import { at, endpoint, type Endpoint, type FixedRoute } from '../src/common/routes.ts';
 import { CADENA_DELIVERY, isCerrado, pasoDelivery, type EstadoPedido } from '../src/common/order-flow.ts';
 import { BANCOS } from './banks.ts';
+import { pausaSimulador } from './customer-limits.ts';
+import { readPorMinuto } from './settings.ts';
 import { DEFAULT_SEED_PASSWORD, SEED_CLIENTE_EMAIL, SEED_DELIVERY_EMAIL } from './seed.ts';
 
 const env = process.env;
@@ -277,8 +279,8 @@ async function main(args: string[]): Promise<void> {
         console.log('\nSimulación detenida.');
         process.exit(0);
       });
-      const min = Number(env.SIM_MIN_MS) || 5_000;
-      const max = Math.max(min, Number(env.SIM_MAX_MS) || 20_000);
+      // Never faster than the server lets one customer order or write.
+      const { min, max } = pausaSimulador(Number(env.SIM_MIN_MS) || 6_000, Number(env.SIM_MAX_MS) || 20_000, readPorMinuto(env));
       await runLoop(min, max);
       return;
     }

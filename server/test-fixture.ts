@@ -41,8 +41,11 @@ function seededData(): Promise<string> {
 export async function makeFixture(options: Partial<BuildOptions> = {}): Promise<Fixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-test-'));
   cpSync(await seededData(), dataDir, { recursive: true });
-  // The slower answers of an account under attack take a millisecond a step here, so attacks run in a test's time.
-  const { app, ctx } = await buildApp({ dataDir, passwordCost: TEST_COST, loginPasoMs: 1, ...options });
+  // The slower answers of an account under attack take a millisecond a step here, so attacks run in a test's time;
+  // the one demo customer places every test's orders, so its allowance is lifted unless a test sets one.
+  const { app, ctx } = await buildApp({
+    dataDir, passwordCost: TEST_COST, loginPasoMs: 1, clientePorMinuto: { pedidos: 1000, mensajes: 1000 }, ...options,
+  });
   const api: Fixture['api'] = (method, url, token, body, headers = {}) =>
     app.inject({
       method: method as 'GET',

@@ -17,6 +17,7 @@ import { anunciarPagoReportado, rooms, SERVER_EVENTS } from '../realtime.ts';
 import { CUPONES, importes } from '../pricing.ts';
 import { deleteImage, readImagePart, saveImage } from '../uploads.ts';
 import { mensajePausa, pausaVigente } from '../pause.ts';
+import { customerLimits, MSG_MENSAJES, MSG_PEDIDOS } from '../customer-limits.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
@@ -29,6 +30,7 @@ const badRequest = (reply: FastifyReply, error: string) => reply.code(400).send(
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const cliente = requireRole(ctx, 'cliente');
+  const limites = customerLimits(ctx.db, ctx.config.clientePorMinuto);
   const ownOrder = (id: number, clienteId: number): OrderRow | undefined => {
     const order = orderRow(ctx, id);
     return order && order.cliente_id === clienteId ? order : undefined;
@@ -60,6 +62,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request, reply) => {
       const body = request.body;
       const user = request.user!;
+      // Checked and counted with no wait in between, so two orders at once cannot both take the last place.
+      if (limites.pedidos.agotado(user.id)) return reply.code(429).send({ error: MSG_PEDIDOS });
       const restaurante = ctx.db
         .prepare('SELECT id, activo, comision_pct, delivery_usd FROM restaurantes WHERE id = ?')
         .get(body.restaurante_id) as { id: number; activo: number; comision_pct: number; delivery_usd: number } | undefined;
@@ -124,6 +128,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         for (const e of extras) extra.run(id, e.id, e.nombre, e.cantidad, dollars(e.precio));
         return id;
       })();
+      limites.pedidos.contar(user.id);
 
       const created = ctx.db.prepare('SELECT created_at FROM pedidos WHERE id = ?').get(pedidoId) as { created_at: string };
       ctx.realtime.toRestaurant(restaurante.id, EVENTS.pedidoNuevo, {
@@ -219,11 +224,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request, reply) => {
       const order = ownOrder(request.params.id, request.user!.id);
       if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
+      if (limites.mensajes.agotado(request.user!.id)) return reply.code(429).send({ error: MSG_MENSAJES });
       const { mensaje } = request.body;
       const receptor = request.body.receptor_tipo ?? 'restaurante';
       if (!tieneVisible(mensaje)) return badRequest(reply, 'El mensaje no puede estar vacío');
       if (receptor === 'delivery' && !order.delivery_id) return reply.code(409).send({ error: 'El pedido todavía no tiene repartidor asignado' });
       const data = insertMensaje(ctx, { pedidoId: order.id, emisorTipo: 'cliente', emisorId: request.user!.id, receptorTipo: receptor, mensaje });
+      limites.mensajes.contar(request.user!.id);
       const addressee = receptor === 'restaurante' ? rooms.restaurante(order.restaurante_id) : rooms.delivery(order.delivery_id!);
       ctx.realtime.toRooms([addressee, rooms.pedido(order.id)], EVENTS.chatMensaje, data);
       return { data };
