@@ -129,6 +129,9 @@ export const touchTargets = (page: Page, parts: readonly string[]) =>
       }
       return pinned ? { x, y } : { x: x + scrollX, y: y + scrollY };
     };
+    // A first pass shows every control once: content drawn only when on screen (content-visibility) keeps the
+    // size it was drawn at, so the positions measured next do not move as the page scrolls.
+    for (const partSel of parts) for (const el of document.querySelectorAll(`${partSel} :is(${pressable})`)) el.scrollIntoView({ block: 'center' });
     parts.forEach((partSel, part) => {
       for (const holder of document.querySelectorAll(partSel)) {
         for (const el of holder.querySelectorAll<HTMLElement>(pressable)) {

@@ -1,6 +1,6 @@
 // On phones every control of every tab is a target a busy thumb hits: at least 44×44 px, 8 px from the next.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, pedidoIdFrom } from './fixtures';
 import { settled, targetFaults, touchTargets } from './layout-checks';
 
 // Each test sets its own width; one project is enough.
@@ -55,7 +55,10 @@ async function open(page: Page, width: number, tab: (typeof TABS)[number]) {
 }
 
 for (const width of [360, 390]) {
-  test(`${width} px: every control of every tab is at least 44×44 and 8 px from the next`, async ({ signedIn: page }) => {
+  test(`${width} px: every control of every tab is at least 44×44 and 8 px from the next`, async ({ signedIn: page, backend }) => {
+    // Orders of this test's own: a longer board, and a delivery whose detail carries the map and the phone.
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) ids.push(pedidoIdFrom(await backend.simulate('order')));
     const faults: Record<string, string[]> = {};
     for (const tab of TABS) {
       await open(page, width, tab);
@@ -72,7 +75,7 @@ for (const width of [360, 390]) {
     }
     // The order detail, where the delivery's phone and the print and close buttons are pressed mid-rush.
     await open(page, width, TABS[0]);
-    await page.locator('main li button[class*="open"]').first().click();
+    await page.locator(`main li[data-pedido="${ids[2]}"] button[class*="open"]`).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await settled(page);
     const detail = targetFaults(await touchTargets(page, ['[role="dialog"]']));
