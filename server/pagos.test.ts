@@ -212,6 +212,10 @@ describe('an order and its payment', () => {
       },
     ]);
     expect(await pendientes()).toBe(before + 1);
+    // The same notice record as the event, newest first, for a panel that was away when it went out.
+    const { avisos } = (await fx.api('GET', '/pagos/pendientes', fx.tokens.restaurante)).json();
+    expect(avisos[0]).toEqual(announced[0]!.payload);
+    expect(avisos).toHaveLength(before + 1);
     expect(await pendientes(other.token)).toBe(1);
     expect((await fx.api('GET', '/pagos/pendientes', fx.tokens.cliente)).statusCode).toBe(403);
   });

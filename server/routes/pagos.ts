@@ -42,6 +42,9 @@ export function verificarPagoPendiente(db: DB, pedidoId: number): number | undef
   return latest.id;
 }
 
+/** Enough pending payments for any gap a shift sees; older ones stay on the payments screen. */
+const AVISOS_PENDIENTES = 20;
+
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', requireRole(ctx, 'restaurante'));
 
@@ -66,11 +69,20 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   });
 
   // The badge's count, light enough to ask on every payment event.
+  // The count, and the newest pending payments as their notices name them: a panel back from a gap longer than the
+  // channel replays raises the notice of each report it never heard.
   app.get('/pagos/pendientes', async (request) => {
     const row = ctx.db
       .prepare(`SELECT COUNT(*) AS n FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id WHERE p.restaurante_id = ? AND pg.estado = 'pendiente'`)
       .get(restauranteOf(request)) as { n: number };
-    return { pendientes: row.n };
+    const avisos = ctx.db
+      .prepare(
+        `SELECT pg.id AS pago_id, pg.pedido_id, pg.estado, c.nombre AS cliente_nombre, pg.monto_bs
+         FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id JOIN usuarios c ON c.id = p.cliente_id
+         WHERE p.restaurante_id = ? AND pg.estado = 'pendiente' ORDER BY pg.id DESC LIMIT ?`,
+      )
+      .all(restauranteOf(request), AVISOS_PENDIENTES);
+    return { pendientes: row.n, avisos };
   });
 
   app.put<{ Params: { id: number }; Body: Static<typeof VerificarBody> }>(

@@ -316,9 +316,9 @@ export class ApiClient {
   verificarPago(pagoId: Id, estado: string, motivo: string) {
     return this.call(at('verificarPago', pagoId), { estado, motivo });
   }
-  /** How many payments wait for verification: the badge's count, without the whole list. */
+  /** How many payments wait for verification, and the newest of them as their notices name them: not the whole list. */
   getPagosPendientes() {
-    return this.call<{ pendientes?: number }>('getPagosPendientes');
+    return this.call<{ pendientes?: number; avisos?: unknown[] }>('getPagosPendientes');
   }
 
   getProductos() {

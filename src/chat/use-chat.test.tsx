@@ -48,10 +48,13 @@ describe('useChat', () => {
     expect(result.current.state.mensajesNoLeidos).toBe(signedIn ? 2 : 0);
   });
 
-  it('after a gap in the channel loads the unread summary and the open conversation again', async () => {
+  it('after a gap in the channel loads the open conversation again, then the unread summary, which no longer counts it', async () => {
     storeLogin('tok', { nombre: 'La Candelaria' });
-    const getMensajesNoLeidos = vi.fn(async () => ({ no_leidos: [] }));
-    const getMensajes = vi.fn<ApiClient['getMensajes']>().mockResolvedValueOnce({ mensajes: [mensaje(1)] }).mockResolvedValue({ mensajes: [mensaje(1), mensaje(2)] });
+    // The backend marks a conversation read when it is loaded: the summary counts it only until then.
+    let openChatRead = false;
+    const getMensajesNoLeidos = vi.fn(async () => ({ no_leidos: [{ pedido_id: 3, no_leidos: openChatRead ? 0 : 2 }, { pedido_id: 8, no_leidos: 1 }] }));
+    const reload = deferred<{ mensajes?: Mensaje[] }>();
+    const getMensajes = vi.fn<ApiClient['getMensajes']>().mockResolvedValueOnce({ mensajes: [mensaje(1)] }).mockReturnValue(reload.promise);
     const { result, rerender, connection } = setup({ getMensajesNoLeidos, getMensajes });
     act(() => result.current.abrir({ id: 3, cliente_nombre: 'Ana' }));
     await flush();
@@ -60,9 +63,14 @@ describe('useChat', () => {
     rerender({ status: 'reconnecting' });
     rerender({ status: 'connected' });
     await flush();
-    expect(getMensajesNoLeidos.mock.calls.length).toBe(before + 1);
     expect(getMensajes).toHaveBeenCalledTimes(2);
+    expect(getMensajesNoLeidos.mock.calls.length).toBe(before);
+    openChatRead = true;
+    await act(async () => reload.resolve({ mensajes: [mensaje(1), mensaje(2)] }));
+    await flush();
+    expect(getMensajesNoLeidos.mock.calls.length).toBe(before + 1);
     expect(result.current.state.mensajes.map((m) => m.id)).toEqual([1, 2]);
+    expect(result.current.state.mensajesNoLeidos).toBe(1);
   });
 
   it('drops an answer that lands after a logout', async () => {

@@ -105,9 +105,10 @@ export function useChat({ session, channelStatus }: UseChatOptions): Chat {
     if (channelStatus === 'reconnecting') wasDown.current = true;
     if (channelStatus !== 'connected' || !wasDown.current) return;
     wasDown.current = false;
-    applyUnread();
     const open = current.current.chatPedido;
-    if (current.current.chatOpen && open) void cargarMensajes(open.id);
+    // Loading the open conversation marks its messages read: the summary asked after it no longer counts them.
+    const reloaded = current.current.chatOpen && open ? cargarMensajes(open.id) : Promise.resolve();
+    void reloaded.finally(() => getStoredToken() && applyUnread());
   }, [channelStatus]);
 
   const abrir = useCallback(

@@ -106,6 +106,36 @@ describe('the live payments badge and notice', () => {
     expect(listeners(EVENTS.pagoEstado)).toBe(0);
   });
 
+  it('after a gap raises the notice of each payment reported meanwhile, once, and none of those it knew', async () => {
+    const aviso = (pago_id: number, cliente_nombre: string) => ({ pago_id, pedido_id: pago_id + 100, estado: 'pendiente', cliente_nombre, monto_bs: 500 });
+    const api = fakeApi();
+    // Pending when the page opened, and one heard on the channel before the gap.
+    api.getPagosPendientes.mockResolvedValue({ pendientes: 1, avisos: [aviso(1, 'Ya estaba')] });
+    const ch = fakeChannel();
+    const props = { onPagosChange: vi.fn(), onTab: vi.fn() };
+    const view = renderWithServices(<Harness {...props} />, api, ch.channel);
+    await flush();
+    ch.fire(EVENTS.pagoEstado, aviso(2, 'Oída'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar aviso de pago' }));
+    view.rerender(<Harness {...props} reconnecting />);
+    api.getPagosPendientes.mockResolvedValue({ pendientes: 4, avisos: [aviso(4, 'Cuarta'), aviso(3, 'Tercera'), aviso(2, 'Oída'), aviso(1, 'Ya estaba')] });
+    view.rerender(<Harness {...props} reconnecting={false} />);
+    await flush();
+    const shown: string[] = [];
+    while (notice()) {
+      shown.push(notice()!.textContent ?? '');
+      fireEvent.click(screen.getByRole('button', { name: 'Cerrar aviso de pago' }));
+    }
+    expect(shown.map((t) => /Pedido #(\d+)/.exec(t)?.[1])).toEqual(['104', '103']);
+    // The next gap finds nothing new: nothing rings twice.
+    view.rerender(<Harness {...props} reconnecting />);
+    view.rerender(<Harness {...props} reconnecting={false} />);
+    await flush();
+    expect(notice()).toBeNull();
+    expect(props.onPagosChange.mock.calls.at(-1)).toEqual([4]);
+  });
+
   it('a failed count is logged and changes nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { api, fire, onPagosChange } = await mount();
