@@ -206,6 +206,6 @@ function addMissingColumns(db: DB): void {
   for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
 }
 
-/** Whole cents to dollars, so sums never carry binary noise. */
-export const cents = (usd: number): number => Math.round(usd * 100);
+/** Dollars to whole cents, rounded, so sums never carry binary noise. */
+export const roundCents = (usd: number): number => Math.round(usd * 100);
 export const dollars = (c: number): number => c / 100;

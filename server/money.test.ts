@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, type Fixture } from './test-fixture.ts';
-import { centavos, MSG_PRECIO, MSG_PROPINA } from './money.ts';
+import { parseCentavos, MSG_PRECIO, MSG_PROPINA } from './money.ts';
 import { makeReceiptPng } from './images.ts';
 
 let fx: Fixture;
@@ -174,6 +174,6 @@ describe('the money rule', () => {
     [Number.MAX_VALUE, { max: 100 }, undefined],
     [Number.NaN, { max: 100 }, undefined],
   ])('reads %j within %j as %s cents', (value, rango, expected) => {
-    expect(centavos(value, rango)).toBe(expected);
+    expect(parseCentavos(value, rango)).toBe(expected);
   });
 });

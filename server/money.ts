@@ -20,7 +20,7 @@ export interface Rango {
 }
 
 /** Whole cents of a money value, or undefined when it is not one. */
-export function centavos(value: unknown, rango: Rango): number | undefined {
+export function parseCentavos(value: unknown, rango: Rango): number | undefined {
   let c: number;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
@@ -39,7 +39,7 @@ export function centavos(value: unknown, rango: Rango): number | undefined {
 
 /** Dollars of a price, 0 to PRECIO_MAXIMO; undefined when it is not a price. */
 export const leerPrecio = (value: unknown): number | undefined => {
-  const c = centavos(value, { max: PRECIO_MAXIMO });
+  const c = parseCentavos(value, { max: PRECIO_MAXIMO });
   return c === undefined ? undefined : dollars(c);
 };
 

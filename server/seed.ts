@@ -2,7 +2,7 @@
 // in every state, so that every screen of the panel has something true to show.
 import type { AppContext } from './context.ts';
 import { hashPassword } from './auth.ts';
-import { cents, dollars } from './db.ts';
+import { roundCents, dollars } from './db.ts';
 import { importes } from './pricing.ts';
 import { makeAvatarPng, makeFoodPng, makeReceiptPng } from './images.ts';
 import { saveImage } from './uploads.ts';
@@ -316,9 +316,9 @@ async function seedOrders(ctx: AppContext, ids: SeedIds): Promise<void> {
       const lineas = plan.items.map(([k, cantidad]) => ({ p: productos[k % productos.length]!, cantidad }));
       const extras = opciones.length ? (plan.extras ?? []).map(([k, cantidad]) => ({ o: opciones[k % opciones.length]!, cantidad })) : [];
       const subtotal =
-        lineas.reduce((s, l) => s + cents(l.p.precio_usd) * l.cantidad, 0) + extras.reduce((s, e) => s + cents(e.o.precio_adicional) * e.cantidad, 0);
+        lineas.reduce((s, l) => s + roundCents(l.p.precio_usd) * l.cantidad, 0) + extras.reduce((s, e) => s + roundCents(e.o.precio_adicional) * e.cantidad, 0);
       const direccion = plan.sinDireccion ? '' : DIRECCIONES[i % DIRECCIONES.length]!;
-      const m = importes(subtotal, direccion ? 200 : 0, cents(plan.propina ?? 0), plan.cupon ? 10 : 0, 12.5);
+      const m = importes(subtotal, direccion ? 200 : 0, roundCents(plan.propina ?? 0), plan.cupon ? 10 : 0, 12.5);
       const placed = placedAt(plan, now, ctx.config.timeZone);
       const cliente = CLIENTES[plan.cliente]!;
       const sinStock = plan.sinStock?.map((k) => lineas[k % lineas.length]!.p).map((p) => ({ id: p.id, nombre: p.nombre })) ?? null;

@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { MensajeBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/common/routes.ts';
-import { insertMensaje, leerChat, orderRow } from '../records.ts';
+import { orderRow } from '../data/pedidos.ts';
+import { insertMensaje, leerChat } from '../data/mensajes.ts';
 import { rooms } from '../realtime.ts';
 import { tieneVisible } from '../text.ts';
 

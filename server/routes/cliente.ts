@@ -5,14 +5,15 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { avisoPedidoNuevo } from '../push.ts';
-import { cents, dollars } from '../db.ts';
-import { centavos, MONTO_BS_MAXIMO, MSG_PROPINA, PROPINA_MAXIMA } from '../money.ts';
+import { roundCents, dollars } from '../db.ts';
+import { parseCentavos, MONTO_BS_MAXIMO, MSG_PROPINA, PROPINA_MAXIMA } from '../money.ts';
 import { limpiarValores, tieneVisible, unaLinea } from '../text.ts';
 import { ClientePedidoBody, EstadoBody } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/common/routes.ts';
 import { pasoDelivery } from '../../src/common/order-flow.ts';
 import { BANCOS } from '../banks.ts';
-import { ESTADOS_PEDIDO, insertMensaje, leerChat, loadPedido, orderRow, type OrderRow } from '../records.ts';
+import { ESTADOS_PEDIDO, loadPedido, orderRow, type OrderRow } from '../data/pedidos.ts';
+import { insertMensaje, leerChat } from '../data/mensajes.ts';
 import { anunciarPagoReportado, rooms, SERVER_EVENTS } from '../realtime.ts';
 import { CUPONES, importes } from '../pricing.ts';
 import { deleteImage, readImagePart, saveImage } from '../uploads.ts';
@@ -80,7 +81,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       for (const item of body.items) {
         const p = productoDe.get(item.producto_id, restaurante.id) as { id: number; nombre: string; precio_usd: number } | undefined;
         if (!p) return badRequest(reply, `El producto ${item.producto_id} no está disponible en este restaurante`);
-        lineas.push({ id: p.id, nombre: p.nombre, cantidad: item.cantidad, precio: cents(p.precio_usd) });
+        lineas.push({ id: p.id, nombre: p.nombre, cantidad: item.cantidad, precio: roundCents(p.precio_usd) });
       }
       const opcionDe = ctx.db.prepare(
         `SELECT o.id, o.nombre, o.precio_adicional FROM opciones_adicionales o JOIN grupos_adicionales g ON g.id = o.grupo_id
@@ -90,12 +91,12 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       for (const extra of body.extras ?? []) {
         const o = opcionDe.get(extra.opcion_id, restaurante.id) as { id: number; nombre: string; precio_adicional: number } | undefined;
         if (!o) return badRequest(reply, `El adicional ${extra.opcion_id} no existe en este restaurante`);
-        extras.push({ id: o.id, nombre: o.nombre, cantidad: extra.cantidad, precio: cents(o.precio_adicional) });
+        extras.push({ id: o.id, nombre: o.nombre, cantidad: extra.cantidad, precio: roundCents(o.precio_adicional) });
       }
 
       const cupon = unaLinea(body.cupon ?? '').toUpperCase();
       if (cupon && CUPONES[cupon] === undefined) return badRequest(reply, 'El cupón no es válido');
-      const propina = centavos(body.propina ?? 0, { max: PROPINA_MAXIMA });
+      const propina = parseCentavos(body.propina ?? 0, { max: PROPINA_MAXIMA });
       if (propina === undefined) return badRequest(reply, MSG_PROPINA);
       const lat = body.cliente_lat ?? null;
       const lng = body.cliente_lng ?? null;
@@ -104,7 +105,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
       const direccion = unaLinea(body.direccion_entrega ?? '');
       const subtotal = [...lineas, ...extras].reduce((sum, l) => sum + l.precio * l.cantidad, 0);
-      const m = importes(subtotal, direccion ? cents(restaurante.delivery_usd) : 0, propina, CUPONES[cupon] ?? 0, restaurante.comision_pct);
+      const m = importes(subtotal, direccion ? roundCents(restaurante.delivery_usd) : 0, propina, CUPONES[cupon] ?? 0, restaurante.comision_pct);
 
       const pedidoId = ctx.db.transaction(() => {
         const { lastInsertRowid } = ctx.db
@@ -171,7 +172,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const banco = fields.banco_origen ?? '';
     const telefono = fields.telefono_origen ?? '';
     const cedula = fields.cedula_titular ?? '';
-    const montoCentimos = centavos(fields.monto_bs ?? '', { max: MONTO_BS_MAXIMO, coma: true });
+    const montoCentimos = parseCentavos(fields.monto_bs ?? '', { max: MONTO_BS_MAXIMO, coma: true });
     const monto = montoCentimos === undefined ? NaN : dollars(montoCentimos);
     if (!/^[0-9A-Za-z-]{4,30}$/.test(referencia)) return badRequest(reply, 'La referencia del pago no es válida');
     if (!BANCOS[banco]) return badRequest(reply, 'El banco de origen no es válido');

@@ -7,7 +7,7 @@ import { VerificarBody } from '../../src/common/contract.ts';
 import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { bancoNombre } from '../banks.ts';
-import { orderRow } from '../records.ts';
+import { orderRow } from '../data/pedidos.ts';
 import { ESTADO_POR_VALIDAR, PASOS_RESTAURANTE } from '../../src/common/order-flow.ts';
 import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
 import type { DB } from '../db.ts';

@@ -6,7 +6,7 @@ import { requireRole, restauranteOf } from '../auth.ts';
 import { CancelarBody, EstadoBody } from '../../src/common/contract.ts';
 import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
-import { CERRADOS, CERRADOS_SQL, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../records.ts';
+import { CERRADOS, CERRADOS_SQL, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../data/pedidos.ts';
 import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
 import { verificarPagoPendiente } from './pagos.ts';
 import { ESTADO_POR_VALIDAR, pasoRestaurante } from '../../src/common/order-flow.ts';

@@ -105,5 +105,3 @@ export function browserPlatform(): AlertPlatform {
     document: g.document ?? null,
   };
 }
-
-/** The order id a new-order payload names, from `pedido_id` or `id`, when it is a whole number. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService, CHIME_NOTES, type ActiveAlert } from './alert-service';
+import { AlertService, type ActiveAlert } from './alert-service';
+import { CHIME_NOTES } from './chime';
 import type { AlertPlatform, AudioContextLike, NotificationApi, WakeLockSentinelLike } from './alert-platform';
 
 /** An event target whose listeners get what the test fires: nothing for the page, a message for the worker. */

@@ -62,7 +62,7 @@ export function ExtrasScreen() {
         <GroupDialog
           editing={!!groupDraft.editing}
           initial={groupDraft.fields}
-          saving={x.saving}
+          saving={x.pending}
           onClose={x.closeGroup}
           onSave={(fields) => void x.saveGroup(groupDraft, fields)}
         />
@@ -71,7 +71,7 @@ export function ExtrasScreen() {
         <OptionDialog
           editing={!!optionDraft.editing}
           initial={optionDraft.fields}
-          saving={x.saving}
+          saving={x.pending}
           onClose={x.closeOption}
           onSave={(fields) => void x.saveOption(optionDraft, fields)}
         />

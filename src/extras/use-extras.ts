@@ -105,7 +105,7 @@ export function useExtras(dialog: Dialog) {
   };
 
   /** One save at a time: the dialog stays on failure and closes once its list is reloaded. */
-  const [save, saving] = useAction(async (send: () => Promise<unknown>, reload: () => Promise<unknown>, failure: string, close: () => void) => {
+  const [save, pending] = useAction(async (send: () => Promise<unknown>, reload: () => Promise<unknown>, failure: string, close: () => void) => {
     if (!(await sent(send, failure))) return;
     await reload();
     if (alive.current) close();
@@ -181,7 +181,7 @@ export function useExtras(dialog: Dialog) {
     reloadOptions: () => selectedId.current !== null && void loadOptions(selectedId.current),
     selected,
     select,
-    saving,
+    pending,
     groupDraft,
     optionDraft,
     newGroup: () => setGroupDraft({ editing: null, fields: { nombre: '', descripcion: '' } }),

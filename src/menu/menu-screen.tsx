@@ -25,7 +25,7 @@ export function MenuScreen() {
   const { showAlert, showChoice } = useDialog();
   const { apiBase } = useServices();
   const menu = useMenu({ showAlert, showChoice });
-  const { productos, categorias, editor, abrir, guardar, ocupados } = menu;
+  const { productos, categorias, editor, abrir, guardar, pendingIds } = menu;
   const [filtro, setFiltro] = useState<Filtro>(TODAS);
   const [busqueda, setBusqueda] = useState('');
   const { recien, buscarNuevo } = useAddedProduct(productos);
@@ -41,7 +41,7 @@ export function MenuScreen() {
           <ProductCard
             producto={p}
             apiBase={apiBase}
-            ocupado={ocupados.has(p.id)}
+            ocupado={pendingIds.has(p.id)}
             recien={p.id === recien}
             onEditar={onEditar}
             onDestacar={menu.toggleDestacado}
@@ -50,7 +50,7 @@ export function MenuScreen() {
           />
         </li>
       )),
-    [visible, apiBase, ocupados, recien, onEditar, menu.toggleDestacado, menu.toggleDisponible, menu.retirar],
+    [visible, apiBase, pendingIds, recien, onEditar, menu.toggleDestacado, menu.toggleDisponible, menu.retirar],
   );
   const session = editor?.session;
   const nuevoEnEditor = editor !== null && editor.producto === null;
@@ -85,7 +85,7 @@ export function MenuScreen() {
           Agregar Producto
         </button>
       </header>
-      <TrackedLoadStatus tracker={menu.loads} failText="No se pudieron cargar los productos" onRetry={() => void menu.reload()} showAge={false} />
+      <TrackedLoadStatus tracker={menu.tracker} failText="No se pudieron cargar los productos" onRetry={() => void menu.reload()} showAge={false} />
       <CategoryChips categorias={categorias} total={productos.length} counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <MenuSearch value={busqueda} onInput={setBusqueda} />
       {visible.length > 0 ? (

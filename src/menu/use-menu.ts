@@ -84,7 +84,7 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
   );
 
   /** One action per product at a time, held until its reload ends, so two presses cannot undo each other. */
-  const [perProduct, ocupados] = useKeyedAction(async (_id: Id, action: () => Promise<unknown>) => {
+  const [perProduct, pendingIds] = useKeyedAction(async (_id: Id, action: () => Promise<unknown>) => {
     try {
       await action();
     } catch (e) {
@@ -130,5 +130,5 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
   );
 
   const { productos, categorias } = menu.data;
-  return { productos, categorias, loading: menu.loading, loads: menu.tracker, reload: load, editor, abrir, cerrar, guardar, ocupados, toggleDestacado, toggleDisponible, retirar };
+  return { productos, categorias, loading: menu.loading, tracker: menu.tracker, reload: load, editor, abrir, cerrar, guardar, pendingIds, toggleDestacado, toggleDisponible, retirar };
 }

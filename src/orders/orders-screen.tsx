@@ -89,7 +89,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
 
   return (
     <section class={styles.screen}>
-      <TrackedLoadStatus tracker={board.loads} failText="No se pudieron cargar los pedidos" onRetry={board.reload} />
+      <TrackedLoadStatus tracker={board.tracker} failText="No se pudieron cargar los pedidos" onRetry={board.reload} />
       <SummaryCards counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <StatusChips counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <OrdersSearch value={busqueda} onInput={setBusqueda} />
@@ -108,7 +108,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
           key={detalle.id}
           pedido={detalle}
           tasaBCV={tasaBCV}
-          ocupado={board.cambiando.has(detalle.id)}
+          ocupado={board.pendingIds.has(detalle.id)}
           onClose={() => setDetalle(null)}
           onCambiarEstado={board.cambiarEstado}
           onCancelar={setCancelando}
@@ -119,7 +119,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
       {cancelando && (
         <CancelOrderDialog
           pedido={cancelando}
-          procesando={board.procesando}
+          procesando={board.pending}
           onClose={() => setCancelando(null)}
           onConfirmar={(motivo, productos) => void board.cancelar(cancelando, motivo, productos)}
         />

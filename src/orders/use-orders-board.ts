@@ -61,7 +61,7 @@ export function useOrdersBoard(showAlert: ShowAlert) {
   });
   const load = board.reload;
 
-  const [cambiarEstado, cambiando] = useKeyedAction(async (id: Id, estado: string) => {
+  const [cambiarEstado, pendingIds] = useKeyedAction(async (id: Id, estado: string) => {
     try {
       await deps.current.services.api.updatePedidoEstado(id, estado);
     } catch (e) {
@@ -72,7 +72,7 @@ export function useOrdersBoard(showAlert: ShowAlert) {
     if (alive.current) setDetalle((d) => (d && d.id === id ? { ...d, estado } : d));
   });
 
-  const [cancelar, procesando] = useAction(async (pedido: Pedido, motivo: string, productos: ProductoSinStock[] | null) => {
+  const [cancelar, pending] = useAction(async (pedido: Pedido, motivo: string, productos: ProductoSinStock[] | null) => {
     try {
       await deps.current.services.api.cancelarPedido(pedido.id, motivo, productos);
     } catch (e) {
@@ -91,14 +91,14 @@ export function useOrdersBoard(showAlert: ShowAlert) {
   return {
     pedidos: board.data,
     loading: board.loading,
-    loads: board.tracker,
+    tracker: board.tracker,
     reload: load,
     detalle,
     setDetalle,
     cancelando,
     setCancelando,
-    procesando,
-    cambiando,
+    pending,
+    pendingIds,
     cambiarEstado,
     cancelar,
   };

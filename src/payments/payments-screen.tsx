@@ -33,7 +33,7 @@ export interface PaymentsScreenProps {
 export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicitado, onPagoAbierto }: PaymentsScreenProps) {
   const { showAlert } = useDialog();
   const board = usePaymentsBoard(showAlert, onPagosChange);
-  const { pagos, detalle, setDetalle, rechazando, setRechazando, load, abrir } = board;
+  const { pagos, detalle, setDetalle, rechazando, setRechazando, reload, abrir } = board;
   const [filtro, setFiltro] = useState(PENDIENTE);
   const [busqueda, setBusqueda] = useState('');
   const onOpen = useCallback((p: PagoListado) => setDetalle(p), [setDetalle]);
@@ -47,8 +47,8 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
   useEffect(() => {
     if (avisoPagos === lastAviso.current) return;
     lastAviso.current = avisoPagos;
-    void load();
-  }, [avisoPagos, load]);
+    void reload();
+  }, [avisoPagos, reload]);
 
   const opened = useRef(onPagoAbierto);
   opened.current = onPagoAbierto;
@@ -69,7 +69,7 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
 
   return (
     <section class={styles.screen}>
-      <TrackedLoadStatus tracker={board.loads} failText="No se pudieron cargar los pagos" onRetry={() => void board.load()} />
+      <TrackedLoadStatus tracker={board.tracker} failText="No se pudieron cargar los pagos" onRetry={() => void board.reload()} />
       <PaymentFilterTabs counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <PaymentsSearch value={busqueda} onInput={setBusqueda} />
       {visible.length === 0 ? (
@@ -88,7 +88,7 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
           key={detalle.id}
           pago={detalle}
           tasaBCV={tasaBCV}
-          procesando={board.procesando}
+          procesando={board.pending}
           repetidaEn={repetidas.get(detalle.id)}
           onClose={() => setDetalle(null)}
           onVerificar={board.verificar}
@@ -98,7 +98,7 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
       {rechazando && (
         <RejectPaymentDialog
           pago={rechazando}
-          procesando={board.procesando}
+          procesando={board.pending}
           onClose={() => setRechazando(null)}
           onConfirmar={(motivo) => void board.rechazar(rechazando.id, motivo)}
         />

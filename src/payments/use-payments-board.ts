@@ -35,7 +35,7 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
   });
   const load = desk.reload;
 
-  const [decide, procesando, deciding] = useAction(async (id: Id, estado: 'verificado' | 'rechazado', motivo: string) => {
+  const [decide, pending, deciding] = useAction(async (id: Id, estado: 'verificado' | 'rechazado', motivo: string) => {
     try {
       await deps.current.services.api.verificarPago(id, estado, motivo);
     } catch (e) {
@@ -68,5 +68,5 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
     [load],
   );
 
-  return { pagos: desk.data, loading: desk.loading, loads: desk.tracker, detalle, setDetalle, rechazando, setRechazando, procesando, verificar, rechazar, abrir, load };
+  return { pagos: desk.data, loading: desk.loading, tracker: desk.tracker, reload: load, detalle, setDetalle, rechazando, setRechazando, pending, verificar, rechazar, abrir };
 }

@@ -6,7 +6,7 @@ import powerIcon from '~icons/power_settings_new';
 import { activoOn, CATEGORIAS, toggleCategoria } from './settings-logic';
 import type { SettingsForm } from './use-settings-form';
 import { LogoPanel, PostersPanel } from './picture-panels';
-import { Panel, shown, TextField } from './panel';
+import { Panel, shown, TextField } from './settings-fields';
 import styles from './settings.module.css';
 
 export function GeneralSection({ f, apiBase, pause }: { f: SettingsForm; apiBase: string; pause: ComponentChildren }) {

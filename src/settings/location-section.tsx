@@ -8,7 +8,7 @@ import infoIcon from '~icons/info';
 import myLocationIcon from '~icons/my_location';
 import progressIcon from '~icons/progress_activity';
 import { locate } from './geo-position';
-import { Panel, TextField } from './panel';
+import { Panel, TextField } from './settings-fields';
 import styles from './settings.module.css';
 
 export interface LocationSectionProps {

@@ -4,7 +4,7 @@ import { BANCOS } from '../common/banks';
 import smartphoneIcon from '~icons/smartphone';
 import bankIcon from '~icons/account_balance';
 import { elegirBancoCuenta, shownChoice } from './settings-logic';
-import { ChoiceField, Panel, TextField } from './panel';
+import { ChoiceField, Panel, TextField } from './settings-fields';
 import styles from './settings.module.css';
 
 const BANCO_OPCIONES = [{ value: '', label: 'Seleccionar banco...' }, ...BANCOS.map((b) => ({ value: b.codigo, label: `${b.codigo} - ${b.nombre}` }))];

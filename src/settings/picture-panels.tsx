@@ -14,7 +14,7 @@ import addPhotoIcon from '~icons/add_photo_alternate';
 import { PICTURE_ACCEPT } from '../common/pictures';
 import { MAX_POSTERS, removeKept, type Imagenes } from './settings-logic';
 import type { SettingsForm } from './use-settings-form';
-import { Panel } from './panel';
+import { Panel } from './settings-fields';
 import styles from './settings.module.css';
 
 type Pictures = Pick<SettingsForm, 'img' | 'form' | 'pickLogo' | 'removeLogo' | 'pickPosters' | 'editImages'>;

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import type { Horarios, Restaurante } from '../common/records';
 import calendarIcon from '~icons/calendar_month';
 import deliveryIcon from '~icons/delivery_dining';
-import { Panel, shown } from './panel';
+import { Panel, shown } from './settings-fields';
 import { ScheduleEditor } from './schedule-editor';
 import { tiempoMostrado } from './settings-logic';
 import styles from './settings.module.css';

@@ -4,7 +4,7 @@ import type { Usuario } from '../common/records';
 import type { ActiveAlert } from '../device/alert-service';
 import type { Chat } from '../chat/use-chat';
 import { ChatOverlay } from '../chat/chat-overlay';
-import { NewOrderNotice } from '../chat/new-order-notice';
+import { NewOrderNotice } from '../orders/new-order-notice';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
 import { BottomNav } from './bottom-nav';

@@ -1,7 +1,6 @@
-// Reads orders and chat messages in the shape the panel and the customer side receive them.
-import type { AppContext } from './context.ts';
-import { EVENTS } from '../src/common/routes.ts';
-import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../src/common/order-flow.ts';
+// Reads orders in the shape the panel and the customer side receive them.
+import type { AppContext } from '../context.ts';
+import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../../src/common/order-flow.ts';
 
 export const ESTADOS_PEDIDO: readonly string[] = ESTADOS;
 export const CERRADOS: readonly string[] = ESTADOS_CERRADOS;
@@ -82,54 +81,3 @@ export const orderRow = (ctx: AppContext, id: number): OrderRow | undefined =>
   ctx.db
     .prepare('SELECT id, restaurante_id, cliente_id, delivery_id, estado, pago_estado, direccion_entrega, total_usd FROM pedidos WHERE id = ?')
     .get(id) as OrderRow | undefined;
-
-export type Participante = 'cliente' | 'restaurante' | 'delivery';
-
-export interface MensajeRecord {
-  id: number;
-  pedido_id: number;
-  emisor_tipo: string;
-  receptor_tipo: string;
-  emisor_nombre: string;
-  emisor_foto: string;
-  mensaje: string;
-  estado: string;
-  created_at: string;
-}
-
-// The restaurant speaks with its own name and logo; people with their own name and picture.
-const MENSAJE_SELECT = `
-  SELECT m.id, m.pedido_id, m.emisor_tipo, m.receptor_tipo,
-    CASE WHEN m.emisor_tipo = 'restaurante' THEN r.nombre ELSE COALESCE(u.nombre, '') END AS emisor_nombre,
-    CASE WHEN m.emisor_tipo = 'restaurante' THEN COALESCE(r.logo, '') ELSE COALESCE(u.foto_perfil, '') END AS emisor_foto,
-    m.mensaje, m.estado, m.created_at
-  FROM mensajes m JOIN pedidos p ON p.id = m.pedido_id JOIN restaurantes r ON r.id = p.restaurante_id
-  LEFT JOIN usuarios u ON u.id = m.emisor_id`;
-
-/** The messages of an order that one participant wrote or received, oldest first. */
-export const mensajesDe = (ctx: AppContext, pedidoId: number, quien: Participante): MensajeRecord[] =>
-  ctx.db
-    .prepare(`${MENSAJE_SELECT} WHERE m.pedido_id = ? AND (m.emisor_tipo = ? OR m.receptor_tipo = ?) ORDER BY m.created_at, m.id`)
-    .all(pedidoId, quien, quien) as MensajeRecord[];
-
-export function insertMensaje(
-  ctx: AppContext,
-  m: { pedidoId: number; emisorTipo: Participante; emisorId: number; receptorTipo: Participante; mensaje: string },
-): MensajeRecord {
-  const { lastInsertRowid } = ctx.db
-    .prepare('INSERT INTO mensajes (pedido_id, emisor_tipo, emisor_id, receptor_tipo, mensaje) VALUES (?, ?, ?, ?, ?)')
-    .run(m.pedidoId, m.emisorTipo, m.emisorId, m.receptorTipo, m.mensaje);
-  return ctx.db.prepare(`${MENSAJE_SELECT} WHERE m.id = ?`).get(lastInsertRowid) as MensajeRecord;
-}
-
-/** Marks what an order's participant has received as read; gives how many messages changed. */
-export const marcarLeidos = (ctx: AppContext, pedidoId: number, receptor: Participante): number =>
-  ctx.db
-    .prepare(`UPDATE mensajes SET estado = 'leido' WHERE pedido_id = ? AND receptor_tipo = ? AND estado <> 'leido'`)
-    .run(pedidoId, receptor).changes;
-
-/** One side opens an order's chat: what was addressed to it counts as read, the given rooms hear so, and it gets the thread. */
-export function leerChat(ctx: AppContext, pedidoId: number, lector: Participante, avisar: string[]): MensajeRecord[] {
-  if (marcarLeidos(ctx, pedidoId, lector)) ctx.realtime.toRooms(avisar, EVENTS.chatLeido, { receptor_tipo: lector, pedido_id: pedidoId });
-  return mensajesDe(ctx, pedidoId, lector);
-}
