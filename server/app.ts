@@ -26,6 +26,7 @@ import productosRoutes from './routes/productos.ts';
 import adicionalesRoutes from './routes/adicionales.ts';
 import restaurantesRoutes from './routes/restaurantes.ts';
 import clienteRoutes from './routes/cliente.ts';
+import deliveryRoutes from './routes/delivery.ts';
 import { MAX_IMAGE_BYTES, MSG_TAMANO } from '../src/common/pictures.ts';
 import { RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
 
@@ -103,7 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
         async (request) => acciones.resultado(request, request.params.clave),
       );
       for (const routes of [authRoutes, configRoutes, chatRoutes, pedidosRoutes, pagosRoutes, productosRoutes,
-        adicionalesRoutes, restaurantesRoutes, clienteRoutes]) {
+        adicionalesRoutes, restaurantesRoutes, clienteRoutes, deliveryRoutes]) {
         await api.register(async (scope) => routes(scope, ctx));
       }
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta no encontrada' }));

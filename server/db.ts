@@ -206,6 +206,9 @@ function addMissingColumns(db: DB): void {
   for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
 }
 
+/** The current time as SQLite writes every timestamp here: ISO 8601 in UTC with milliseconds. */
+export const NOW_SQL = "strftime('%Y-%m-%dT%H:%M:%fZ','now')";
+
 /** Dollars to whole cents, rounded, so sums never carry binary noise. */
 export const roundCents = (usd: number): number => Math.round(usd * 100);
 export const dollars = (c: number): number => c / 100;

@@ -1,5 +1,6 @@
 // Reads orders in the shape the panel and the customer side receive them.
 import type { AppContext } from '../context.ts';
+import { NOW_SQL } from '../db.ts';
 import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../../src/common/order-flow.ts';
 
 export const ESTADOS_PEDIDO: readonly string[] = ESTADOS;
@@ -81,3 +82,19 @@ export const orderRow = (ctx: AppContext, id: number): OrderRow | undefined =>
   ctx.db
     .prepare('SELECT id, restaurante_id, cliente_id, delivery_id, estado, pago_estado, direccion_entrega, total_usd FROM pedidos WHERE id = ?')
     .get(id) as OrderRow | undefined;
+
+/**
+ * The driver's step on an order: taking a ready order that no driver holds yet, or moving on one the driver
+ * holds. False when another driver took it or its state changed meanwhile.
+ */
+export function pasoDeRepartidor(ctx: AppContext, order: OrderRow, estado: string, driver: number): boolean {
+  const changes =
+    estado === 'asignado'
+      ? ctx.db
+          .prepare(`UPDATE pedidos SET estado = 'asignado', delivery_id = ?, updated_at = ${NOW_SQL} WHERE id = ? AND estado = 'listo' AND delivery_id IS NULL`)
+          .run(driver, order.id).changes
+      : ctx.db
+          .prepare(`UPDATE pedidos SET estado = ?, updated_at = ${NOW_SQL} WHERE id = ? AND estado = ? AND delivery_id = ?`)
+          .run(estado, order.id, order.estado, driver).changes;
+  return changes > 0;
+}

@@ -5,6 +5,8 @@ import { Type, type Static } from '@sinclair/typebox';
 const Text = (max = 500) => Type.String({ maxLength: max });
 const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 const IdParam = Type.Integer({ minimum: 1 });
+/** The `:id` of a route that names one record. */
+export const IdParams = Type.Object({ id: IdParam });
 
 export const LoginBody = Type.Object({
   email: Text(254),
