@@ -1,19 +1,41 @@
 // Each Material Symbols glyph is its own module ('~icons/<name>', '~icons/<name>/fill' for the filled form too),
 // so the bundler places it in the chunk that uses it and a name that does not exist fails the build.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The glyphs come from one file, the Iconify set of Material Symbols (weight 400, drawn on a 24-unit square):
+// there a glyph's plain name is its filled form and '<name>-outline' its outline, where the two differ.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 import { ICON_ALIASES } from './icon-aliases.ts';
 
 const PREFIX = '~icons/';
 const VIRTUAL = '\0icon:';
-const glyphDir = join(new URL('..', import.meta.url).pathname, 'node_modules/@material-symbols/svg-400/outlined');
+
+interface IconSet {
+  icons: Record<string, { body: string }>;
+  aliases?: Record<string, { parent: string }>;
+}
+
+let set: IconSet | undefined;
+function iconSet(): IconSet {
+  set ??= JSON.parse(readFileSync(createRequire(import.meta.url).resolve('@iconify-json/material-symbols/icons.json'), 'utf8')) as IconSet;
+  return set;
+}
+
+/** The body of a glyph of the set, through its renames; undefined when the set has no such name. */
+function body(name: string): string | undefined {
+  const { icons, aliases } = iconSet();
+  let key = name;
+  for (let hops = 0; hops < 5 && !Object.hasOwn(icons, key) && aliases && Object.hasOwn(aliases, key); hops++) key = aliases[key]!.parent;
+  return Object.hasOwn(icons, key) ? icons[key]!.body : undefined;
+}
 
 export function glyphPath(name: string, filled: boolean): string {
   const glyph = ICON_ALIASES[name] ?? name;
-  const file = join(glyphDir, `${glyph}${filled ? '-fill' : ''}.svg`);
-  if (!/^[a-z0-9_]+$/.test(glyph) || !existsSync(file)) throw new Error(`Icono desconocido: "${name}"`);
-  const paths = [...readFileSync(file, 'utf8').matchAll(/ d="([^"]+)"/g)].map((m) => m[1]);
+  if (!/^[a-z0-9_]+$/.test(glyph)) throw new Error(`Icono desconocido: "${name}"`);
+  const base = glyph.replaceAll('_', '-');
+  const svg = (filled ? undefined : body(`${base}-outline`)) ?? body(base);
+  if (svg === undefined) throw new Error(`Icono desconocido: "${name}"`);
+  const paths = [...svg.matchAll(/ d="([^"]+)"/g)].map((m) => m[1]);
   if (paths.length === 0) throw new Error(`Icono sin trazo: "${name}"`);
   return paths.join(' ');
 }

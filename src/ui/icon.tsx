@@ -27,7 +27,7 @@ export function Icon({ icon, fill = false, size = 20, spin = false, class: cls, 
       style={style}
       width={size}
       height={size}
-      viewBox="0 -960 960 960"
+      viewBox="0 0 24 24"
       fill="currentColor"
       aria-hidden="true"
       data-icon={icon.name}
