@@ -4,6 +4,10 @@ import { materialSymbols } from './scripts/icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The same settings as the server's: where the built panel goes, and the port `npm run dev` sends the API to.
+const distDir = process.env.DIST_DIR || 'dist';
+const backend = `http://localhost:${process.env.PORT || 8080}`;
+
 export default defineConfig({
   plugins: [
     materialSymbols(),
@@ -24,13 +28,13 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  build: { target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
+  build: { outDir: distDir, emptyOutDir: true, target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: {
     proxy: {
-      '/api': 'http://localhost:8080',
-      '/uploads': 'http://localhost:8080',
-      '/socket.io': { target: 'http://localhost:8080', ws: true },
+      '/api': backend,
+      '/uploads': backend,
+      '/socket.io': { target: backend, ws: true },
     },
   },
   test: {

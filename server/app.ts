@@ -1,5 +1,5 @@
 // Builds the reference backend without listening, so tests can drive it with inject().
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -32,6 +32,7 @@ import { RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
 
 /** The form parser stops a file at the picture limit itself. */
 export const MAX_UPLOAD_BYTES = MAX_IMAGE_BYTES;
+const MSG_RUTA = 'Ruta no encontrada';
 
 export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'uploadsDir'>> {
   dataDir: string;
@@ -39,7 +40,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'up
   distDir?: string;
   /** Site key of the human-check service, allowed by the page's script policy when set. */
   turnstileSiteKey?: string;
-  logger?: boolean;
+  /** Off in tests; the server passes its level and a destination that prints entries for people. */
+  logger?: boolean | { level: string; stream: { write(line: string): void } };
   /** VAPID keys and subject from the settings; missing keys are created once and kept in the data directory. */
   vapid?: VapidSettings;
 }
@@ -69,9 +71,18 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   // number. Path ids are made numbers by guardRequests before the schema sees them.
   const app = Fastify({
     logger: options.logger ?? false,
+    // One line per request of our own (below), instead of two JSON entries.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false } },
+  });
+  // Polls answered as usual are 'debug' (LOG_LEVEL=debug shows them); refusals 'info'; failures always. The query
+  // is left out: a reset link carries its token there.
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug';
+    request.log[level](`${request.method} ${request.url.split('?')[0]} ${status} ${Math.round(reply.elapsedTime)} ms`);
   });
   const db = openDb(dataDir);
   const vapid = resolveVapid(dataDir, config.publicUrl, options.vapid);
@@ -107,7 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
         adicionalesRoutes, restaurantesRoutes, clienteRoutes, deliveryRoutes]) {
         await api.register(async (scope) => routes(scope, ctx));
       }
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta no encontrada' }));
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: MSG_RUTA }));
     },
     { prefix: '/api' },
   );
@@ -129,6 +140,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     // A page address opens the panel (e.g. a reset link with ?reset_token=); a missing file is a 404.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
+      // The files' catch-all route takes every GET first, unknown API addresses included: they stay JSON 404s.
+      if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send({ error: MSG_RUTA });
       const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/uploads/') && !path.startsWith('/assets/') && !/\.\w+$/.test(path);
       return isPage
         ? reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', distDir)

@@ -4,7 +4,9 @@ import { VapidError } from './push.ts';
 import { isTimeZone, RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
 import { PASSWORD_COST } from './auth.ts';
 import { readStartSettings, SettingError, type StartSettings } from './settings.ts';
-import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, seedIfEmpty } from './seed.ts';
+import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, SEED_SEGUNDO_EMAIL, seedIfEmpty } from './seed.ts';
+import { readableLog } from './log-format.ts';
+import { networkInterfaces } from 'node:os';
 
 const env = process.env;
 
@@ -20,7 +22,10 @@ try {
   fail((e as Error).message);
 }
 const { port, tasaBcv, sessionHours, clientePorMinuto } = settings;
-const host = env.HOST || '0.0.0.0';
+// Only this machine by default: the demo password is public. HOST=0.0.0.0 opens it to the local network.
+const host = env.HOST || '127.0.0.1';
+const logLevel = (env.LOG_LEVEL || 'info').trim().toLowerCase();
+if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) fail(`LOG_LEVEL no es un nivel conocido (error, warn, info, debug): ${env.LOG_LEVEL}`);
 const timeZone = (env.RESTAURANT_TIME_ZONE || RESTAURANT_TIME_ZONE).trim();
 if (!isTimeZone(timeZone)) fail(`RESTAURANT_TIME_ZONE no es una zona horaria conocida (como America/Caracas): ${env.RESTAURANT_TIME_ZONE}`);
 const turnstileSecret = env.TURNSTILE_SECRET ?? '';
@@ -44,7 +49,7 @@ const { app, ctx } = await buildApp({
   pushAllowHttp,
   passwordCost: { ...PASSWORD_COST, N: scryptN },
   vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },
-  logger: true,
+  logger: { level: logLevel, stream: readableLog(process.stdout) },
 }).catch((e: unknown) => (e instanceof VapidError || e instanceof SettingError ? fail(e.message) : Promise.reject(e)));
 
 if (!turnstileSecret) {
@@ -76,7 +81,21 @@ try {
 }
 const address = app.server.address();
 const shownPort = address && typeof address === 'object' ? address.port : port;
-console.log(`Zembra Panel Restaurante en http://localhost:${shownPort} (API en /api)`);
-console.log(
-  `Acceso de demostración: ${seedEmail} / ${env.SEED_PASSWORD ? '(la contraseña de SEED_PASSWORD)' : DEFAULT_SEED_PASSWORD}`,
-);
+const everywhere = host === '0.0.0.0' || host === '::';
+const here = everywhere || host === '127.0.0.1' || host === 'localhost' ? 'localhost' : host;
+console.log(`Zembra Panel Restaurante en http://${here.includes(':') ? `[${here}]` : here}:${shownPort} (API en /api)`);
+if (everywhere) {
+  for (const ip of lanAddresses()) console.log(`  en la red local (un teléfono en la misma red): http://${ip}:${shownPort}`);
+}
+const password = env.SEED_PASSWORD ? '(la contraseña de SEED_PASSWORD)' : DEFAULT_SEED_PASSWORD;
+console.log(`Acceso de demostración: ${seedEmail} / ${password} (Arepera La Candelaria)`);
+console.log(`  y ${SEED_SEGUNDO_EMAIL}, la misma contraseña (Pizzería Bella Napoli)`);
+console.log(`Simulador de clientes y repartidores, en otra terminal: ${shownPort === 8080 ? '' : `PORT=${shownPort} `}npm run simulate -- run`);
+
+/** This machine's IPv4 addresses on its networks, as a phone beside it would reach them. */
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+}

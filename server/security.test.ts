@@ -82,3 +82,27 @@ describe('static files', () => {
     expect(plain.headers['cache-control']).toContain('immutable');
   });
 });
+
+describe('addresses that lead nowhere', () => {
+  it.each([
+    ['GET', '/api/no-existe'],
+    ['GET', '/api/pedidos/restaurante/de-mas'],
+    ['GET', '/api'],
+    ['HEAD', '/api/no-existe'],
+    ['POST', '/api/no-existe'],
+  ] as const)('%s %s answers a JSON 404, not the page', async (method, url) => {
+    const res = await fx.app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    if (method !== 'HEAD') expect(res.json()).toEqual({ error: 'Ruta no encontrada' });
+  });
+
+  it.each([
+    ['/pedidos', 200, /^text\/html/],
+    ['/apis', 200, /^text\/html/],
+    ['/assets/no-existe.js', 404, /^application\/json/],
+  ])('%s answers %i', async (url, status, type) => {
+    const res = await fx.app.inject({ url });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([status, expect.stringMatching(type)]);
+  });
+});

@@ -1,0 +1,33 @@
+// The server's structured log, printed for people: one short line per entry, the stack under an error.
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+// Fields every entry has, or that the line already says in its own words.
+const KNOWN = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'err', 'v']);
+
+const two = (n: number) => String(n).padStart(2, '0');
+const clock = (ms: number) => {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+};
+const shown = (value: unknown) => (typeof value === 'string' && !/\s/.test(value) ? value : JSON.stringify(value));
+
+/** One JSON log entry as a line of text; a line that is not JSON is kept as it came. */
+export function formatLogLine(json: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    return json.replace(/\n$/, '');
+  }
+  const level = LEVELS[entry.level as number] ?? String(entry.level);
+  const extra = Object.entries(entry)
+    .filter(([k, v]) => !KNOWN.has(k) && v !== undefined)
+    .map(([k, v]) => `${k}=${shown(v)}`);
+  const err = entry.err as { message?: string; stack?: string } | undefined;
+  const msg = String(entry.msg ?? err?.message ?? '');
+  let line = [typeof entry.time === 'number' ? clock(entry.time) : '', level.padEnd(5), msg, ...extra].filter(Boolean).join(' ');
+  if (err?.stack) line += `\n${err.stack.replace(/^/gm, '    ')}`;
+  return line;
+}
+
+/** A destination for the server's logger that writes each entry to `out` as formatted text. */
+export const readableLog = (out: NodeJS.WritableStream) => ({ write: (json: string) => void out.write(`${formatLogLine(json)}\n`) });
