@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { makeFixture, otherRestaurant, PASSWORD, TEST_COST, type Fixture } from './test-fixture.ts';
+import { rmSync } from 'node:fs';
+import { makeFixture, otherRestaurant, PASSWORD, seededDataDir, TEST_COST, type Fixture } from './test-fixture.ts';
 import { buildApp } from './app.ts';
-import { seedIfEmpty, DEFAULT_SEED_EMAIL } from './seed.ts';
+import { DEFAULT_SEED_EMAIL } from './seed.ts';
 import { LIMITE_AMPLIO, LIMITE_DIRECCION, LIMITE_PAR, MSG, PEDIDOS_ENLACE } from './routes/auth.ts';
 import { GRACIA_CUENTA } from './login-limits.ts';
 
@@ -132,13 +130,9 @@ describe('password reset limits', () => {
 
 describe('counters across a restart', () => {
   it('keeps an address blocked after the server starts again on the same data', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'zembra-limits-'));
+    const dataDir = await seededDataDir();
     try {
-      const start = async () => {
-        const built = await buildApp({ dataDir, passwordCost: TEST_COST, loginPasoMs: 1 });
-        await seedIfEmpty(built.ctx, {});
-        return built.app;
-      };
+      const start = async () => (await buildApp({ dataDir, passwordCost: TEST_COST, loginPasoMs: 1 })).app;
       const guess = (app: Awaited<ReturnType<typeof start>>, password: string) =>
         app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: DEFAULT_SEED_EMAIL, password }, remoteAddress: '10.0.0.66' });
       const first = await start();

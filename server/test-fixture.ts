@@ -38,9 +38,15 @@ function seededData(): Promise<string> {
   return seeded;
 }
 
-export async function makeFixture(options: Partial<BuildOptions> = {}): Promise<Fixture> {
+/** A new data directory holding the seeded demo data, for a test that starts its own backend on it. */
+export async function seededDataDir(): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-test-'));
   cpSync(await seededData(), dataDir, { recursive: true });
+  return dataDir;
+}
+
+export async function makeFixture(options: Partial<BuildOptions> = {}): Promise<Fixture> {
+  const dataDir = await seededDataDir();
   // The slower answers of an account under attack take a millisecond a step here, so attacks run in a test's time;
   // the one demo customer places every test's orders, so its allowance is lifted unless a test sets one.
   const { app, ctx } = await buildApp({
