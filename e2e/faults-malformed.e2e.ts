@@ -271,6 +271,9 @@ test.describe('malformed replies', () => {
           const res = await route.fetch({ headers });
           good = load.mark((await res.json()) as Body, n);
           await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(good) });
+        } catch (e) {
+          // The page gave this request up (a newer load took its place, or it left): no one waits for its answer.
+          if (!/disposed|closed|cancel/i.test(String(e))) throw e;
         } finally {
           inFlight--;
         }
