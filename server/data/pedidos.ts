@@ -1,6 +1,5 @@
 // Reads orders in the shape the panel and the customer side receive them.
 import type { AppContext } from '../context.ts';
-import { NOW_SQL } from '../db.ts';
 import { ESTADOS_CERRADOS, ESTADOS_PEDIDO as ESTADOS } from '../../src/common/order-flow.ts';
 
 export const ESTADOS_PEDIDO: readonly string[] = ESTADOS;
@@ -83,18 +82,26 @@ export const orderRow = (ctx: AppContext, id: number): OrderRow | undefined =>
     .prepare('SELECT id, restaurante_id, cliente_id, delivery_id, estado, pago_estado, direccion_entrega, total_usd FROM pedidos WHERE id = ?')
     .get(id) as OrderRow | undefined;
 
-/**
- * The driver's step on an order: taking a ready order that no driver holds yet, or moving on one the driver
- * holds. False when another driver took it or its state changed meanwhile.
- */
-export function pasoDeRepartidor(ctx: AppContext, order: OrderRow, estado: string, driver: number): boolean {
-  const changes =
-    estado === 'asignado'
-      ? ctx.db
-          .prepare(`UPDATE pedidos SET estado = 'asignado', delivery_id = ?, updated_at = ${NOW_SQL} WHERE id = ? AND estado = 'listo' AND delivery_id IS NULL`)
-          .run(driver, order.id).changes
-      : ctx.db
-          .prepare(`UPDATE pedidos SET estado = ?, updated_at = ${NOW_SQL} WHERE id = ? AND estado = ? AND delivery_id = ?`)
-          .run(estado, order.id, order.estado, driver).changes;
-  return changes > 0;
+
+/** Closed orders beyond this many are left out of the polled list; open ones are always in it. */
+const CERRADOS_EN_LISTA = 300;
+
+/** The board's list: every open order and the latest closed ones, newest first. */
+export const pedidosDelRestaurante = (ctx: AppContext, rid: number) =>
+  loadPedidos(
+    ctx,
+    `WHERE p.restaurante_id = ? AND (p.estado NOT IN (${CERRADOS_SQL}) OR p.id IN (
+       SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN (${CERRADOS_SQL})
+       ORDER BY created_at DESC, id DESC LIMIT ${CERRADOS_EN_LISTA}))
+     ORDER BY p.created_at DESC, p.id DESC`,
+    [rid, rid],
+  );
+
+/** The product lines of an order, by product id: the names the customer ordered. */
+export function nombresDeLineas(ctx: AppContext, pedidoId: number): Map<number, string> {
+  const lines = ctx.db.prepare('SELECT producto_id, producto_nombre FROM detalle_pedido WHERE pedido_id = ?').all(pedidoId) as {
+    producto_id: number;
+    producto_nombre: string;
+  }[];
+  return new Map(lines.map((l) => [l.producto_id, l.producto_nombre]));
 }

@@ -1,16 +1,15 @@
 // The restaurant's side of the chat about an order.
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { MensajeBody } from '../../src/common/contract.ts';
+import { MensajeBody, PedidoParams } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/common/routes.ts';
 import { orderRow } from '../data/pedidos.ts';
-import { insertMensaje, leerChat } from '../data/mensajes.ts';
+import { insertMensaje, leerChat, noLeidos } from '../data/mensajes.ts';
 import { rooms } from '../realtime.ts';
 import { tieneVisible } from '../text.ts';
 
-export const PedidoParams = Type.Object({ pedidoId: Type.Integer({ minimum: 1 }) });
 type Params = { pedidoId: number };
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -21,16 +20,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     return order && order.restaurante_id === restauranteId ? order : undefined;
   };
 
-  app.get('/chat/no-leidos', async (request) => {
-    const no_leidos = ctx.db
-      .prepare(
-        `SELECT m.pedido_id, COUNT(*) AS no_leidos FROM mensajes m JOIN pedidos p ON p.id = m.pedido_id
-         WHERE p.restaurante_id = ? AND m.receptor_tipo = 'restaurante' AND m.estado <> 'leido'
-         GROUP BY m.pedido_id ORDER BY MAX(m.id) DESC`,
-      )
-      .all(restauranteOf(request));
-    return { no_leidos };
-  });
+  app.get('/chat/no-leidos', async (request) => ({ no_leidos: noLeidos(ctx, restauranteOf(request)) }));
 
   app.get<{ Params: Params }>('/chat/pedido/:pedidoId', { schema: { params: PedidoParams } }, async (request, reply) => {
     const order = ownOrder(request.params.pedidoId, restauranteOf(request));

@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { EstadoBody, IdParams } from '../../src/common/contract.ts';
 import { pasoDelivery } from '../../src/common/order-flow.ts';
-import { ESTADOS_PEDIDO, orderRow, pasoDeRepartidor } from '../data/pedidos.ts';
+import { ESTADOS_PEDIDO, orderRow } from '../data/pedidos.ts';
+import { pasoDeRepartidor } from '../data/estado-pedido.ts';
 import { rooms, SERVER_EVENTS } from '../realtime.ts';
 
 type Params = { id: number };

@@ -1,21 +1,17 @@
 // The restaurant's orders: the live list, its two steps of preparation, and cancellation.
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { CancelarBody, EstadoBody } from '../../src/common/contract.ts';
+import { CancelarBody, EstadoBody, IdParams } from '../../src/common/contract.ts';
 import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
-import { CERRADOS, CERRADOS_SQL, ESTADOS_PEDIDO, loadPedidos, orderRow } from '../data/pedidos.ts';
+import { CERRADOS, ESTADOS_PEDIDO, nombresDeLineas, orderRow, pedidosDelRestaurante } from '../data/pedidos.ts';
+import { cancelarPedido, pasoDelRestaurante } from '../data/estado-pedido.ts';
 import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
-import { verificarPagoPendiente } from './pagos.ts';
-import { ESTADO_POR_VALIDAR, pasoRestaurante } from '../../src/common/order-flow.ts';
+import { pasoRestaurante } from '../../src/common/order-flow.ts';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type Params = { id: number };
-
-/** Closed orders beyond this many are left out of the polled list; open ones are always in it. */
-const CERRADOS_EN_LISTA = 300;
 
 export const MSG_NO_PERMITIDO = 'El pedido ya no está en un estado que permita ese cambio';
 
@@ -38,16 +34,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       db: ctx.db,
       lista: 'pedidos',
       restauranteId: rid,
-      load: () => ({
-        pedidos: loadPedidos(
-          ctx,
-          `WHERE p.restaurante_id = ? AND (p.estado NOT IN (${CERRADOS_SQL}) OR p.id IN (
-             SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN (${CERRADOS_SQL})
-             ORDER BY created_at DESC, id DESC LIMIT ${CERRADOS_EN_LISTA}))
-           ORDER BY p.created_at DESC, p.id DESC`,
-          [rid, rid],
-        ),
-      }),
+      load: () => ({ pedidos: pedidosDelRestaurante(ctx, rid) }),
     });
   });
 
@@ -62,14 +49,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       // A repeated press, or a second device, asking for the state the order already has changes nothing.
       if (order.estado === estado) return { ok: true, estado };
       if (pasoRestaurante(order.estado) !== estado) return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: order.estado });
-      const { changed, pagoVerificado } = ctx.db.transaction(() => {
-        const changed = ctx.db
-          .prepare(`UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ? AND estado = ?`)
-          .run(estado, order.id, order.estado).changes;
-        // Validating the order settles the payment it waited on, so the payments desk stops counting it.
-        const pagoVerificado = changed && order.estado === ESTADO_POR_VALIDAR ? verificarPagoPendiente(ctx.db, order.id) : undefined;
-        return { changed, pagoVerificado };
-      })();
+      const { changed, pagoVerificado } = pasoDelRestaurante(ctx, order, estado);
       if (!changed) {
         const now = orderRow(ctx, order.id)!;
         if (now.estado === estado) return { ok: true, estado };
@@ -94,24 +74,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       let sinStock: { id: number; nombre: string }[] | null = null;
       if (productos) {
         // Names come from the order itself, so what the customer is told matches what they ordered.
-        const lines = ctx.db.prepare('SELECT producto_id, producto_nombre FROM detalle_pedido WHERE pedido_id = ?').all(order.id) as {
-          producto_id: number;
-          producto_nombre: string;
-        }[];
-        const names = new Map(lines.map((l) => [l.producto_id, l.producto_nombre]));
+        const names = nombresDeLineas(ctx, order.id);
         if (productos.some((p) => !names.has(p.id))) {
           return reply.code(400).send({ error: 'Alguno de los productos indicados no está en el pedido' });
         }
         sinStock = productos.map((p) => ({ id: p.id, nombre: names.get(p.id)! }));
       }
-      const changed = ctx.db
-        .prepare(
-          `UPDATE pedidos SET estado = 'cancelado', motivo_cancelacion = ?, productos_sin_stock = ?,
-             updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now')
-           WHERE id = ? AND estado NOT IN (${CERRADOS_SQL})`,
-        )
-        .run(motivo, sinStock && JSON.stringify(sinStock), order.id).changes;
-      if (!changed) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar' });
+      if (!cancelarPedido(ctx, order.id, motivo, sinStock)) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar' });
       announce(order, { estado: 'cancelado', motivo_cancelacion: motivo, productos_sin_stock: sinStock });
       return { ok: true, estado: 'cancelado' };
     },

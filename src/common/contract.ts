@@ -7,6 +7,8 @@ const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 const IdParam = Type.Integer({ minimum: 1 });
 /** The `:id` of a route that names one record. */
 export const IdParams = Type.Object({ id: IdParam });
+/** The `:pedidoId` of a route about one order. */
+export const PedidoParams = Type.Object({ pedidoId: IdParam });
 
 export const LoginBody = Type.Object({
   email: Text(254),
