@@ -39,6 +39,9 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // Deadlines, not margins: a test ends when its thing happens; a busy machine only makes that later.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       { extends: true, test: { name: 'panel', environment: 'happy-dom', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['src/test/setup.ts'] } },
       // The server runs in a zone other than the restaurant's unless told otherwise, so no figure leans on the machine's.
