@@ -100,15 +100,17 @@ export async function startBackend(): Promise<Backend> {
   return backend;
 }
 
-/** Stores a login of the demo account in the page before its scripts run, once per tab (a reload keeps what the page did since). */
-export async function signInPage(page: Page, backend: Backend, email = DEMO.email): Promise<void> {
+/** Signs in through the API and stores that login in the page before its scripts run, once per tab (a reload keeps
+ * what the page did since); gives the session. */
+export async function signInPage(page: Page, backend: Backend, email = DEMO.email): Promise<{ token: string; usuario: Record<string, unknown> }> {
   const res = await fetch(`${backend.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password: DEMO.password, cf_turnstile_token: 'local-dev' }),
   });
-  const { token, usuario } = (await res.json()) as { token: string; usuario: Record<string, unknown> };
-  const { rol: _r, restaurante_id: _id, ...stored } = usuario;
+  if (!res.ok) throw new Error(`login ${email}: ${res.status} ${await res.text()}`);
+  const session = (await res.json()) as { token: string; usuario: Record<string, unknown> };
+  const { rol: _r, restaurante_id: _id, ...stored } = session.usuario;
   await page.addInitScript(
     ([t, u]) => {
       if (!sessionStorage.getItem('e2e-login-set')) {
@@ -117,8 +119,9 @@ export async function signInPage(page: Page, backend: Backend, email = DEMO.emai
         sessionStorage.setItem('e2e-login-set', '1');
       }
     },
-    [token, JSON.stringify(stored)] as const,
+    [session.token, JSON.stringify(stored)] as const,
   );
+  return session;
 }
 
 async function ownBackend(use: (b: Backend) => Promise<void>) {

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO, type Backend } from '../fixtures';
+import { test, expect, signInPage, DEMO, type Backend } from '../fixtures';
 
 // The worker's backend (`backend`) for runs that only read; `fresh` for those that change or stop it.
 export { test, expect, DEMO, type Backend };
@@ -56,21 +56,7 @@ export async function customer(backend: Backend) {
 }
 
 /** Stores a login in the page before its scripts run, once per tab (a reload keeps what the page did since). */
-export async function signIn(page: Page, backend: Backend, email = DEMO.email): Promise<Login> {
-  const session = await login(backend, email);
-  const { rol: _r, restaurante_id: _id, ...stored } = session.usuario;
-  await page.addInitScript(
-    ([t, u]) => {
-      if (!sessionStorage.getItem('faults-login-set')) {
-        localStorage.setItem('restaurante_token', t);
-        localStorage.setItem('restaurante_usuario', u);
-        sessionStorage.setItem('faults-login-set', '1');
-      }
-    },
-    [session.token, JSON.stringify(stored)] as const,
-  );
-  return session;
-}
+export const signIn = (page: Page, backend: Backend, email = DEMO.email): Promise<Login> => signInPage(page, backend, email);
 
 /** The demo database of a backend, for data the panel only ever reads from outside. */
 export function withDb<T>(backend: Backend, work: (db: Database.Database) => T): T {
