@@ -107,6 +107,7 @@ CREATE TABLE IF NOT EXISTS pedidos (
   notas TEXT NOT NULL DEFAULT '',
   motivo_cancelacion TEXT,
   productos_sin_stock TEXT,
+  tasa_bcv REAL,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
   updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
 );
@@ -140,6 +141,7 @@ CREATE TABLE IF NOT EXISTS pagos (
   notas_verificacion TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
 );
+CREATE INDEX IF NOT EXISTS pagos_referencia ON pagos(referencia COLLATE NOCASE, created_at);
 CREATE TABLE IF NOT EXISTS mensajes (
   id INTEGER PRIMARY KEY,
   pedido_id INTEGER NOT NULL REFERENCES pedidos(id),
@@ -202,6 +204,8 @@ function addMissingColumns(db: DB): void {
   const has = (table: string, column: string) =>
     (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).some((c) => c.name === column);
   if (!has('restaurantes', 'pausado_hasta')) db.exec('ALTER TABLE restaurantes ADD COLUMN pausado_hasta TEXT');
+  // The BCV rate an order was placed at; orders from before it was kept have none.
+  if (!has('pedidos', 'tasa_bcv')) db.exec('ALTER TABLE pedidos ADD COLUMN tasa_bcv REAL');
   // The session that registered a device, so signing out there stops its notifications.
   for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
 }

@@ -47,3 +47,9 @@ export const leerPrecio = (value: unknown): number | undefined => {
 export const leerPrecioAdicional = (value: unknown): number | undefined =>
   value === null || value === undefined || (typeof value === 'string' && value.trim() === '') ? 0 : leerPrecio(value);
 
+
+/** The BCV rate as an order keeps it: a positive number, or none when the setting is not one. */
+export function tasaGuardada(tasaBcv: string): number | null {
+  const tasa = Number(tasaBcv);
+  return Number.isFinite(tasa) && tasa > 0 ? tasa : null;
+}

@@ -279,3 +279,57 @@ describe('an order and its payment', () => {
     expect(eventsFor(ids.pedidoId, mark)).toEqual([]);
   });
 });
+
+describe('what the list tells the desk of a payment', () => {
+  type Listed = Pago & { pedido_tasa_bcv?: number; pedido_estado?: string; referencia_usada_en?: number[] };
+  const listed = async (pagoId: number) => (await pagos()).find((p) => p.id === pagoId) as Listed;
+  const reportNew = async (fields: Record<string, string>, pedidoId?: number) => {
+    const id = pedidoId ?? (await placeOrder(fx));
+    const res = await report(id, fields);
+    expect(res.statusCode).toBe(200);
+    return { pedidoId: id, pagoId: res.json().pago_id as number };
+  };
+  const decide = (pagoId: number, estado: string) =>
+    fx.api('PUT', `/pagos/${pagoId}/verificar`, fx.tokens.restaurante, { estado, motivo: estado === 'rechazado' ? 'Monto incorrecto' : '' });
+
+  it('keeps the rate each order was placed at; an order from before the rate was kept has none', async () => {
+    const first = await reportNew({ referencia: 'TASA0001' });
+    fx.ctx.config.tasaBcv = '41.20';
+    try {
+      const second = await reportNew({ referencia: 'TASA0002' });
+      expect(await listed(second.pagoId)).toMatchObject({ pedido_tasa_bcv: 41.2, pedido_estado: 'pendiente_validacion' });
+    } finally {
+      fx.ctx.config.tasaBcv = '36.50';
+    }
+    expect((await listed(first.pagoId)).pedido_tasa_bcv).toBe(36.5);
+    fx.ctx.db.prepare('UPDATE pedidos SET tasa_bcv = NULL WHERE id = ?').run(first.pedidoId);
+    expect(await listed(first.pagoId)).not.toHaveProperty('pedido_tasa_bcv');
+  });
+
+  it('names the earlier orders that used the reference: any bank, any case, the same order after a rejection', async () => {
+    const a = await reportNew({ referencia: 'REUSO77', banco_origen: '0102' });
+    const b = await reportNew({ referencia: 'reuso77', banco_origen: '0134' });
+    expect((await listed(a.pagoId)).referencia_usada_en).toEqual([]);
+    expect((await listed(b.pagoId)).referencia_usada_en).toEqual([a.pedidoId]);
+    // The same receipt sent again for the order it was rejected on.
+    expect((await decide(b.pagoId, 'rechazado')).statusCode).toBe(200);
+    const again = await reportNew({ referencia: 'REUSO77' }, b.pedidoId);
+    expect((await listed(again.pagoId)).referencia_usada_en).toEqual([a.pedidoId, b.pedidoId]);
+    const res = await fx.api('GET', `/pagos/pedido/${b.pedidoId}`, fx.tokens.restaurante);
+    expect(res.json().pago).toMatchObject({ id: again.pagoId, referencia_usada_en: [a.pedidoId, b.pedidoId] });
+  });
+
+  it("leaves out other restaurants' payments and those more than 90 days before", async () => {
+    // The other restaurant's order paid with reference 123456.
+    const mine = await reportNew({ referencia: '123456' });
+    expect((await listed(mine.pagoId)).referencia_usada_en).toEqual([]);
+    const old = await reportNew({ referencia: 'VIEJA90' });
+    const setCreated = (id: number, when: string) => fx.ctx.db.prepare('UPDATE pagos SET created_at = ? WHERE id = ?').run(when, id);
+    const now = await reportNew({ referencia: 'VIEJA90' });
+    setCreated(now.pagoId, '2026-06-01T12:00:00.000Z');
+    setCreated(old.pagoId, '2026-03-03T11:59:59.000Z');
+    expect((await listed(now.pagoId)).referencia_usada_en).toEqual([]);
+    setCreated(old.pagoId, '2026-03-03T12:00:00.000Z');
+    expect((await listed(now.pagoId)).referencia_usada_en).toEqual([old.pedidoId]);
+  });
+});

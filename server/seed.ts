@@ -296,8 +296,8 @@ async function seedOrders(ctx: AppContext, ids: SeedIds): Promise<void> {
     const insertPedido = db.prepare(
       `INSERT INTO pedidos (restaurante_id, cliente_id, delivery_id, estado, pago_estado, direccion_entrega, telefono, cliente_lat,
          cliente_lng, subtotal_usd, delivery_usd, propina, descuento_cupon, total_usd, comision_plataforma_pct,
-         comision_plataforma_usd, neto_restaurante_usd, notas, motivo_cancelacion, productos_sin_stock, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 12.5, ?, ?, ?, ?, ?, ?, ?)`,
+         comision_plataforma_usd, neto_restaurante_usd, notas, motivo_cancelacion, productos_sin_stock, created_at, updated_at, tasa_bcv)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 12.5, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertLinea = db.prepare(
       'INSERT INTO detalle_pedido (pedido_id, producto_id, producto_nombre, cantidad, precio_unitario) VALUES (?, ?, ?, ?, ?)',
@@ -328,7 +328,7 @@ async function seedOrders(ctx: AppContext, ids: SeedIds): Promise<void> {
           plan.pago, direccion, direccion ? cliente.telefono : '', plan.coords?.[0] ?? null, plan.coords?.[1] ?? null,
           dollars(m.subtotal), dollars(m.delivery), dollars(m.propina), dollars(m.descuento), dollars(m.total), dollars(m.comision),
           dollars(m.neto), plan.notas ?? '', plan.motivo ?? null, sinStock && JSON.stringify(sinStock), iso(placed),
-          iso(placed + Math.min(plan.minutos, 40) * MIN_MS * 0.5),
+          iso(placed + Math.min(plan.minutos, 40) * MIN_MS * 0.5), tasa,
         ).lastInsertRowid,
       );
       pedidoIds.push(id);

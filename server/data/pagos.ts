@@ -43,14 +43,34 @@ const DECIDIDOS_EN_LISTA = 300;
 /** Enough pending payments for any gap a shift sees; older ones stay on the payments screen. */
 const AVISOS_PENDIENTES = 20;
 
+/** How far back a reference counts as already used. */
+const DIAS_REFERENCIA = 90;
+
+// The orders whose payment carried the same reference before this one (any bank, this order included, so a
+// receipt rejected and sent again is caught), oldest first.
+const USADA_EN = `
+  (SELECT json_group_array(pedido_id) FROM (
+     SELECT x.pedido_id FROM pagos x JOIN pedidos y ON y.id = x.pedido_id
+     WHERE x.referencia = pg.referencia COLLATE NOCASE AND y.restaurante_id = p.restaurante_id
+       AND (x.created_at < pg.created_at OR (x.created_at = pg.created_at AND x.id < pg.id))
+       AND x.created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', pg.created_at, '-${DIAS_REFERENCIA} days')
+     GROUP BY x.pedido_id ORDER BY MIN(x.created_at), x.pedido_id))`;
+
 const PAGO_SELECT = `
   SELECT pg.id, pg.pedido_id, pg.estado, c.nombre AS cliente_nombre, c.telefono AS cliente_telefono, pg.monto_bs,
     pg.referencia, pg.banco_origen, pg.telefono_origen, pg.cedula_titular, pg.created_at, pg.imagen_comprobante,
-    pg.notas_verificacion, p.total_usd AS pedido_total_usd
+    pg.notas_verificacion, p.total_usd AS pedido_total_usd, p.tasa_bcv AS pedido_tasa_bcv, p.estado AS pedido_estado,
+    ${USADA_EN} AS referencia_usada_en
   FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id JOIN usuarios c ON c.id = p.cliente_id`;
 
-type PagoRow = Record<string, unknown> & { banco_origen: string };
-const withBankName = (row: PagoRow) => ({ ...row, banco_origen_nombre: bancoNombre(row.banco_origen) });
+type PagoRow = Record<string, unknown> & { banco_origen: string; pedido_tasa_bcv: number | null; referencia_usada_en: string };
+const withBankName = ({ pedido_tasa_bcv, referencia_usada_en, ...row }: PagoRow) => ({
+  ...row,
+  banco_origen_nombre: bancoNombre(row.banco_origen),
+  // Orders from before the rate was kept say nothing, rather than a rate they were not placed at.
+  ...(pedido_tasa_bcv === null ? {} : { pedido_tasa_bcv }),
+  referencia_usada_en: JSON.parse(referencia_usada_en) as number[],
+});
 
 const LATEST_PAGO = 'SELECT id FROM pagos WHERE pedido_id = ? ORDER BY created_at DESC, id DESC LIMIT 1';
 

@@ -4,7 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import type { ClientePedidoBody } from '../../src/common/contract.ts';
 import type { AppContext, AuthUser } from '../context.ts';
 import { dollars, roundCents } from '../db.ts';
-import { MSG_PROPINA, parseCentavos, PROPINA_MAXIMA } from '../money.ts';
+import { MSG_PROPINA, parseCentavos, PROPINA_MAXIMA, tasaGuardada } from '../money.ts';
 import { mensajePausa, pausaVigente } from '../pause.ts';
 import { CUPONES, importes } from '../pricing.ts';
 import { unaLinea } from '../text.ts';
@@ -65,13 +65,13 @@ export function placeOrder(ctx: AppContext, user: AuthUser, body: Static<typeof 
       .prepare(
         `INSERT INTO pedidos (restaurante_id, cliente_id, direccion_entrega, telefono, cliente_lat, cliente_lng, subtotal_usd,
            delivery_usd, propina, descuento_cupon, total_usd, comision_plataforma_pct, comision_plataforma_usd,
-           neto_restaurante_usd, notas)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           neto_restaurante_usd, notas, tasa_bcv)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         restaurante.id, user.id, direccion, unaLinea(body.telefono ?? '') || user.telefono, lat, lng, dollars(m.subtotal),
         dollars(m.delivery), dollars(m.propina), dollars(m.descuento), dollars(m.total), restaurante.comision_pct,
-        dollars(m.comision), dollars(m.neto), (body.notas ?? '').trim(),
+        dollars(m.comision), dollars(m.neto), (body.notas ?? '').trim(), tasaGuardada(ctx.config.tasaBcv),
       );
     const id = Number(lastInsertRowid);
     const linea = ctx.db.prepare(
