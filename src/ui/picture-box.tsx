@@ -1,10 +1,11 @@
 // A picture whole in a box over what opened it (a receipt over a detail), with its close button above the
-// box's corner; what lies beneath stays as it was when it closes.
+// box's corner; it zooms and pans, and what lies beneath stays as it was when it closes.
 import type { Glyph } from './icon';
 import { useRef } from 'preact/hooks';
 import { Icon } from './icon';
 import { Layer } from './layer';
 import { SmartImage } from './smart-image';
+import { ZoomFrame } from './zoom-frame';
 import closeIcon from '~icons/close';
 import styles from './picture-box.module.css';
 
@@ -29,7 +30,10 @@ export function PictureBox({ src, alt, label, closeLabel, fallback, width, backd
       <button ref={close} type="button" class={styles.close} aria-label={closeLabel} onClick={onClose}>
         <Icon icon={closeIcon} size={22} />
       </button>
-      <SmartImage src={src} alt={alt} fallback={fallback} frameClass={styles.frame} imgClass={styles.img} />
+      {/* A tall phone screenshot of a receipt is read by zooming into it where it stands. */}
+      <ZoomFrame class={styles.zoom}>
+        <SmartImage src={src} alt={alt} fallback={fallback} frameClass={styles.frame} imgClass={styles.img} />
+      </ZoomFrame>
     </Layer>
   );
 }
