@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apiAs, pedidoIdFrom, type Backend } from './fixtures';
+import { test, expect, apiAs, pedidoIdFrom, DEMO, type Backend } from './fixtures';
+import { makeReceiptPng } from '../server/images';
 
 const isNarrow = (page: Page) => (page.viewportSize()?.width ?? 0) < 900;
 
@@ -149,5 +150,109 @@ test.describe('payments desk', () => {
     await expect(page.getByText('Pago verificado correctamente')).toBeVisible();
     expect(requests).toBe(1);
     expect((await orderOf(backend, id)).pago_estado).toBe('verificado');
+  });
+});
+
+/** A payment reported as the customer would, with an origin phone and cédula no other test uses. */
+async function reportedWithOwnData(backend: Backend) {
+  const id = pedidoIdFrom(await backend.simulate('order'));
+  const cliente = await apiAs(backend, DEMO.cliente);
+  const { pedido } = (await cliente.get<{ pedido: { total_usd: number } }>(`/cliente/pedidos/${id}`)).body;
+  const cents = Math.round(pedido.total_usd * 3650);
+  const monto = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+  const tail = String(1_000_000 + ((id * 7_919 + Date.now()) % 9_000_000)).slice(-7);
+  const own = { telefono: `0416-${tail}`, cedula: `V-2${tail}`, monto };
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ referencia: `77${tail}01`, banco_origen: '0134', telefono_origen: own.telefono, cedula_titular: own.cedula, monto_bs: monto })) form.append(k, v);
+  form.append('comprobante', new Blob([new Uint8Array(makeReceiptPng(['Banesco', 'Pago Móvil', `Bs. ${monto}`]))], { type: 'image/png' }), 'c.png');
+  const res = await fetch(`${backend.url}/api/cliente/pedidos/${id}/pago`, { method: 'POST', headers: { Authorization: `Bearer ${cliente.token}` }, body: form });
+  expect(res.status).toBe(200);
+  return { id, tail, ...own };
+}
+
+/** "1.234,56" as a Venezuelan bank message writes the amount. */
+const venezuelan = (monto: string) => {
+  const [whole, frac] = monto.split('.');
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, '.')},${frac}`;
+};
+
+test.describe("the cashier's desk", () => {
+  test('finds a payment by the amount, phone or cédula the bank message shows; the card says its age and that it matches', async ({ signedIn: page, backend }) => {
+    const own = await reportedWithOwnData(backend);
+    await page.goto('/');
+    await pagosEntry(page).click();
+    const search = page.getByLabel('Buscar pagos');
+    const cards = page.getByRole('button', { name: /^Pedido #\d+/ });
+    const ours = page.getByRole('button', { name: new RegExp(`^Pedido #${own.id}\\D`) });
+    for (const q of [own.telefono, `+58 416 ${own.tail}`, own.cedula.replace('-', '').toLowerCase(), own.cedula.slice(2)]) {
+      await search.fill(q);
+      await expect(cards).toHaveCount(1);
+      await expect(ours).toBeVisible();
+    }
+    // The amount may be shared by other orders of the same total: each card found carries it.
+    for (const q of [`Bs. ${venezuelan(own.monto)}`, own.monto]) {
+      await search.fill(q);
+      await expect(ours).toBeVisible();
+      for (const text of await cards.allTextContents()) expect(text).toContain(`Bs. ${own.monto}`);
+    }
+    await expect(ours).toContainText(/\d{2}:\d{2}.* · hace (un momento|\d+ min)/);
+    await expect(ours).toContainText('Coincide con el pedido');
+    await ours.click();
+    const detail = page.getByRole('dialog', { name: `Pago — Pedido #${own.id}` });
+    await expect(detail.getByText(/^Fecha: \d{1,2}\/\d{1,2}\/\d{4}, \d{2}:\d{2}/)).toBeVisible();
+    await expect(detail.getByText('A la tasa del pedido: Bs. 36.50 por dólar')).toBeVisible();
+    await expect(detail.getByText('Al verificar, el pedido pasa a preparación.')).toBeVisible();
+  });
+
+  test('the detail shows the receipt beside the data from 1100 px, below it on phones, and the viewer zooms', async ({ signedIn: page, backend }) => {
+    const id = await reportedOrder(backend);
+    const detail = await openPayment(page, id);
+    const data = await detail.getByRole('heading', { name: 'Datos del pago' }).boundingBox();
+    const receipt = detail.getByRole('img', { name: 'Comprobante' });
+    await expect(receipt).toHaveAttribute('data-loaded', 'true');
+    const box = (await receipt.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    if (isNarrow(page)) {
+      expect(box.y).toBeGreaterThan(data!.y);
+      await detail.getByRole('button', { name: 'Ampliar comprobante' }).click();
+      const viewer = page.getByRole('dialog', { name: 'Comprobante' });
+      const image = viewer.getByRole('img', { name: 'Comprobante' });
+      await expect(image).toHaveAttribute('data-loaded', 'true');
+      const at = (await image.boundingBox())!;
+      const zoom = viewer.locator('[data-zoom]');
+      // A double tap zooms in where it lands; another shows the whole receipt again.
+      for (const expected of ['2.5', '1']) {
+        await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 3);
+        await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 3);
+        await expect(zoom).toHaveAttribute('data-zoom', expected);
+      }
+    } else {
+      // Beside the data, whole within the screen: compared with the reference without scrolling.
+      expect(box.x).toBeGreaterThan(data!.x + data!.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      expect(box.height).toBeGreaterThan(viewport.height / 2);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -400);
+      await expect(detail.locator('[data-zoom]')).not.toHaveAttribute('data-zoom', '1');
+    }
+  });
+
+  test('on a desk the keys verify, and walk to the next pending payment', async ({ signedIn: page, backend }) => {
+    test.skip(isNarrow(page), 'keys are for a desk');
+    const first = await reportedOrder(backend);
+    const second = await reportedOrder(backend);
+    await page.goto('/');
+    await pagosEntry(page).click();
+    // Longest-waiting first: the earlier report is the one before.
+    await page.getByRole('button', { name: new RegExp(`^Pedido #${second}\\D`) }).click();
+    const detail = page.getByRole('dialog', { name: `Pago — Pedido #${second}` });
+    await expect(detail).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('dialog', { name: `Pago — Pedido #${first}` })).toBeVisible();
+    await expect(detail).toHaveCount(0);
+    await expect(page.getByText('Enter', { exact: true })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Pago verificado correctamente')).toBeVisible();
+    expect(await orderOf(backend, first)).toMatchObject({ pago_estado: 'verificado', estado: 'preparando' });
   });
 });

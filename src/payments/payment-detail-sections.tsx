@@ -1,15 +1,16 @@
 // The body of the payment detail, section by section, in the order staff check a transfer.
 import type { ComponentChildren } from 'preact';
 import type { Glyph } from '../ui/icon';
-import type { Id } from '../common/records';
 import { DetailSection } from '../ui/detail-sheet';
 import { bs } from '../common/money';
-import { fechaNumerica } from '../common/dates';
+import { fechaNumerica, horaMinuto } from '../common/dates';
 import { nombreBanco } from '../common/banks';
 import { Icon } from '../ui/icon';
 import { SmartImage } from '../ui/smart-image';
+import { ZoomFrame } from '../ui/zoom-frame';
 import { CopyReference } from './copy-reference';
-import { expectedAmount, repeatedText, usdEquivalent, type PagoListado } from './payments-logic';
+import { repeatedText, usedBefore, type PagoListado } from './payments-logic';
+import { amountCheck, usdEquivalent } from './payment-amounts';
 import personIcon from '~icons/person';
 import paymentsIcon from '~icons/payments';
 import bankIcon from '~icons/account_balance';
@@ -41,12 +42,19 @@ export function ClienteSection({ pago }: { pago: PagoListado }) {
 
 export function MontoSection({ pago, tasaBCV }: { pago: PagoListado; tasaBCV: number }) {
   const usd = usdEquivalent(pago.monto_bs, tasaBCV);
-  const esperado = expectedAmount(pago.monto_bs, pago.pedido_total_usd, tasaBCV);
+  const esperado = amountCheck(pago, tasaBCV);
   return (
     <Section icon={paymentsIcon} title="Monto" class={styles.amountBox}>
       <p class={styles.amount}>{bs(pago.monto_bs)}</p>
       {usd !== undefined && <p class={styles.usd}>≈ ${usd} USD</p>}
       {esperado && <p class={styles.line}>Total del pedido: {esperado.total}</p>}
+      {esperado && (
+        <p class={styles.rate}>
+          {esperado.deHoy
+            ? `Calculado con la tasa de hoy (Bs. ${esperado.tasa} por dólar): el pedido no guardó la suya`
+            : `A la tasa del pedido: Bs. ${esperado.tasa} por dólar`}
+        </p>
+      )}
       {esperado?.diferencia && (
         <p class={styles.warning} role="note">
           <Icon icon={warningIcon} size={16} />
@@ -57,8 +65,9 @@ export function MontoSection({ pago, tasaBCV }: { pago: PagoListado; tasaBCV: nu
   );
 }
 
-export function DatosSection({ pago, repetidaEn }: { pago: PagoListado; repetidaEn?: readonly Id[] }) {
+export function DatosSection({ pago }: { pago: PagoListado }) {
   const referencia = pago.referencia ?? '';
+  const repetidaEn = usedBefore(pago);
   return (
     <Section icon={bankIcon} title="Datos del pago">
       <p class={styles.line}>Banco: {nombreBanco(pago.banco_origen)}</p>
@@ -68,22 +77,28 @@ export function DatosSection({ pago, repetidaEn }: { pago: PagoListado; repetida
         Referencia: <code class={styles.ref}>{referencia}</code>
         {referencia.trim() && <CopyReference referencia={referencia} />}
       </p>
-      {repetidaEn && repetidaEn.length > 0 && (
+      {repetidaEn.length > 0 && (
         <p class={styles.warning} role="note">
           <Icon icon={warningIcon} size={16} />
-          {repeatedText(repetidaEn)}
+          {repeatedText(repetidaEn, pago.pedido_id)}
         </p>
       )}
-      <p class={styles.line}>Fecha: {fechaNumerica(pago.created_at)}</p>
+      <p class={styles.line}>
+        Fecha: {fechaNumerica(pago.created_at)}
+        {horaMinuto(pago.created_at) && `, ${horaMinuto(pago.created_at)}`}
+      </p>
     </Section>
   );
 }
 
 export function ComprobanteSection({ src, onOpen }: { src: string | undefined; onOpen(): void }) {
   return (
-    <Section icon={photoIcon} title="Comprobante">
+    <Section icon={photoIcon} title="Comprobante" class={styles.receipt}>
       <button type="button" class={styles.thumbButton} aria-label="Ampliar comprobante" onClick={onOpen}>
-        <SmartImage src={src} alt="Comprobante" fallback={receiptIcon} frameClass={styles.thumb} />
+        {/* Beside the data on a desk the wheel zooms into it; a tap still opens it whole. */}
+        <ZoomFrame class={styles.thumbZoom} doubleTap={false}>
+          <SmartImage src={src} alt="Comprobante" fallback={receiptIcon} frameClass={styles.thumb} />
+        </ZoomFrame>
         <span class={styles.hint}>
           <Icon icon={zoomIcon} size={16} />
           Toca para ampliar

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import type { Pago } from '../common/records';
+import { horaMinuto } from '../common/dates';
+import type { PagoListado } from './payments-logic';
 import { PaymentDetail, type PaymentDetailProps } from './payment-detail';
 import { fakeApi, pago, renderWithServices } from './payments-test-utils';
 
@@ -17,7 +19,7 @@ const FULL = pago(1, 'pendiente', {
   imagen_comprobante: '/uploads/abc.png',
 });
 
-function show(record: Pago, extra: Partial<PaymentDetailProps> = {}) {
+function show(record: PagoListado, extra: Partial<PaymentDetailProps> = {}) {
   const props = { onClose: vi.fn(), onVerificar: vi.fn(), onRechazar: vi.fn() };
   const view = renderWithServices(<PaymentDetail pago={record} tasaBCV={36.5} procesando={false} {...props} {...extra} />, fakeApi());
   const sheet = screen.getByRole('dialog', { name: /^Pago — Pedido #/ });
@@ -30,14 +32,16 @@ describe('PaymentDetail', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows a pending payment section by section, and its two decisions', () => {
-    const { sheet, onVerificar, onRechazar } = show({ ...FULL, pedido_total_usd: 20 } as Pago);
+    const { sheet, onVerificar, onRechazar } = show({ ...FULL, pedido_total_usd: 20, pedido_tasa_bcv: '36.50', pedido_estado: 'pendiente_validacion' });
     expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe('Pago — Pedido #42');
     expect(within(sheet).getByText('Pendiente')).toBeTruthy();
     expect(lines(sheet)).toEqual([
       'Cliente', 'Nombre: Ana Pérez', 'Teléfono: 0414-5550000',
-      'Monto', 'Bs. 730.00', '≈ $20.00 USD', 'Total del pedido: Bs. 730.00',
-      'Datos del pago', 'Banco: Banesco', 'Teléfono: 0412-5551234', 'Cédula: V-18456789', 'Referencia:  004512 ', 'Fecha: 15/1/2025',
+      'Monto', 'Bs. 730.00', '≈ $20.00 USD', 'Total del pedido: Bs. 730.00', 'A la tasa del pedido: Bs. 36.50 por dólar',
+      'Datos del pago', 'Banco: Banesco', 'Teléfono: 0412-5551234', 'Cédula: V-18456789', 'Referencia:  004512 ',
+      `Fecha: 15/1/2025, ${horaMinuto('2025-01-15T15:30:00Z')}`,
       'Comprobante',
+      'Al verificar, el pedido pasa a preparación.', '← → pago pendiente anterior o siguiente',
     ]);
     expect(within(sheet).getByRole('img', { name: 'Comprobante' }).getAttribute('src')).toBe('https://api.zembra.test/uploads/abc.png');
     expect(within(sheet).getByText('Toca para ampliar')).toBeTruthy();
@@ -74,6 +78,35 @@ describe('PaymentDetail', () => {
   it('warns with the difference when the amount is more than 1 % off the order total', () => {
     const { sheet } = show({ ...FULL, monto_bs: '700', pedido_total_usd: '20.00' } as Pago);
     expect(within(sheet).getByRole('note').textContent).toBe('Diferencia: Bs. 30.00 menos que el total del pedido');
+  });
+
+  it("compares at the order's own rate, and says so when an older order kept none and today's is used", () => {
+    const kept = show({ ...FULL, monto_bs: '800', pedido_total_usd: 20, pedido_tasa_bcv: 40 });
+    expect(lines(kept.sheet)).toEqual(expect.arrayContaining(['Total del pedido: Bs. 800.00', 'A la tasa del pedido: Bs. 40.00 por dólar']));
+    expect(within(kept.sheet).queryByRole('note')).toBeNull();
+    kept.unmount();
+    const older = show({ ...FULL, monto_bs: '800', pedido_total_usd: 20 });
+    expect(lines(older.sheet)).toEqual(
+      expect.arrayContaining(['Total del pedido: Bs. 730.00', 'Calculado con la tasa de hoy (Bs. 36.50 por dólar): el pedido no guardó la suya']),
+    );
+    expect(within(older.sheet).getByRole('note').textContent).toBe('Diferencia: Bs. 70.00 más que el total del pedido');
+  });
+
+  it.each<[string, Partial<PagoListado>, boolean]>([
+    ['a pending payment of an order waiting for it', { pedido_estado: 'pendiente_validacion' }, true],
+    ['a pending payment of an order already in the kitchen', { pedido_estado: 'preparando' }, false],
+    ['a verified payment', { estado: 'verificado', pedido_estado: 'pendiente_validacion' }, false],
+  ])('%s: says whether verifying sends the order to the kitchen', (_case, over, says) => {
+    const { sheet } = show({ ...FULL, ...over });
+    expect(within(sheet).queryByText('Al verificar, el pedido pasa a preparación.') !== null).toBe(says);
+  });
+
+  it.each([
+    [[12], 'Esta referencia también aparece en el Pedido #12'],
+    [[42], 'Esta referencia ya se reportó antes en este pedido'],
+  ])('names the earlier orders %j the backend gives for the reference', (ids, text) => {
+    const { sheet } = show({ ...FULL, referencia_usada_en: ids });
+    expect(within(sheet).getByRole('note').textContent).toBe(text);
   });
 
   it('without a receipt there is no "Comprobante" section', () => {
@@ -138,5 +171,51 @@ describe('PaymentDetail', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Copiar referencia' }));
     expect(clipboard.writeText).toHaveBeenCalledWith('004512');
     await waitFor(() => expect(within(sheet).getByRole('status').textContent).toBe(message));
+  });
+});
+
+describe('PaymentDetail keys', () => {
+  const keyed = (extra: Partial<PaymentDetailProps> = {}, record: PagoListado = FULL) => {
+    const nav = { onAnterior: vi.fn(), onSiguiente: vi.fn() };
+    return { ...show(record, { ...nav, ...extra }), ...nav };
+  };
+
+  it.each([
+    ['Enter', 'onVerificar'],
+    ['r', 'onRechazar'],
+    ['R', 'onRechazar'],
+    ['ArrowLeft', 'onAnterior'],
+    ['ArrowRight', 'onSiguiente'],
+  ] as const)('%s in the open detail calls %s, and nothing else', (key, called) => {
+    const view = keyed();
+    fireEvent.keyDown(view.sheet, { key });
+    for (const name of ['onVerificar', 'onRechazar', 'onAnterior', 'onSiguiente'] as const) expect(view[name]).toHaveBeenCalledTimes(name === called ? 1 : 0);
+    if (called === 'onVerificar') expect(view.onVerificar).toHaveBeenCalledWith(1);
+  });
+
+  it('do nothing while typing in a field, with a modifier, on a focused button (Enter presses it), or from outside the detail', () => {
+    const view = keyed();
+    const field = document.createElement('input');
+    view.sheet.append(field);
+    for (const key of ['Enter', 'r', 'ArrowRight']) fireEvent.keyDown(field, { key });
+    fireEvent.keyDown(view.sheet, { key: 'r', ctrlKey: true });
+    fireEvent.keyDown(within(view.sheet).getByRole('button', { name: 'Cerrar' }), { key: 'Enter' });
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    expect([view.onVerificar, view.onRechazar, view.onSiguiente].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('decide nothing while processing or on a payment already decided; the ends of the list have no step', () => {
+    const busy = keyed({ procesando: true });
+    fireEvent.keyDown(busy.sheet, { key: 'Enter' });
+    fireEvent.keyDown(busy.sheet, { key: 'r' });
+    expect([busy.onVerificar, busy.onRechazar].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    busy.unmount();
+    const decided = keyed({ onSiguiente: undefined }, { ...FULL, estado: 'verificado' });
+    fireEvent.keyDown(decided.sheet, { key: 'Enter' });
+    fireEvent.keyDown(decided.sheet, { key: 'ArrowRight' });
+    expect(decided.onVerificar).not.toHaveBeenCalled();
+    expect(within(decided.sheet).getByRole('button', { name: 'Pago pendiente siguiente' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(within(decided.sheet).getByRole('button', { name: 'Pago pendiente anterior' }));
+    expect(decided.onAnterior).toHaveBeenCalledTimes(1);
   });
 });

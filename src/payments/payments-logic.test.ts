@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Pago } from '../common/records';
+import type { PagoListado } from './payments-logic';
 import { pagoStatus } from './payments-catalog';
 import {
-  countByEstado, emptyText, expectedAmount, pagosOf, pendingCount, repeatedReferences, repeatedText, usdEquivalent, visiblePagos,
+  countByEstado, emptyText, neighbourPending, pagosOf, pendingCount, repeatedText, usedBefore, visiblePagos,
 } from './payments-logic';
 
-const pago = (id: number, estado: string, extra: Partial<Pago> = {}): Pago => ({ id, pedido_id: 100 + id, estado, ...extra });
+const pago = (id: number, estado: string, extra: Partial<PagoListado> = {}): PagoListado => ({ id, pedido_id: 100 + id, estado, ...extra });
 
 describe('counts and the visible list', () => {
   const list = [pago(1, 'pendiente'), pago(2, 'verificado'), pago(3, 'en_revision'), pago(4, 'pendiente'), pago(5, 'rechazado')];
@@ -56,79 +56,53 @@ describe('counts and the visible list', () => {
   });
 });
 
-describe('search over payments', () => {
+describe('the visible list', () => {
   const list = [
-    pago(1, 'pendiente', { pedido_id: 12, cliente_nombre: 'José Pérez', referencia: '004512' }),
-    pago(2, 'pendiente', { pedido_id: 4512, cliente_nombre: 'Ana', referencia: '778899' }),
-    pago(3, 'verificado', { pedido_id: 30, cliente_nombre: 'María', referencia: '123456789' }),
+    pago(1, 'pendiente', { pedido_id: 12, created_at: '2026-12-25T21:10:00.000Z', monto_bs: '237.25', referencia: '9923725' }),
+    pago(2, 'verificado', { pedido_id: 13, created_at: '2026-12-25T20:00:00.000Z', monto_bs: '237.25' }),
+    pago(3, 'pendiente', { pedido_id: 14, created_at: '2026-12-25T20:55:00.000Z', monto_bs: 80 }),
+    pago(4, 'pendiente', { pedido_id: 15, created_at: 'ayer', monto_bs: 80 }),
+    pago(5, 'pendiente', { pedido_id: 16, created_at: '2026-12-25T20:55:00.000Z', monto_bs: 80, pedido_tasa_bcv: 40, pedido_total_usd: 2 }),
   ];
   it.each([
-    ['12', [1]],
-    ['#4512', [2]],
-    ['4512', [1, 2]], // reference digits and the order number
-    ['jose', [1]],
-    ['8899', [2]],
-    ['567', []],
-    ['', [1, 2]],
-  ])('%j finds %j among the pending', (q, ids) => {
-    expect(visiblePagos(list, 'pendiente', q).map((p) => p.id)).toEqual(ids);
+    ['pendiente', '', [3, 5, 1, 4]], // longest-waiting first; the same instant keeps the loaded order, no date last
+    ['pendiente', '237,25', [1]], // an amount, not the digits of a reference
+    ['verificado', '237.25', [2]],
+    ['todos', '', [1, 2, 3, 4, 5]], // the backend's order
+    ['todos', '$2', [5]], // the reported bolívares at the order's own rate
+    ['todos', '$2.19', [3, 4]], // and at today's for orders that kept none
+  ])('%s with %j lists %j', (filtro, q, ids) => {
+    expect(visiblePagos(list, filtro, q, 36.5).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    [1, 3, 1],
+    [1, 4, undefined],
+    [1, 1, 4],
+    [-1, 1, 3],
+    [-1, 2, undefined],
+    [1, 99, 2], // a payment no longer pending: next is the first, previous the last
+    [-1, 99, 4],
+  ] as const)('step %s from %s is %s', (step, from, to) => {
+    const pendientes = [pago(2, 'pendiente'), pago(3, 'pendiente'), pago(1, 'pendiente'), pago(4, 'pendiente')];
+    expect(neighbourPending(pendientes, from, step)?.id).toBe(to);
   });
 });
 
-describe('repeated references', () => {
-  it.each<[string, Pago[], Record<number, number[]>]>([
-    ['same reference and bank on two orders', [pago(1, 'pendiente', { referencia: '0045', banco_origen: '0102' }), pago(2, 'verificado', { referencia: ' 0045 ', banco_origen: '0102' })], { 1: [102], 2: [101] }],
-    ['same reference, another bank', [pago(1, 'pendiente', { referencia: '0045', banco_origen: '0102' }), pago(2, 'pendiente', { referencia: '0045', banco_origen: '0134' })], {}],
-    ['a new report for the same order', [pago(1, 'rechazado', { pedido_id: 9, referencia: '0045', banco_origen: '0102' }), pago(2, 'pendiente', { pedido_id: 9, referencia: '0045', banco_origen: '0102' })], {}],
-    ['blank references', [pago(1, 'pendiente', { referencia: ' ', banco_origen: '0102' }), pago(2, 'pendiente', { referencia: '', banco_origen: '0102' })], {}],
-    [
-      'three payments, two of one order',
-      [
-        pago(1, 'pendiente', { pedido_id: 7, referencia: 'A1', banco_origen: '0105' }),
-        pago(2, 'rechazado', { pedido_id: 8, referencia: 'A1', banco_origen: '0105' }),
-        pago(3, 'pendiente', { pedido_id: 8, referencia: 'A1', banco_origen: '0105' }),
-      ],
-      { 1: [8], 2: [7], 3: [7] },
-    ],
-  ])('%s', (_case, pagos, marks) => {
-    expect(Object.fromEntries(repeatedReferences(pagos))).toEqual(marks);
-  });
-
+describe('a reference used before', () => {
   it.each([
     [[12], 'Esta referencia también aparece en el Pedido #12'],
     [[12, 15], 'Esta referencia también aparece en los Pedidos #12 y #15'],
     [[12, 15, 20], 'Esta referencia también aparece en los Pedidos #12, #15 y #20'],
-  ])('names %j', (ids, text) => {
-    expect(repeatedText(ids)).toBe(text);
-  });
-});
-
-describe('amounts beside the payment', () => {
-  it.each([
-    [365, 36.5, '10.00'],
-    ['100.50', 40, '2.51'], // 2.5125
-    ['0.25', 20, '0.01'], // exactly 0.0125: halves upward
-    ['1', 3, '0.33'],
-    ['abc', 36.5, '0.00'],
-    [365, 0, undefined],
-    [365, Number.NaN, undefined],
-    [365, Number.POSITIVE_INFINITY, undefined],
-    [365, -5, undefined],
-  ])('%j Bs. at %s is $%s', (monto, tasa, usd) => {
-    expect(usdEquivalent(monto, tasa)).toBe(usd);
+    [[7], 'Esta referencia ya se reportó antes en este pedido'],
+    [[12, 7], 'Esta referencia también aparece en el Pedido #12, y antes en este pedido'],
+  ])('names %j from order #7', (ids, text) => {
+    expect(repeatedText(ids, 7)).toBe(text);
   });
 
-  it.each([
-    ['365.00', '10', 36.5, { total: 'Bs. 365.00' }],
-    ['368.65', 10, 36.5, { total: 'Bs. 365.00' }], // exactly 1 % over: no warning
-    ['368.66', 10, 36.5, { total: 'Bs. 365.00', diferencia: { amount: 'Bs. 3.66', menor: false } }],
-    ['300', '10.00', 36.5, { total: 'Bs. 365.00', diferencia: { amount: 'Bs. 65.00', menor: true } }],
-    ['365', '12.345', 36.5, { total: 'Bs. 450.59', diferencia: { amount: 'Bs. 85.59', menor: true } }],
-    ['365', undefined, 36.5, undefined],
-    ['365', '0', 36.5, undefined],
-    ['365', 'n/d', 36.5, undefined],
-    ['365', 10, 0, undefined],
-  ])('%s Bs. for an order of $%s at %s', (monto, total, tasa, expected) => {
-    expect(expectedAmount(monto, total, tasa)).toEqual(expected);
+  it('reads only order ids from the backend\'s answer', () => {
+    expect(usedBefore(pago(1, 'pendiente', { referencia_usada_en: [4, '5', null, 6] } as never))).toEqual([4, 6]);
+    expect(usedBefore(pago(1, 'pendiente', { referencia_usada_en: 'x' } as never))).toEqual([]);
+    expect(usedBefore(pago(1, 'pendiente'))).toEqual([]);
   });
 });

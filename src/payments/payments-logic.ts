@@ -1,12 +1,20 @@
-// Pure rules of the payments desk: counts, the visible list, repeated references and the amounts beside a payment.
+// Pure rules of the payments desk: counts, the visible list and the text of a reference used before.
 import type { Id, Money, Pago } from '../common/records';
-import { bs, fixed2, hasNumber, multiply, toNumber } from '../common/money';
-import { isEmptyQuery, matchesQuery } from '../common/search';
+import { toDate } from '../common/dates';
+import { pagoMatches, readQuery } from './payment-search';
+import { rateFor, usdEquivalent } from './payment-amounts';
 import { recordList } from '../common/replies';
 import { PAGO_STATUS, PENDIENTE, TODOS } from './payments-catalog';
 
-/** A listed payment; the list also carries its order's dollar total. */
-export type PagoListado = Pago & { pedido_total_usd?: Money };
+/** A listed payment, with what the list tells of its order and of its reference. */
+export type PagoListado = Pago & {
+  pedido_total_usd?: Money;
+  /** The BCV rate kept with the order when it was placed; absent on orders older than that. */
+  pedido_tasa_bcv?: Money;
+  pedido_estado?: string;
+  /** Earlier orders of this restaurant (this one included) whose payment carried the same reference. */
+  referencia_usada_en?: readonly Id[];
+};
 
 export type Counts = Record<string, number>;
 
@@ -36,106 +44,54 @@ export function pagosOf(result: { pagos?: unknown } | undefined | null): readonl
   return records.length === list.length ? (list as PagoListado[]) : records;
 }
 
-export function matchesPago(pago: Pago, busqueda: string): boolean {
-  return matchesQuery({ numero: pago.pedido_id, nombre: pago.cliente_nombre, digitos: [pago.referencia] }, busqueda);
-}
+const reportedAt = (p: Pago): number => toDate(p.created_at)?.getTime() ?? Infinity;
 
-/** The records in the filter's state that match the search, in the loaded order. */
-export function visiblePagos<P extends Pago>(pagos: readonly P[], filtro: string, busqueda = ''): readonly P[] {
+/**
+ * The records in the filter's state that match the search. Pending ones come longest-waiting first, so the
+ * payment that has waited most is at the top; the other filters keep the backend's order.
+ */
+export function visiblePagos<P extends PagoListado>(pagos: readonly P[], filtro: string, busqueda = '', tasaBCV = 0): readonly P[] {
   const byState = filtro === TODOS ? pagos : pagos.filter((p) => p.estado === filtro);
-  return isEmptyQuery(busqueda) ? byState : byState.filter((p) => matchesPago(p, busqueda));
+  const query = readQuery(busqueda);
+  const found = query ? byState.filter((p) => pagoMatches(p, query, usdEquivalent(p.monto_bs, rateFor(p, tasaBCV).tasa))) : byState;
+  if (filtro !== PENDIENTE) return found;
+  // Sorted on a copy, stable, so payments reported in the same instant keep the backend's order.
+  return [...found].sort((a, b) => reportedAt(a) - reportedAt(b) || 0);
 }
 
 export function emptyText(filtro: string, busqueda: string): string {
   let text = 'No hay pagos';
   if (filtro !== TODOS) text += ` con estado "${filtro}"`;
-  if (!isEmptyQuery(busqueda)) text += ` que coincidan con "${busqueda.trim()}"`;
+  if (readQuery(busqueda)) text += ` que coincidan con "${busqueda.trim()}"`;
   return text;
 }
 
 /**
- * Payments whose reference (trimmed) and origin bank also appear on a payment of another order: a receipt used
- * twice. Each marked payment maps to those other orders, each once, in list order. A customer who reports the
- * same transfer again for the same order is not reusing it.
+ * What the detail says of a reference used before: the earlier orders by number, and "this order" for a receipt
+ * sent again after it was rejected here.
  */
-export function repeatedReferences(pagos: readonly Pago[]): ReadonlyMap<Id, readonly Id[]> {
-  const groups = new Map<string, Pago[]>();
-  for (const p of pagos) {
-    const ref = typeof p.referencia === 'string' ? p.referencia.trim() : '';
-    if (!ref) continue;
-    const key = `${p.banco_origen ?? ''}\u0000${ref}`;
-    const group = groups.get(key);
-    if (group) group.push(p);
-    else groups.set(key, [p]);
-  }
-  const marks = new Map<Id, Id[]>();
-  for (const group of groups.values()) {
-    if (group.length < 2) continue;
-    for (const p of group) {
-      const others: Id[] = [];
-      for (const q of group) {
-        if (String(q.pedido_id) !== String(p.pedido_id) && !others.some((o) => String(o) === String(q.pedido_id))) others.push(q.pedido_id);
-      }
-      if (others.length) marks.set(p.id, others);
-    }
-  }
-  return marks;
+export function repeatedText(pedidos: readonly Id[], propio: Id): string {
+  const names = pedidos.filter((id) => String(id) !== String(propio)).map((id) => `#${id}`);
+  const mismo = names.length < pedidos.length;
+  if (pedidos.length === 0) return '';
+  if (names.length === 0) return 'Esta referencia ya se reportó antes en este pedido';
+  const lead =
+    names.length === 1
+      ? `Esta referencia también aparece en el Pedido ${names[0]}`
+      : `Esta referencia también aparece en los Pedidos ${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`;
+  return mismo ? `${lead}, y antes en este pedido` : lead;
 }
 
-/** "el Pedido #12", "los Pedidos #12 y #15", "los Pedidos #12, #15 y #20". */
-export function repeatedText(pedidos: readonly Id[]): string {
-  const names = pedidos.map((id) => `#${id}`);
-  if (names.length === 1) return `Esta referencia también aparece en el Pedido ${names[0]}`;
-  return `Esta referencia también aparece en los Pedidos ${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`;
+/** The earlier orders the backend names for the payment's reference; none when it names none. */
+export function usedBefore(pago: PagoListado): readonly Id[] {
+  const list = pago.referencia_usada_en;
+  return Array.isArray(list) ? list.filter((id): id is Id => typeof id === 'number') : [];
 }
 
-const rateOf = (tasa: unknown): number | undefined => (typeof tasa === 'number' && Number.isFinite(tasa) && tasa > 0 ? tasa : undefined);
-
-/** An exact decimal text as whole digits and a scale. */
-function decimal(text: string): { negative: boolean; digits: bigint; scale: number } {
-  const negative = text.startsWith('-');
-  const [whole, frac = ''] = text.replace('-', '').split('.');
-  return { negative, digits: BigInt(whole + frac), scale: frac.length };
+/** The pending payment `step` places after (1) or before (-1) the shown one in the desk's order; none at the ends. */
+export function neighbourPending<P extends Pago>(pendientes: readonly P[], shown: Id, step: 1 | -1): P | undefined {
+  const at = pendientes.findIndex((p) => String(p.id) === String(shown));
+  if (at < 0) return step > 0 ? pendientes[0] : pendientes[pendientes.length - 1];
+  return pendientes[at + step];
 }
 
-/** The bolívar amount in dollars, two decimals, exact halves upward; none while the rate is not above 0. */
-export function usdEquivalent(montoBs: unknown, tasaBCV: unknown): string | undefined {
-  const tasa = rateOf(tasaBCV);
-  if (tasa === undefined) return undefined;
-  const a = decimal(multiply(montoBs, 1));
-  const b = decimal(multiply(tasa, 1));
-  // a/b in hundredths: a.digits·10^b.scale·100 / (b.digits·10^a.scale), rounded on the remainder.
-  const num = a.digits * 10n ** BigInt(b.scale) * 100n;
-  const den = b.digits * 10n ** BigInt(a.scale);
-  let q = num / den;
-  const twice = (num % den) * 2n;
-  if (twice > den || (twice === den && !a.negative)) q += 1n;
-  const hundredths = q.toString().padStart(3, '0');
-  const sign = a.negative && q !== 0n ? '-' : '';
-  return `${sign}${hundredths.slice(0, -2)}.${hundredths.slice(-2)}`;
-}
-
-export interface ExpectedAmount {
-  /** "Bs. " and the order's total at the rate. */
-  total: string;
-  /** Set when the reported amount is more than 1 % away from the total. */
-  diferencia?: { amount: string; menor: boolean };
-}
-
-const cents = (text: string): bigint => {
-  const d = decimal(fixed2(text));
-  return d.negative ? -d.digits : d.digits;
-};
-
-/** What the order costs in bolívares at today's rate, and how far the report is from it; none when either is unknown. */
-export function expectedAmount(montoBs: unknown, totalUsd: unknown, tasaBCV: unknown): ExpectedAmount | undefined {
-  const tasa = rateOf(tasaBCV);
-  if (tasa === undefined || !hasNumber(totalUsd) || !(toNumber(totalUsd) > 0)) return undefined;
-  const esperado = fixed2(multiply(totalUsd, tasa));
-  const result: ExpectedAmount = { total: bs(esperado) };
-  const diff = cents(String(montoBs ?? '')) - cents(esperado);
-  const abs = diff < 0n ? -diff : diff;
-  // More than 1 % of the total: |diff| / total > 1/100.
-  if (abs * 100n > cents(esperado)) result.diferencia = { amount: bs(`${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`), menor: diff < 0n };
-  return result;
-}

@@ -5,6 +5,7 @@ import { PaymentsScreen, preloadPaymentViews } from './payments-screen';
 import { deferred, fakeApi, pago, renderWithServices, type FakeApi } from './payments-test-utils';
 import { dialog } from '../test/dialog';
 import { advance, withFakeClock } from '../test/clock';
+import { horaMinuto } from '../common/dates';
 
 vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
@@ -172,13 +173,66 @@ describe('PaymentsScreen search and marks', () => {
     expect(cards()).toEqual(['102']);
   });
 
-  it('marks both payments of a reused reference, and the detail names the other order', async () => {
-    await mount(fakeApi([pago(1, 'pendiente', { referencia: '5555', banco_origen: '0134' }), pago(2, 'verificado', { referencia: ' 5555', banco_origen: '0134' }), pago(3, 'pendiente')]));
+  it('marks the payments whose reference the backend says was used before, and the detail names that order', async () => {
+    await mount(fakeApi([pago(1, 'pendiente', { referencia_usada_en: [102] } as Partial<Pago>), pago(2, 'verificado', { referencia_usada_en: [] } as Partial<Pago>), pago(3, 'pendiente')]));
     fireEvent.click(tab('Todos'));
     const marked = screen.getAllByText('Referencia repetida').map((m) => m.closest('button')!.textContent!.slice(0, 11));
-    expect(marked).toEqual(['Pedido #101', 'Pedido #102']);
+    expect(marked).toEqual(['Pedido #101']);
     openCard(101);
     expect(within(detail()!).getByText('Esta referencia también aparece en el Pedido #102')).toBeTruthy();
+  });
+
+  it('finds a payment by the amount of the bank message, not by the same digits in a reference', async () => {
+    await mount(fakeApi([pago(1, 'pendiente', { monto_bs: '237.25' }), pago(2, 'pendiente', { monto_bs: 100, referencia: '123725' })]));
+    fireEvent.input(screen.getByRole('searchbox', { name: 'Buscar pagos' }), { target: { value: 'Bs. 237,25' } });
+    expect(cards()).toEqual(['101']);
+  });
+});
+
+describe('PaymentsScreen ages and matches', () => {
+  const NOW = Date.parse('2026-12-25T21:00:00Z');
+  const ago = (min: number) => new Date(NOW - min * 60_000).toISOString();
+  const line = (pedido: number) => screen.getByRole('button', { name: new RegExp(`^Pedido #${pedido}\\D`) });
+
+  it('lists the longest-waiting first, each card with its hour and wait from one clock moved each minute, late ones marked', async () => {
+    vi.setSystemTime(NOW);
+    await mount(
+      fakeApi([
+        pago(1, 'pendiente', { created_at: ago(2), monto_bs: '365.00', pedido_total_usd: 10, pedido_tasa_bcv: 36.5 } as Partial<Pago>),
+        pago(2, 'verificado', { created_at: ago(30) }),
+        pago(3, 'pendiente', { created_at: ago(9), monto_bs: '300.00', pedido_total_usd: 10, pedido_tasa_bcv: 36.5 } as Partial<Pago>),
+        pago(4, 'pendiente', { created_at: ago(45), monto_bs: '400.00', pedido_total_usd: 10, pedido_tasa_bcv: 36.5 } as Partial<Pago>),
+      ]),
+    );
+    expect(cards()).toEqual(['104', '103', '101']);
+    const age = (pedido: number) => line(pedido).querySelector('[class*="age"]')!;
+    expect(age(101).textContent).toBe(`${horaMinuto(ago(2))} · hace 2 min`);
+    expect(age(104).className).toMatch(/late/);
+    expect(age(103).className).not.toMatch(/late/);
+    expect([101, 103, 104].map((n) => line(n).textContent!.match(/Coincide con el pedido|Faltan Bs\. [\d.]+|Sobran Bs\. [\d.]+/)?.[0])).toEqual([
+      'Coincide con el pedido',
+      'Faltan Bs. 65.00',
+      'Sobran Bs. 35.00',
+    ]);
+    await advance(2 * 60_000);
+    expect(age(101).textContent).toBe(`${horaMinuto(ago(2))} · hace 4 min`);
+    expect(age(103).className).toMatch(/late/);
+    // Decided payments keep the backend's order and say nothing of the match.
+    fireEvent.click(tab('Todos'));
+    expect(cards()).toEqual(['101', '102', '103', '104']);
+    expect(line(102).textContent).not.toMatch(/Coincide|Faltan|Sobran/);
+    expect(line(102).querySelector('[class*="late"]')).toBeNull();
+  });
+
+  it('← and → in the open detail walk the pending payments in the desk\'s order', async () => {
+    vi.setSystemTime(NOW);
+    await mount(fakeApi([pago(1, 'pendiente', { created_at: ago(1) }), pago(2, 'pendiente', { created_at: ago(20) }), pago(3, 'verificado', { created_at: ago(5) })]));
+    openCard(102);
+    fireEvent.keyDown(detail()!, { key: 'ArrowRight' });
+    expect(detail()!.textContent).toContain('Pago — Pedido #101');
+    expect(within(detail()!).getByRole('button', { name: 'Pago pendiente siguiente' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.keyDown(detail()!, { key: 'ArrowLeft' });
+    expect(detail()!.textContent).toContain('Pago — Pedido #102');
   });
 });
 

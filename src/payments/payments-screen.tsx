@@ -4,7 +4,8 @@ import type { Id } from '../common/records';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { lazyComponent } from '../ui/lazy-component';
 import { PENDIENTE } from './payments-catalog';
-import { countByEstado, emptyText, repeatedReferences, visiblePagos, type PagoListado } from './payments-logic';
+import { countByEstado, emptyText, neighbourPending, visiblePagos, type PagoListado } from './payments-logic';
+import { useNow } from '../hooks/use-now';
 import { PaymentFilterTabs, PaymentsSearch } from './payment-filters';
 import { PaymentCard } from './payment-card';
 import { usePaymentsBoard } from './use-payments-board';
@@ -39,8 +40,15 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
   const onOpen = useCallback((p: PagoListado) => setDetalle(p), [setDetalle]);
 
   const counts = useMemo(() => countByEstado(pagos), [pagos]);
-  const visible = useMemo(() => visiblePagos(pagos, filtro, busqueda), [pagos, filtro, busqueda]);
-  const repetidas = useMemo(() => repeatedReferences(pagos), [pagos]);
+  const visible = useMemo(() => visiblePagos(pagos, filtro, busqueda, tasaBCV), [pagos, filtro, busqueda, tasaBCV]);
+  // The order that previous and next walk: the pending ones the search leaves, longest-waiting first.
+  const pendientes = useMemo(() => visiblePagos(pagos, PENDIENTE, busqueda, tasaBCV), [pagos, busqueda, tasaBCV]);
+  // One clock for every card's age, moved once a minute.
+  const now = useNow(true, 60_000);
+  const step = (dir: 1 | -1) => {
+    const next = detalle && !board.pending ? neighbourPending(pendientes, detalle.id, dir) : undefined;
+    return next && (() => setDetalle(next));
+  };
 
   // The value at mount was already heard: only later events reload.
   const lastAviso = useRef(avisoPagos);
@@ -79,7 +87,7 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
       ) : (
         <ul class={styles.list}>
           {visible.map((p) => (
-            <PaymentCard key={p.id} pago={p} repetida={repetidas.has(p.id)} onOpen={onOpen} />
+            <PaymentCard key={p.id} pago={p} tasaBCV={tasaBCV} now={now} onOpen={onOpen} />
           ))}
         </ul>
       )}
@@ -89,7 +97,8 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
           pago={detalle}
           tasaBCV={tasaBCV}
           procesando={board.pending}
-          repetidaEn={repetidas.get(detalle.id)}
+          onAnterior={step(-1)}
+          onSiguiente={step(1)}
           onClose={() => setDetalle(null)}
           onVerificar={board.verificar}
           onRechazar={setRechazando}
