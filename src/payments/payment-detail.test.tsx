@@ -193,12 +193,13 @@ describe('PaymentDetail keys', () => {
     if (called === 'onVerificar') expect(view.onVerificar).toHaveBeenCalledWith(1);
   });
 
-  it('do nothing while typing in a field, with a modifier, on a focused button (Enter presses it), or from outside the detail', () => {
+  it('do nothing while typing in a field, with a modifier, held down, on a focused button (Enter presses it), or from outside the detail', () => {
     const view = keyed();
     const field = document.createElement('input');
     view.sheet.append(field);
     for (const key of ['Enter', 'r', 'ArrowRight']) fireEvent.keyDown(field, { key });
     fireEvent.keyDown(view.sheet, { key: 'r', ctrlKey: true });
+    fireEvent.keyDown(view.sheet, { key: 'Enter', repeat: true });
     fireEvent.keyDown(within(view.sheet).getByRole('button', { name: 'Cerrar' }), { key: 'Enter' });
     fireEvent.keyDown(document.body, { key: 'Enter' });
     expect([view.onVerificar, view.onRechazar, view.onSiguiente].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);

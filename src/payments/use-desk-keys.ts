@@ -21,8 +21,9 @@ export function keyAction(e: KeyboardEvent, inside: Element | null, keys: DeskKe
   const panel = inside?.closest('[role="dialog"]');
   const target = e.target instanceof Element ? e.target : null;
   if (!panel || !target || !panel.contains(target) || target.closest(TYPING)) return undefined;
-  if (e.key === 'Enter') return target.closest(PRESSABLE) ? undefined : keys.verificar;
+  // A held key must not decide: Enter held on a card would open its detail and verify it at once.
   if (e.repeat) return undefined;
+  if (e.key === 'Enter') return target.closest(PRESSABLE) ? undefined : keys.verificar;
   if (e.key === 'r' || e.key === 'R') return keys.rechazar;
   if (e.key === 'ArrowLeft') return keys.anterior;
   if (e.key === 'ArrowRight') return keys.siguiente;
