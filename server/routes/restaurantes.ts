@@ -11,6 +11,7 @@ import {
 import { limpiarValores } from '../text.ts';
 import { leerPerfil, validarCampos, type Columnas } from '../profile.ts';
 import { estadisticas } from '../stats.ts';
+import { guardarPerfil, restauranteRow } from '../data/restaurantes.ts';
 import { PAUSA_MINUTOS, pausaVigente, pausar, reanudar } from '../pause.ts';
 
 const PausaBody = Type.Object({ minutos: Type.Union(PAUSA_MINUTOS.map((m) => Type.Literal(m))) });
@@ -64,7 +65,7 @@ async function leerFormulario(parts: AsyncIterableIterator<Multipart>): Promise<
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', requireRole(ctx, 'restaurante'));
 
-  const storedRow = (id: number) => ctx.db.prepare('SELECT * FROM restaurantes WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  const storedRow = (id: number) => restauranteRow(ctx, id);
 
   app.get('/restaurantes/mi-restaurante', async (request, reply) => {
     pausaVigente(ctx.db, restauranteOf(request)); // a pause that has passed is not handed out
@@ -118,18 +119,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (logoPath) written.push(logoPath);
       for (const image of posterImages) written.push(await writeImage(ctx, image));
       const newPosters = logoPath ? written.slice(1) : written;
-      ctx.db.transaction(() => {
-        const row = storedRow(id)!;
+      // Every column name comes from the whitelist of validarCampos or from this handler.
+      guardarPerfil(ctx, id, (row) => {
         anteriores = [row.logo, ...listaDe(row.posters)];
         const imagenes = planImagenes(row, newPosters);
         const values: Columnas = { ...columnas, posters: JSON.stringify(imagenes.posters), poster_portada: imagenes.poster_portada };
         if (logoPath) values.logo = logoPath;
         else if (logoRemoved === true) values.logo = null;
-        const names = Object.keys(values); // every name comes from the whitelist of validarCampos or from this handler
-        ctx.db
-          .prepare(`UPDATE restaurantes SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ?`)
-          .run(...names.map((n) => values[n]), id);
-      })();
+        return values;
+      });
     } catch (e) {
       await Promise.all(written.map((p) => deleteImage(ctx, p)));
       throw e;
