@@ -226,6 +226,15 @@ test.describe("the cashier's desk", () => {
         await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 3);
         await expect(zoom).toHaveAttribute('data-zoom', expected);
       }
+      // Two fingers spread apart zoom in too.
+      const cdp = await page.context().newCDPSession(page);
+      const cx = at.x + at.width / 2;
+      const cy = at.y + at.height / 2;
+      const fingers = (d: number) => [{ x: cx - d, y: cy, id: 0 }, { x: cx + d, y: cy, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (const d of [40, 60, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(zoom).toHaveAttribute('data-zoom', '4');
     } else {
       // Beside the data, whole within the screen: compared with the reference without scrolling.
       expect(box.x).toBeGreaterThan(data!.x + data!.width);

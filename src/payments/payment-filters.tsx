@@ -9,5 +9,5 @@ export function PaymentFilterTabs({ counts, filtro, onFiltro }: { counts: Counts
 }
 
 export function PaymentsSearch({ value, onInput }: { value: string; onInput(value: string): void }) {
-  return <SearchField label="Buscar pagos" placeholder="Buscar por pedido, referencia o cliente" value={value} onInput={onInput} />;
+  return <SearchField label="Buscar pagos" placeholder="Pedido, monto, teléfono, cédula, referencia o cliente" value={value} onInput={onInput} />;
 }
