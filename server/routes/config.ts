@@ -4,7 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { dayKey } from '../../src/common/restaurant-day.ts';
-import { LIVE_SESSIONS } from '../sessions.ts';
+import { olvidarSuscripcion, registrarSuscripcion, registrarToken } from '../data/dispositivos.ts';
 import { PushTokenBody, WebPushBody, WebPushForgetBody } from '../../src/common/contract.ts';
 
 export const MSG_SUSCRIPCION = 'La suscripción a las notificaciones no es válida';
@@ -39,16 +39,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request) => {
       const { token, plataforma, app: aplicacion } = request.body;
       const usuarioId = request.user!.id;
-      // A device belongs to whoever signed in on it last; it must stop receiving the previous account's orders.
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND usuario_id <> ?').run(token, usuarioId);
-        ctx.db
-          .prepare(
-            `INSERT INTO push_tokens (usuario_id, token, plataforma, app, sesion) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT (usuario_id, token) DO UPDATE SET plataforma = excluded.plataforma, app = excluded.app, sesion = excluded.sesion`,
-          )
-          .run(usuarioId, token, plataforma, aplicacion, request.tokenHash);
-      })();
+      registrarToken(ctx.db, { usuarioId, token, plataforma, app: aplicacion, sesion: request.tokenHash });
       return { ok: true };
     },
   );
@@ -59,18 +50,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request, reply) => {
       const { endpoint, keys } = request.body;
       if (!webPushValida(endpoint, keys, ctx.config.pushAllowHttp)) return reply.code(400).send({ error: MSG_SUSCRIPCION });
-      // A known endpoint moves to this session only for the browser that holds its secret, from its own session or
-      // once that session has ended; knowing the address alone would otherwise redirect another restaurant's notifications.
-      const { changes } = ctx.db
-        .prepare(
-          `INSERT INTO web_push (usuario_id, endpoint, p256dh, auth, sesion) VALUES (@usuario, @endpoint, @p256dh, @auth, @sesion)
-           ON CONFLICT (endpoint) DO UPDATE SET usuario_id = excluded.usuario_id, p256dh = excluded.p256dh, auth = excluded.auth,
-             sesion = excluded.sesion
-           WHERE web_push.auth = excluded.auth OR web_push.sesion = excluded.sesion OR web_push.sesion IS NULL
-             OR web_push.sesion NOT IN (${LIVE_SESSIONS})`,
-        )
-        .run({ usuario: request.user!.id, endpoint, p256dh: keys.p256dh, auth: keys.auth, sesion: request.tokenHash, now: Date.now() });
-      if (!changes) return reply.code(409).send({ error: MSG_SUSCRIPCION_AJENA });
+      // Knowing the address alone must not redirect another restaurant's notifications.
+      const stored = registrarSuscripcion(ctx.db, { usuarioId: request.user!.id, endpoint, p256dh: keys.p256dh, auth: keys.auth, sesion: request.tokenHash });
+      if (!stored) return reply.code(409).send({ error: MSG_SUSCRIPCION_AJENA });
       return { ok: true };
     },
   );
@@ -82,10 +64,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     '/config/push/web-subscription',
     { schema: { body: WebPushForgetBody } },
     async (request) => {
-      const { changes } = ctx.db
-        .prepare('DELETE FROM web_push WHERE endpoint = ? AND auth = ?')
-        .run(request.body.endpoint, request.body.auth);
-      return { ok: true, eliminadas: changes };
+      return { ok: true, eliminadas: olvidarSuscripcion(ctx.db, request.body.endpoint, request.body.auth) };
     },
   );
 }
