@@ -17,6 +17,7 @@ import { verifyWithTurnstile } from './turnstile.ts';
 import { PASSWORD_COST } from './auth.ts';
 import { CLAVE, idempotency } from './idempotency.ts';
 import { Type } from '@sinclair/typebox';
+import { cancelarSinPago, REVISION_SIN_PAGO_MS } from './unpaid.ts';
 import authRoutes from './routes/auth.ts';
 import configRoutes from './routes/config.ts';
 import chatRoutes from './routes/chat.ts';
@@ -46,6 +47,24 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'up
   vapid?: VapidSettings;
 }
 
+/** Looks for orders that waited too long for their payment once the server is up, then every minute. */
+function unpaidSweep(app: FastifyInstance, ctx: AppContext): void {
+  let timer: NodeJS.Timeout | undefined;
+  const run = () => {
+    try {
+      cancelarSinPago(ctx);
+    } catch (e) {
+      app.log.error({ err: e }, 'error cancelling orders that were never paid');
+    }
+  };
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, REVISION_SIN_PAGO_MS);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => clearInterval(timer));
+}
+
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const dataDir = resolve(options.dataDir);
   const uploadsDir = join(dataDir, 'uploads');
@@ -65,6 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     loginPasoMs: options.loginPasoMs ?? 1000,
     clientePorMinuto: options.clientePorMinuto ?? { pedidos: PEDIDOS_POR_MINUTO, mensajes: MENSAJES_POR_MINUTO },
+    minutosSinPago: options.minutosSinPago ?? 45,
   };
 
   // Nothing is coerced: a JSON body says what it means, and coercion read ' ' as 0, '0x10' as 16 and 'Infinity' as a
@@ -90,6 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push };
   app.addHook('onClose', async () => db.close());
   sweepSessionsRegularly(app, db);
+  unpaidSweep(app, ctx);
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, _request, reply) => {
     if (error.validation) return reply.code(400).send({ error: `Datos inválidos: ${error.message}` });

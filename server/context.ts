@@ -36,6 +36,8 @@ export interface ServerConfig {
   loginPasoMs: number;
   /** Orders and chat messages one customer may send a minute. */
   clientePorMinuto: PorMinuto;
+  /** Minutes an order may wait for its payment before it is cancelled; 0 never cancels. */
+  minutosSinPago: number;
 }
 
 /** Emits channel events to the rooms of a restaurant or of one order. */

@@ -21,7 +21,7 @@ try {
 } catch (e) {
   fail((e as Error).message);
 }
-const { port, tasaBcv, sessionHours, clientePorMinuto } = settings;
+const { port, tasaBcv, sessionHours, clientePorMinuto, minutosSinPago } = settings;
 // Only this machine by default: the demo password is public. HOST=0.0.0.0 opens it to the local network.
 const host = env.HOST || '127.0.0.1';
 const logLevel = (env.LOG_LEVEL || 'info').trim().toLowerCase();
@@ -46,6 +46,7 @@ const { app, ctx } = await buildApp({
   nativeMarker: env.NATIVE_MARKER ?? 'native-skipok',
   sessionHours,
   clientePorMinuto,
+  minutosSinPago,
   pushAllowHttp,
   passwordCost: { ...PASSWORD_COST, N: scryptN },
   vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },

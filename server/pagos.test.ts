@@ -225,7 +225,7 @@ describe('an order and its payment', () => {
   const reject: Decision = ({ pagoId }) => fx.api('PUT', `/pagos/${pagoId}/verificar`, fx.tokens.restaurante, { estado: 'rechazado', motivo: 'Monto incorrecto' });
   const validate: Decision = ({ pedidoId }) => fx.api('PUT', `/pedidos/${pedidoId}/estado`, fx.tokens.restaurante, { estado: 'preparando' });
   const pagoEvent = (estado: string) => ({ event: 'pago:estado', estado, toRestaurant: true });
-  const pedidoEvent = { event: 'pedido:estado', estado: 'preparando', toRestaurant: false };
+  const pedidoEvent = { event: 'pedido:estado', estado: 'preparando', toRestaurant: true };
 
   it.each<[string, Decision, string, string, object[]]>([
     ['verifying the payment starts the waiting order', verify, 'verificado', 'preparando', [pagoEvent('verificado'), pedidoEvent]],

@@ -31,12 +31,18 @@ interface Listed {
 const list = async (token = fx.tokens.restaurante) => (await fx.api('GET', '/pedidos/restaurante', token)).json().pedidos as Listed[];
 
 describe('the order list', () => {
-  it("gives this restaurant's orders only, newest first, each with the whole record", async () => {
+  it("gives this restaurant's orders only, open ones first, each part newest first, each with the whole record", async () => {
     const pedidos = await list();
     expect(pedidos.length).toBeGreaterThanOrEqual(12);
     expect(pedidos.map((p) => p.id)).not.toContain(other.pedidoId);
-    const times = pedidos.map((p) => p.created_at as string);
-    expect([...times].sort().reverse()).toEqual(times);
+    const closed = (p: Listed) => ['entregado', 'cancelado'].includes(p.estado);
+    const firstClosed = pedidos.findIndex(closed);
+    expect(firstClosed).toBeGreaterThan(0);
+    expect(pedidos.slice(firstClosed).every(closed)).toBe(true);
+    for (const part of [pedidos.slice(0, firstClosed), pedidos.slice(firstClosed)]) {
+      const times = part.map((p) => p.created_at as string);
+      expect([...times].sort().reverse()).toEqual(times);
+    }
 
     const delivered = pedidos.find((p) => p.estado === 'en_camino')!;
     expect(delivered).toMatchObject({
@@ -166,6 +172,25 @@ describe('cancelling', () => {
     });
     const listed = (await list()).find((p) => p.id === id)!;
     expect(listed.productos_sin_stock).toEqual([{ id: line.producto_id, nombre: line.producto_nombre }]);
+    // The next customer cannot order it, and the menu shows it sold out.
+    const menu = (await fx.api('GET', '/productos/restaurante', fx.tokens.restaurante)).json().productos as { id: number; disponible: unknown }[];
+    expect(Number(menu.find((p) => p.id === line.producto_id)!.disponible)).toBe(0);
+    const again = await fx.api('POST', '/cliente/pedidos', fx.tokens.cliente, {
+      restaurante_id: fx.restauranteId,
+      items: [{ producto_id: line.producto_id, cantidad: 1 }],
+      direccion_entrega: 'Av. Urdaneta',
+    });
+    expect(again.statusCode).toBe(400);
+  });
+
+  it('marks nothing sold out for any other reason, nor when the cancellation is refused', async () => {
+    const disponibles = () => fx.ctx.db.prepare('SELECT COUNT(*) AS n FROM productos WHERE disponible = 1').get() as { n: number };
+    const before = disponibles().n;
+    const id = await placeOrder(fx);
+    expect((await cancel(id, { motivo: 'Cocina cerrada', productos: null })).statusCode).toBe(200);
+    const [line] = (await list()).find((p) => p.id === id)!.detalle;
+    expect((await cancel(id, { motivo: 'Producto(s) sin stock', productos: [{ id: line.producto_id, nombre: 'x' }] })).statusCode).toBe(409);
+    expect(disponibles().n).toBe(before);
   });
 
   it('keeps a typed reason exactly as sent, with no product list', async () => {

@@ -94,6 +94,51 @@ describe('new orders', () => {
   });
 });
 
+describe('changes of state', () => {
+  /** Every pedido:estado the socket hears while `act` runs and shortly after. */
+  const heard = async (socket: Socket, act: () => Promise<unknown>) => {
+    const got: unknown[] = [];
+    const handler = (p: unknown) => got.push(p);
+    socket.on('pedido:estado', handler);
+    await act();
+    await new Promise((r) => setTimeout(r, 200));
+    socket.off('pedido:estado', handler);
+    return got;
+  };
+
+  it("reach every panel of the restaurant, following the order or not, whoever makes them, and no other restaurant", async () => {
+    const mine = await connected(fx.tokens.restaurante);
+    const theirs = await connected(other.token);
+    const id = await placeOrder(fx);
+    const cancelled = await placeOrder(fx);
+    const steps: [string, () => Promise<unknown>, Record<string, unknown>][] = [
+      ['the restaurant validates', () => fx.api('PUT', `/pedidos/${id}/estado`, fx.tokens.restaurante, { estado: 'preparando' }), { estado: 'preparando' }],
+      ['the restaurant readies', () => fx.api('PUT', `/pedidos/${id}/estado`, fx.tokens.restaurante, { estado: 'listo' }), { estado: 'listo' }],
+      ...(['asignado', 'en_camino', 'entregado'] as const).map(
+        (estado): [string, () => Promise<unknown>, Record<string, unknown>] => [
+          `the driver moves it to ${estado}`,
+          () => fx.api('PUT', `/delivery/pedidos/${id}/estado`, fx.tokens.delivery, { estado }),
+          { estado },
+        ],
+      ),
+      [
+        'the restaurant cancels another',
+        () => fx.api('POST', `/pedidos/${cancelled}/cancelar`, fx.tokens.restaurante, { motivo: 'Cocina cerrada', productos: null }),
+        { pedido_id: cancelled, estado: 'cancelado', motivo_cancelacion: 'Cocina cerrada' },
+      ],
+    ];
+    for (const [step, act, expected] of steps) {
+      const elsewhere = collect(theirs, 'pedido:estado', 400);
+      const got = await heard(mine, async () => {
+        const res = (await act()) as { statusCode: number };
+        expect(res.statusCode, step).toBe(200);
+      });
+      expect(got, step).toEqual([expect.objectContaining({ pedido_id: id, ...expected })]);
+      expect(await elsewhere, step).toEqual([]);
+    }
+  });
+});
+
 describe('following an order', () => {
   it("joins the room of an own order and not of another restaurant's", async () => {
     const socket = await connected(fx.tokens.restaurante);

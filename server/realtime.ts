@@ -15,8 +15,8 @@ export const rooms = {
   delivery: (id: number) => `delivery:${id}`,
 };
 
-/** Events for the customer and driver side; the panel listens only to the payment one (EVENTS.pagoEstado). */
-export const SERVER_EVENTS = { pedidoEstado: 'pedido:estado', pagoEstado: EVENTS.pagoEstado } as const;
+/** Events for the customer and driver side that the panel hears as well. */
+export const SERVER_EVENTS = { pedidoEstado: EVENTS.pedidoEstado, pagoEstado: EVENTS.pagoEstado } as const;
 
 /** What the panel needs to name a payment in its notice and to open it. */
 export interface AvisoPago {
@@ -29,6 +29,18 @@ export interface AvisoPago {
 }
 
 type OrderRooms = { id: number; restaurante_id: number; cliente_id: number };
+
+/**
+ * An order changed state, whoever changed it: every panel of the restaurant reloads its board at once, the order's
+ * followers and its customer learn the new state. The one place a change of state is announced.
+ */
+export function anunciarEstadoPedido(ctx: AppContext, order: OrderRooms, payload: { estado: string } & Record<string, unknown>): void {
+  ctx.realtime.toRooms(
+    [rooms.restaurante(order.restaurante_id), rooms.pedido(order.id), rooms.cliente(order.cliente_id)],
+    SERVER_EVENTS.pedidoEstado,
+    { pedido_id: order.id, ...payload },
+  );
+}
 
 /**
  * A customer reported a payment: every panel of the restaurant raises its badge and shows the notice.

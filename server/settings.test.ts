@@ -11,6 +11,8 @@ describe('start-up settings', () => {
     ['a year of session', { SESSION_HOURS: '8760' }, { sessionHours: 8760 }],
     ['a password of eight accented letters', { SEED_PASSWORD: 'ñañañaña' }, { seedPassword: 'ñañañaña' }],
     ["a customer's allowances", { CLIENTE_PEDIDOS_MINUTO: '3', CLIENTE_MENSAJES_MINUTO: '1000' }, { clientePorMinuto: { pedidos: 3, mensajes: 1000 } }],
+    ['unpaid orders kept 90 min', { CANCELAR_SIN_PAGO_MIN: ' 90 ' }, { minutosSinPago: 90 }],
+    ['unpaid orders kept for good', { CANCELAR_SIN_PAGO_MIN: '0' }, { minutosSinPago: 0 }],
   ])('accepts %s', (_case, env, expected) => {
     expect(readStartSettings(env)).toMatchObject(expected);
   });
@@ -31,6 +33,8 @@ describe('start-up settings', () => {
     ['a seed password of seven characters', { SEED_PASSWORD: 'Corta12' }, 'SEED_PASSWORD'],
     ['no orders at all', { CLIENTE_PEDIDOS_MINUTO: '0' }, 'CLIENTE_PEDIDOS_MINUTO'],
     ['messages in hexadecimal', { CLIENTE_MENSAJES_MINUTO: '0x20' }, 'CLIENTE_MENSAJES_MINUTO'],
+    ['unpaid minutes in words', { CANCELAR_SIN_PAGO_MIN: 'cuarenta' }, 'CANCELAR_SIN_PAGO_MIN'],
+    ['negative unpaid minutes', { CANCELAR_SIN_PAGO_MIN: '-5' }, 'CANCELAR_SIN_PAGO_MIN'],
   ])('refuses %s, naming the setting and its range', (_case, env, name) => {
     let error: unknown;
     try {

@@ -12,6 +12,7 @@ export interface StartSettings {
   sessionHours?: number;
   seedPassword?: string;
   clientePorMinuto: PorMinuto;
+  minutosSinPago?: number;
 }
 
 export const MAX_TASA = 1_000_000;
@@ -41,6 +42,13 @@ function hours(text: string | undefined): number | undefined {
   if (!/^\d{1,5}(\.\d{1,6})?$/.test(value) || !(Number(value) > 0) || Number(value) > MAX_SESSION_HOURS) {
     throw new SettingError(`SESSION_HOURS debe ser un número de horas mayor que 0 y hasta ${MAX_SESSION_HOURS} (un año): ${text}`);
   }
+  return Number(value);
+}
+
+function minutosSinPago(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const value = text.trim();
+  if (!/^\d{1,5}$/.test(value)) throw new SettingError(`CANCELAR_SIN_PAGO_MIN debe ser un número entero de minutos (0 lo desactiva): ${text}`);
   return Number(value);
 }
 
@@ -74,5 +82,6 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     sessionHours: hours(env.SESSION_HOURS),
     seedPassword: seedPassword(env.SEED_PASSWORD),
     clientePorMinuto: readPorMinuto(env),
+    minutosSinPago: minutosSinPago(env.CANCELAR_SIN_PAGO_MIN),
   };
 }

@@ -17,16 +17,45 @@ export function pasoDelRestaurante(ctx: AppContext, order: OrderRow, estado: str
   })();
 }
 
-/** Cancels an order still open; false when it closed meanwhile. */
-export function cancelarPedido(ctx: AppContext, pedidoId: number, motivo: string, sinStock: { id: number; nombre: string }[] | null): boolean {
-  return (
-    ctx.db
-      .prepare(
-        `UPDATE pedidos SET estado = 'cancelado', motivo_cancelacion = ?, productos_sin_stock = ?, updated_at = ${NOW_SQL}
-         WHERE id = ? AND estado NOT IN (${CERRADOS_SQL})`,
-      )
-      .run(motivo, sinStock && JSON.stringify(sinStock), pedidoId).changes > 0
-  );
+/**
+ * Cancels an order still open; false when it closed meanwhile. The products it ran out of are sold out for the next
+ * customer too, until the staff mark them available again.
+ */
+export function cancelarPedido(
+  ctx: AppContext,
+  order: Pick<OrderRow, 'id' | 'restaurante_id'>,
+  motivo: string,
+  sinStock: { id: number; nombre: string }[] | null,
+): boolean {
+  return ctx.db.transaction(() => {
+    const changed =
+      ctx.db
+        .prepare(
+          `UPDATE pedidos SET estado = 'cancelado', motivo_cancelacion = ?, productos_sin_stock = ?, updated_at = ${NOW_SQL}
+           WHERE id = ? AND estado NOT IN (${CERRADOS_SQL})`,
+        )
+        .run(motivo, sinStock && JSON.stringify(sinStock), order.id).changes > 0;
+    if (changed && sinStock?.length) {
+      ctx.db
+        .prepare('UPDATE productos SET disponible = 0 WHERE restaurante_id = ? AND id IN (SELECT value FROM json_each(?))')
+        .run(order.restaurante_id, JSON.stringify(sinStock.map((p) => p.id)));
+    }
+    return changed;
+  })();
+}
+
+/** Cancels, with the reason, every order still waiting for a payment (none, or a new one after a rejection) whose last change is before `limite`; gives them. */
+export function cancelarSinPagoDesde(ctx: AppContext, limite: string, motivo: string): { id: number; restaurante_id: number; cliente_id: number }[] {
+  const espera = `estado = '${ESTADO_POR_VALIDAR}' AND pago_estado IN ('sin_pago', 'rechazado')`;
+  return ctx.db.transaction(() => {
+    const due = ctx.db.prepare(`SELECT id, restaurante_id, cliente_id FROM pedidos WHERE ${espera} AND updated_at < ?`).all(limite) as {
+      id: number;
+      restaurante_id: number;
+      cliente_id: number;
+    }[];
+    const cancel = ctx.db.prepare(`UPDATE pedidos SET estado = 'cancelado', motivo_cancelacion = ?, updated_at = ${NOW_SQL} WHERE id = ? AND ${espera}`);
+    return due.filter((o) => cancel.run(motivo, o.id).changes > 0);
+  })();
 }
 
 /**

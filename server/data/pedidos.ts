@@ -93,7 +93,7 @@ export const pedidosDelRestaurante = (ctx: AppContext, rid: number) =>
     `WHERE p.restaurante_id = ? AND (p.estado NOT IN (${CERRADOS_SQL}) OR p.id IN (
        SELECT id FROM pedidos WHERE restaurante_id = ? AND estado IN (${CERRADOS_SQL})
        ORDER BY created_at DESC, id DESC LIMIT ${CERRADOS_EN_LISTA}))
-     ORDER BY p.created_at DESC, p.id DESC`,
+     ORDER BY p.estado IN (${CERRADOS_SQL}), p.created_at DESC, p.id DESC`,
     [rid, rid],
   );
 

@@ -7,7 +7,7 @@ import { EstadoBody, IdParams } from '../../src/common/contract.ts';
 import { pasoDelivery } from '../../src/common/order-flow.ts';
 import { ESTADOS_PEDIDO, orderRow } from '../data/pedidos.ts';
 import { pasoDeRepartidor } from '../data/estado-pedido.ts';
-import { rooms, SERVER_EVENTS } from '../realtime.ts';
+import { anunciarEstadoPedido } from '../realtime.ts';
 
 type Params = { id: number };
 
@@ -28,10 +28,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         return reply.code(409).send({ error: 'El pedido ya no está en un estado que permita ese cambio', estado_actual: order.estado });
       }
       if (!pasoDeRepartidor(ctx, order, estado, driver)) return reply.code(409).send({ error: 'Otro repartidor tomó este pedido o su estado cambió' });
-      ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id), rooms.restaurante(order.restaurante_id)], SERVER_EVENTS.pedidoEstado, {
-        pedido_id: order.id,
-        estado,
-      });
+      anunciarEstadoPedido(ctx, order, { estado });
       return { ok: true, estado };
     },
   );

@@ -9,7 +9,7 @@ import { sendVersionedList } from '../etag.ts';
 import { orderRow } from '../data/pedidos.ts';
 import { decidirPago, pagoDelRestaurante, pagosDelRestaurante, pagosPendientes, ultimoPago } from '../data/pagos.ts';
 import { ESTADO_POR_VALIDAR, PASOS_RESTAURANTE } from '../../src/common/order-flow.ts';
-import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
+import { anunciarEstadoPedido, anunciarPagoDecidido } from '../realtime.ts';
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', requireRole(ctx, 'restaurante'));
@@ -38,10 +38,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const order = orderRow(ctx, pago.pedido_id)!;
       anunciarPagoDecidido(ctx, order, { pago_id: pago.id, pedido_id: order.id, estado, notas_verificacion: motivo });
       if (decided.preparando) {
-        ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], SERVER_EVENTS.pedidoEstado, {
-          pedido_id: order.id,
-          estado: PASOS_RESTAURANTE[ESTADO_POR_VALIDAR],
-        });
+        anunciarEstadoPedido(ctx, order, { estado: PASOS_RESTAURANTE[ESTADO_POR_VALIDAR] });
       }
       return { ok: true, estado };
     },

@@ -8,7 +8,7 @@ import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { CERRADOS, ESTADOS_PEDIDO, nombresDeLineas, orderRow, pedidosDelRestaurante } from '../data/pedidos.ts';
 import { cancelarPedido, pasoDelRestaurante } from '../data/estado-pedido.ts';
-import { anunciarPagoDecidido, rooms, SERVER_EVENTS } from '../realtime.ts';
+import { anunciarEstadoPedido, anunciarPagoDecidido } from '../realtime.ts';
 import { pasoRestaurante } from '../../src/common/order-flow.ts';
 
 type Params = { id: number };
@@ -22,11 +22,6 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const order = orderRow(ctx, id);
     return order && order.restaurante_id === restauranteId ? order : undefined;
   };
-  const announce = (order: { id: number; cliente_id: number }, payload: Record<string, unknown>) =>
-    ctx.realtime.toRooms([rooms.pedido(order.id), rooms.cliente(order.cliente_id)], SERVER_EVENTS.pedidoEstado, {
-      pedido_id: order.id,
-      ...payload,
-    });
 
   app.get('/pedidos/restaurante', async (request, reply) => {
     const rid = restauranteOf(request);
@@ -55,7 +50,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         if (now.estado === estado) return { ok: true, estado };
         return reply.code(409).send({ error: MSG_NO_PERMITIDO, estado_actual: now.estado });
       }
-      announce(order, { estado });
+      anunciarEstadoPedido(ctx, order, { estado });
       if (pagoVerificado) anunciarPagoDecidido(ctx, order, { pago_id: pagoVerificado, pedido_id: order.id, estado: 'verificado', notas_verificacion: '' });
       return { ok: true, estado };
     },
@@ -80,8 +75,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         }
         sinStock = productos.map((p) => ({ id: p.id, nombre: names.get(p.id)! }));
       }
-      if (!cancelarPedido(ctx, order.id, motivo, sinStock)) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar' });
-      announce(order, { estado: 'cancelado', motivo_cancelacion: motivo, productos_sin_stock: sinStock });
+      if (!cancelarPedido(ctx, order, motivo, sinStock)) return reply.code(409).send({ error: 'El pedido ya no se puede cancelar' });
+      anunciarEstadoPedido(ctx, order, { estado: 'cancelado', motivo_cancelacion: motivo, productos_sin_stock: sinStock });
       return { ok: true, estado: 'cancelado' };
     },
   );

@@ -87,4 +87,6 @@ export const EVENTS = {
   pedidoSeguir: 'pedido:seguir',
   /** A payment was reported (estado "pendiente") or decided; the restaurant's room hears both. */
   pagoEstado: 'pago:estado',
+  /** An order changed state (the restaurant, a driver, a cancellation, the platform); the restaurant's room hears all. */
+  pedidoEstado: 'pedido:estado',
 } as const;
