@@ -235,12 +235,12 @@ test.describe('settings', () => {
 
     const sideBar = page.locator('aside');
     if (!(await sideBar.isVisible())) await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await expect(sideBar.getByText('⏸ Pedidos en pausa · 15 min')).toBeVisible();
+    await expect(sideBar.getByText('Pedidos en pausa · 15 min')).toBeVisible();
     await page.clock.fastForward('05:00');
-    await expect(sideBar.getByText('⏸ Pedidos en pausa · 10 min')).toBeVisible();
+    await expect(sideBar.getByText('Pedidos en pausa · 10 min')).toBeVisible();
     if (await page.getByRole('button', { name: 'Cerrar menú' }).isVisible()) await page.getByRole('button', { name: 'Cerrar menú' }).click();
 
-    await page.getByRole('button', { name: 'Reanudar' }).click();
+    await page.getByRole('group', { name: 'Pausar pedidos' }).getByRole('button', { name: 'Reanudar' }).click();
     await expect(page.getByRole('button', { name: 'Pausar pedidos 30 min' })).toBeVisible();
     await expect(sideBar.getByText(/Pedidos en pausa/)).toHaveCount(0);
     const taken = await cliente.send('POST', '/cliente/pedidos', { restaurante_id: menu.restaurantes[0].id, items: [{ producto_id: producto, cantidad: 1 }] });

@@ -234,10 +234,13 @@ describe('leaving a tab with unsaved work', () => {
     expect(api.logout).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a pause of new orders with its minutes under the status line', async () => {
+  it('shows a pause of new orders with its minutes in place of the status line, and on the top bar', async () => {
     storeLogin('tok', { nombre: 'La Candelaria' });
     setup({ getPausa: vi.fn(async () => ({ pausado_hasta: '2099-01-01T00:00:00.000Z', segundos_restantes: 9 * 60 + 5 })) });
     await workLayout();
-    expect((await screen.findAllByText('⏸ Pedidos en pausa · 10 min')).length).toBeGreaterThan(0);
+    expect(await screen.findByText('Pedidos en pausa · 10 min')).toBeTruthy();
+    expect(screen.queryByText('● Activo')).toBeNull();
+    expect(screen.getByText(/quedan 10 min/).closest('[role=status]')!.textContent).toContain('Pedidos en pausa · quedan 10 min');
+    expect(screen.getByRole('button', { name: 'Reanudar' })).toBeTruthy();
   });
 });

@@ -4,9 +4,9 @@ import { Icon } from '../ui/icon';
 import restaurantIcon from '~icons/restaurant/fill';
 import closeIcon from '~icons/close';
 import logoutIcon from '~icons/logout';
+import pauseIcon from '~icons/pause_circle';
 import { SIDEBAR_ENTRIES, badgeText } from './nav-items';
-import { minutosRestantes } from '../common/pause';
-import { useNow } from '../hooks/use-now';
+import { usePauseLeft } from './pause-bar';
 import type { TabId } from './tabs';
 import styles from './sidebar.module.css';
 
@@ -23,7 +23,7 @@ export interface SidebarProps {
 }
 
 export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendientes, pausaHasta = null, sidebarOpen, onClose }: SidebarProps) {
-  const pausa = minutosRestantes(pausaHasta, useNow(pausaHasta !== null));
+  const pausa = usePauseLeft(pausaHasta);
   const nombre = typeof usuario?.nombre === 'string' && usuario.nombre.trim() ? usuario.nombre : 'Mi Restaurante';
   return (
     <aside class={`${styles.sidebar} ${sidebarOpen ? styles.open : ''}`} data-open={sidebarOpen ? 'true' : undefined}>
@@ -33,8 +33,13 @@ export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendi
         </span>
         <div class={styles.identity}>
           <p class={styles.name}>{nombre}</p>
-          <p class={styles.status}>● Activo</p>
-          {pausa > 0 && <p class={styles.paused} role="status">⏸ Pedidos en pausa · {pausa} min</p>}
+          {pausa > 0 ? (
+            <p class={styles.paused}>
+              <Icon icon={pauseIcon} size={16} /> Pedidos en pausa · {pausa} min
+            </p>
+          ) : (
+            <p class={styles.status}>● Activo</p>
+          )}
         </div>
         <button type="button" class={styles.close} onClick={onClose} aria-label="Cerrar menú" title="Cerrar menú">
           <Icon icon={closeIcon} size={22} />

@@ -18,9 +18,13 @@ export interface TopBarProps {
   onOpenSidebar(): void;
   /** A short notice shown beside the title, such as the connection state. */
   notice?: ComponentChildren;
+  /** Controls before the messages button, such as pausing new orders. */
+  actions?: ComponentChildren;
+  /** A full-width row under the bar, such as the pause in force. */
+  banner?: ComponentChildren;
 }
 
-export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, onOpenSidebar, notice }: TopBarProps) {
+export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, onOpenSidebar, notice, actions, banner }: TopBarProps) {
   const now = useClock(1000);
   const tooltip = messagesTooltip(mensajesNoLeidos);
   const badge = badgeText(mensajesNoLeidos, false);
@@ -42,6 +46,7 @@ export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, 
           <strong class={styles.rateValue}>Bs. {fixed2(tasaBCV)}</strong>
         </div>
       )}
+      {actions}
       <button type="button" class={styles.iconButton} onClick={onMensajesClick} title={tooltip} aria-label={tooltip}>
         <Icon icon={chatIcon} size={24} />
         {badge && <span class={styles.badge} data-badge aria-hidden="true">{badge}</span>}
@@ -50,6 +55,7 @@ export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, 
         <Icon icon={scheduleIcon} size={18} />
         <time dateTime={now.toISOString()}>{horaMinuto(now)}</time>
       </div>
+      {banner}
     </header>
   );
 }

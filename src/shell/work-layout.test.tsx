@@ -14,6 +14,7 @@ vi.mock('../orders/orders-screen', () => ({
   },
 }));
 
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 afterEach(cleanup);
 
 function setup() {
