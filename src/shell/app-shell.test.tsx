@@ -240,7 +240,7 @@ describe('leaving a tab with unsaved work', () => {
     await workLayout();
     expect(await screen.findByText('Pedidos en pausa · 10 min')).toBeTruthy();
     expect(screen.queryByText('● Activo')).toBeNull();
-    expect(screen.getByText(/quedan 10 min/).closest('[role=status]')!.textContent).toContain('Pedidos en pausa · quedan 10 min');
+    expect((await screen.findByText(/quedan 10 min/)).closest('[role=status]')!.textContent).toContain('Pedidos en pausa · quedan 10 min');
     expect(screen.getByRole('button', { name: 'Reanudar' })).toBeTruthy();
   });
 });

@@ -2,13 +2,12 @@
 // while paused a banner under the bar with the minutes left and "Reanudar".
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAction } from '../hooks/use-action';
 import type { Pausa } from '../backend/api-client';
 import { useServices } from '../backend/services';
-import { PAUSA_MINUTOS, localPauseEnd, minutosRestantes } from '../common/pause';
+import { PAUSA_MINUTOS, localPauseEnd } from '../common/pause';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { Icon } from '../ui/icon';
-import { useNow } from '../hooks/use-now';
+import { usePauseLeft } from './use-pausa';
 import pauseIcon from '~icons/pause_circle';
 import playIcon from '~icons/play_circle';
 import styles from './pause-bar.module.css';
@@ -23,22 +22,25 @@ export interface PauseProps {
 export function usePauseActions(onPausaChange: PauseProps['onPausaChange'], onDone?: () => void) {
   const { api } = useServices();
   const { showAlert } = useDialog();
-  const [run, busy] = useAction(async (call: () => Promise<Pausa>) => {
+  const [busy, setBusy] = useState(false);
+  // Held at once: a second tap can land before the disabled button is drawn. (useAction would split a shared
+  // chunk off the board's first load for these few lines.)
+  const held = useRef(false);
+  const run = async (call: () => Promise<Pausa>) => {
+    if (held.current) return;
+    held.current = true;
+    setBusy(true);
     try {
       onPausaChange(localPauseEnd(await call(), Date.now()));
       onDone?.();
     } catch (e) {
       void showAlert(`Error: ${e instanceof Error ? e.message : String(e)}`, { type: 'error' });
+    } finally {
+      held.current = false;
+      setBusy(false);
     }
-  });
+  };
   return { busy, pausar: (minutos: number) => run(() => api.pausarPedidos(minutos)), reanudar: () => run(() => api.reanudarPedidos()) };
-}
-
-/** Minutes left of the pause in force, 0 when there is none; redrawn often enough for a count in minutes. */
-export function usePauseLeft(pausaHasta: number | null): number {
-  // The tick only redraws: a pause set since the last tick is counted from now, not from that tick.
-  useNow(pausaHasta !== null);
-  return minutosRestantes(pausaHasta, Date.now());
 }
 
 export interface PauseMenuProps extends PauseProps {

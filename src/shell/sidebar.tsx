@@ -4,9 +4,8 @@ import { Icon } from '../ui/icon';
 import restaurantIcon from '~icons/restaurant/fill';
 import closeIcon from '~icons/close';
 import logoutIcon from '~icons/logout';
-import pauseIcon from '~icons/pause_circle';
 import { SIDEBAR_ENTRIES, badgeText } from './nav-items';
-import { usePauseLeft } from './pause-bar';
+import { usePauseLeft } from './use-pausa';
 import type { TabId } from './tabs';
 import styles from './sidebar.module.css';
 
@@ -34,9 +33,7 @@ export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendi
         <div class={styles.identity}>
           <p class={styles.name}>{nombre}</p>
           {pausa > 0 ? (
-            <p class={styles.paused}>
-              <Icon icon={pauseIcon} size={16} /> Pedidos en pausa · {pausa} min
-            </p>
+            <p class={styles.paused}>Pedidos en pausa · {pausa} min</p>
           ) : (
             <p class={styles.status}>● Activo</p>
           )}

@@ -1,7 +1,8 @@
 // The pause of new orders as the shell shows it: asked once when the work layout opens, then told by the settings.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { localPauseEnd } from '../common/pause';
+import { localPauseEnd, minutosRestantes } from '../common/pause';
 import { useServices } from '../backend/services';
+import { useNow } from '../hooks/use-now';
 
 export function usePausa(): [number | null, (hasta: number | null) => void] {
   const { api } = useServices();
@@ -22,4 +23,11 @@ export function usePausa(): [number | null, (hasta: number | null) => void] {
     return () => void (alive = false);
   }, [api]);
   return [hasta, tell];
+}
+
+/** Minutes left of the pause in force, 0 when there is none; redrawn often enough for a count in minutes. */
+export function usePauseLeft(pausaHasta: number | null): number {
+  // The tick only redraws: a pause set since the last tick is counted from now, not from that tick.
+  useNow(pausaHasta !== null);
+  return minutosRestantes(pausaHasta, Date.now());
 }

@@ -12,7 +12,7 @@ import { LazyScreen } from '../ui/lazy-screen';
 import { ErrorBoundary } from '../ui/error-boundary';
 import { TABS, type ShellState, type TabId } from './tabs';
 import { usePausa } from './use-pausa';
-import { PauseBanner, PauseMenu } from './pause-bar';
+import { LazyPauseBanner, LazyPauseMenu } from './pause-bar-lazy';
 import { usePaymentsLive } from '../payments/use-payments-live';
 import { LazyPaymentNotice as PaymentNotice } from '../payments/payment-notice-lazy';
 import styles from './work-layout.module.css';
@@ -79,8 +79,8 @@ export default function WorkLayout(p: WorkLayoutProps) {
           onMensajesClick={p.onMensajesClick}
           onOpenSidebar={() => p.setSidebarOpen(true)}
           notice={p.reconnecting ? <span class={styles.reconnecting} role="status">Sin conexión en tiempo real · Reconectando...</span> : undefined}
-          actions={<PauseMenu pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
-          banner={<PauseBanner pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
+          actions={<LazyPauseMenu pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
+          banner={pausaHasta !== null && <LazyPauseBanner pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
         />
         <main class={styles.content}>
           <ErrorBoundary key={p.activeTab}>
