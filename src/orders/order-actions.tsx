@@ -3,7 +3,8 @@ import type { Id, Pedido } from '../common/records';
 import { Icon } from '../ui/icon';
 import { useSettled } from '../ui/use-settled';
 import { ESTADO_POR_VALIDAR, ESTADOS_CANCELABLES, PASOS_RESTAURANTE } from '../common/order-flow';
-import { isOpen, statusRow } from './orders-catalog';
+import { useDialog } from '../ui/dialog/dialog-provider';
+import { isOpen, sinPagoVerificable, statusRow } from './orders-catalog';
 import cancelIcon from '~icons/cancel';
 import verifiedIcon from '~icons/verified';
 import forwardIcon from '~icons/arrow_forward';
@@ -17,8 +18,16 @@ export interface OrderActionsProps {
   onCancelar(pedido: Pedido): void;
 }
 
+export const MSG_VALIDAR_SIN_PAGO = 'Este pedido no tiene un pago verificado. ¿Validar de todos modos?';
+
 export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: OrderActionsProps) {
+  const { showConfirm } = useDialog();
   const validar = pedido.estado === ESTADO_POR_VALIDAR;
+  // A reported payment in review keeps its one tap; with none, or a rejected one, the kitchen would cook unpaid.
+  const validarPago = async () => {
+    if (sinPagoVerificable(pedido) && !(await showConfirm(MSG_VALIDAR_SIN_PAGO, { type: 'warning', confirmLabel: 'Validar', cancelLabel: 'Volver' }))) return;
+    onCambiarEstado(pedido.id, PASOS_RESTAURANTE[ESTADO_POR_VALIDAR]);
+  };
   const next = statusRow(pedido.estado).next;
   // "Listo para recogida" appears where "Validar pago" was: a double tap must not skip a step.
   const settled = useSettled(validar ? 'validar' : next);
@@ -34,7 +43,7 @@ export function OrderActions({ pedido, ocupado, onCambiarEstado, onCancelar }: O
         </button>
       )}
       {validar && (
-        <button type="button" class={styles.primaryButton} disabled={ocupado || !settled} onClick={() => onCambiarEstado(pedido.id, PASOS_RESTAURANTE[ESTADO_POR_VALIDAR])}>
+        <button type="button" class={styles.primaryButton} disabled={ocupado || !settled} onClick={() => void validarPago()}>
           <Icon icon={verifiedIcon} size={18} />
           Validar pago
         </button>

@@ -4,9 +4,14 @@ import type { Pedido } from '../common/records';
 import { OrderDetail, type OrderDetailProps } from './order-detail';
 import { TICKET_CONTAINER_ID } from './order-ticket';
 import { fakeApi, renderWithServices } from './orders-test-utils';
+import { dialog } from '../test/dialog';
+import { MSG_VALIDAR_SIN_PAGO } from './order-actions';
+
+vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 
 afterEach(() => {
   cleanup();
+  vi.clearAllMocks();
   document.getElementById(TICKET_CONTAINER_ID)?.remove();
   delete (window as { print?: unknown }).print;
 });
@@ -258,6 +263,23 @@ describe('OrderDetail actions', () => {
     expect(second.onCambiarEstado).toHaveBeenCalledWith(7, 'listo');
   });
 
+  it.each([
+    ['pendiente', false, true],
+    ['verificado', false, true],
+    ['sin_pago', true, true],
+    [undefined, true, true],
+    ['rechazado', true, true],
+    ['rechazado', true, false],
+    ['sin_pago', true, undefined],
+  ])('"Validar pago" with payment %s asks first: %s; answered %s', async (pago_estado, asks, answer) => {
+    dialog.showConfirm.mockResolvedValue(answer);
+    const { onCambiarEstado } = show({ pago_estado });
+    fireEvent.click(button('Validar pago')!);
+    await act(async () => {});
+    expect(dialog.showConfirm.mock.calls).toEqual(asks ? [[MSG_VALIDAR_SIN_PAGO, { type: 'warning', confirmLabel: 'Validar', cancelLabel: 'Volver' }]] : []);
+    expect(onCambiarEstado.mock.calls).toEqual(!asks || answer ? [[7, 'preparando']] : []);
+  });
+
   it('while a change runs every action is disabled, so a second press cannot skip a step', () => {
     const { onCambiarEstado, onCancelar } = show({}, { ocupado: true });
     fireEvent.click(button('Validar pago')!);
@@ -269,6 +291,28 @@ describe('OrderDetail actions', () => {
 });
 
 describe('OrderDetail kitchen ticket', () => {
+  const printed = (over: Partial<Pedido>) => {
+    Object.defineProperty(window, 'print', { value: vi.fn(), configurable: true });
+    show(over);
+    fireEvent.click(button('Imprimir')!);
+    return [...document.getElementById(TICKET_CONTAINER_ID)!.querySelectorAll('p, h1, li')].map((e) => e.textContent);
+  };
+
+  it.each<[string, Partial<Pedido>, string[], string[]]>([
+    ['a delivery', { pago_estado: 'verificado' }, ['La Candelaria', 'DELIVERY', 'Tel.: 0414-555 1234', 'Dirección: Calle 1, Caracas', 'Pago verificado'], ['RETIRO EN TIENDA']],
+    ['a pickup with only the account phone, unpaid', { direccion_entrega: '', telefono: '', cliente_telefono: '0212-111', pago_estado: undefined }, ['RETIRO EN TIENDA', 'Tel.: 0212-111', 'Sin pago'], ['DELIVERY']],
+    ['a rejected payment and no phone', { telefono: '', cliente_telefono: '', pago_estado: 'rechazado' }, ['DELIVERY', 'Pago rechazado'], ['Tel.: ']],
+  ])('names the restaurant, the way it leaves, the phone and the payment: %s', (_case, over, shown, absent) => {
+    localStorage.setItem('restaurante_usuario', JSON.stringify({ nombre: 'La Candelaria' }));
+    try {
+      const lines = printed(over);
+      for (const text of shown) expect(lines).toContain(text);
+      for (const text of absent) expect(lines.join('|')).not.toContain(text);
+    } finally {
+      localStorage.removeItem('restaurante_usuario');
+    }
+  });
+
   it('"Imprimir" draws the ticket into the print-only container and opens printing', () => {
     const print = vi.fn();
     // happy-dom has no print dialog; a browser always does.

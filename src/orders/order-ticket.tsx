@@ -3,19 +3,31 @@ import { render } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd } from '../common/money';
 import { fechaHoraCorta, numeroPedido } from '../common/dates';
+import { getStoredUser } from '../backend/stored-login';
 import { quantity } from './orders-logic';
+import { pagoRow } from './orders-catalog';
 import './print.css';
 
 export const TICKET_CONTAINER_ID = 'zb-print-ticket';
 
-export function OrderTicket({ pedido }: { pedido: Pedido }) {
+const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** What goes in the bag with the food: whose it is, where it goes, how to call, and whether it is paid. */
+export function OrderTicket({ pedido, restaurante }: { pedido: Pedido; restaurante: string }) {
   const detalle = Array.isArray(pedido.detalle) ? pedido.detalle : [];
   const extras = Array.isArray(pedido.extras) ? pedido.extras : [];
+  const direccion = texto(pedido.direccion_entrega);
+  const telefono = texto(pedido.telefono) || texto(pedido.cliente_telefono);
   return (
     <article class="zb-ticket">
+      {restaurante && <p class="zb-ticket-restaurant">{restaurante}</p>}
       <h1 class="zb-ticket-number">Pedido {numeroPedido(pedido.id)}</h1>
       <p>{fechaHoraCorta(pedido.created_at)}</p>
+      <p class="zb-ticket-mode">{direccion ? 'DELIVERY' : 'RETIRO EN TIENDA'}</p>
       <p>Cliente: {pedido.cliente_nombre || 'Cliente'}</p>
+      {telefono && <p>Tel.: {telefono}</p>}
+      {direccion && <p class="zb-ticket-notes">Dirección: {direccion}</p>}
+      <p>{pagoRow(pedido.pago_estado).label}</p>
       <hr />
       <ul class="zb-ticket-lines">
         {detalle.map((line, i) => (
@@ -57,7 +69,8 @@ export function printTicket(pedido: Pedido): void {
   container.id = TICKET_CONTAINER_ID;
   container.className = 'zb-print-only';
   document.body.appendChild(container);
-  render(<OrderTicket pedido={pedido} />, container);
+  const nombre = getStoredUser()?.nombre;
+  render(<OrderTicket pedido={pedido} restaurante={texto(nombre)} />, container);
   const done = () => {
     window.removeEventListener('afterprint', done);
     removeTicket();

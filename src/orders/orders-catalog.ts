@@ -74,3 +74,9 @@ export function pagoRow(pagoEstado: unknown): PagoRow {
 export function isOpen(pedido: Pick<Pedido, 'estado'>): boolean {
   return !isCerrado(pedido.estado);
 }
+
+/** Whether validating would send to the kitchen an order whose card reads "Sin pago" or "Pago rechazado". */
+export function sinPagoVerificable(pedido: Pick<Pedido, 'pago_estado'>): boolean {
+  const { pagoEstado } = pagoRow(pedido.pago_estado);
+  return pagoEstado === 'sin_pago' || pagoEstado === 'rechazado';
+}
