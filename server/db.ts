@@ -109,7 +109,9 @@ CREATE TABLE IF NOT EXISTS pedidos (
   productos_sin_stock TEXT,
   tasa_bcv REAL,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
-  updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+  updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  -- When the order took its present state; none until its first change (it has had the state since it was placed).
+  estado_desde TEXT
 );
 CREATE INDEX IF NOT EXISTS pedidos_restaurante ON pedidos(restaurante_id, created_at);
 CREATE TABLE IF NOT EXISTS detalle_pedido (
@@ -196,6 +198,10 @@ export function openDb(dataDir: string): DB {
   db.exec(SCHEMA);
   db.exec(LIST_VERSION_SCHEMA);
   addMissingColumns(db);
+  // Every path that moves an order (the restaurant, a driver, a payment, a cancellation) is timed the same way.
+  db.exec(`CREATE TRIGGER IF NOT EXISTS pedidos_estado_desde AFTER UPDATE OF estado ON pedidos WHEN NEW.estado IS NOT OLD.estado BEGIN
+    UPDATE pedidos SET estado_desde = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = NEW.id;
+  END;`);
   return db;
 }
 
@@ -206,6 +212,7 @@ function addMissingColumns(db: DB): void {
   if (!has('restaurantes', 'pausado_hasta')) db.exec('ALTER TABLE restaurantes ADD COLUMN pausado_hasta TEXT');
   // The BCV rate an order was placed at; orders from before it was kept have none.
   if (!has('pedidos', 'tasa_bcv')) db.exec('ALTER TABLE pedidos ADD COLUMN tasa_bcv REAL');
+  if (!has('pedidos', 'estado_desde')) db.exec('ALTER TABLE pedidos ADD COLUMN estado_desde TEXT');
   // The session that registered a device, so signing out there stops its notifications.
   for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
 }

@@ -9,6 +9,7 @@ export const CERRADOS_SQL = ESTADOS_CERRADOS.map((e) => `'${e}'`).join(', ');
 
 const PEDIDO_SELECT = `
   SELECT p.id, p.restaurante_id, p.cliente_id, p.delivery_id, p.estado, p.pago_estado, p.created_at, p.updated_at,
+    COALESCE(p.estado_desde, p.created_at) AS estado_desde,
     c.nombre AS cliente_nombre, c.telefono AS cliente_telefono, c.foto_perfil AS cliente_foto_perfil,
     p.telefono, p.direccion_entrega, p.cliente_lat, p.cliente_lng,
     COALESCE(d.nombre, '') AS delivery_nombre, COALESCE(d.telefono, '') AS delivery_telefono,

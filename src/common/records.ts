@@ -51,6 +51,8 @@ export interface Pedido {
   comision_plataforma_usd?: Money;
   neto_restaurante_usd?: Money;
   notas?: string;
+  /** When the order took its present state (ISO 8601); the board's age of a card counts from it. */
+  estado_desde?: string;
 }
 
 export interface Pago {

@@ -7,11 +7,16 @@ import { usd } from '../common/money';
 import { horaMinuto, numeroPedido } from '../common/dates';
 import { PagoLabel, StatusBadge } from './status-badge';
 import { ChatButton } from './chat-button';
+import { esperaEnEstado } from './order-age';
+import { Icon } from '../ui/icon';
+import alarmIcon from '~icons/alarm';
 import styles from './order-card.module.css';
 
 export interface OrderCardProps {
   pedido: Pedido;
   marcado: boolean;
+  /** The board's one clock, which moves once a minute: every card's age moves with it, and only then. */
+  ahora: number;
 }
 
 /** What a press inside the board's list asks for: the order's id and whether it opens the detail or the chat. */
@@ -25,10 +30,11 @@ export function cardAction(target: EventTarget | null): { id: string; accion: 'a
 export class OrderCard extends Component<OrderCardProps> {
   shouldComponentUpdate(next: OrderCardProps): boolean {
     const p = this.props;
-    return next.pedido !== p.pedido || next.marcado !== p.marcado;
+    return next.pedido !== p.pedido || next.marcado !== p.marcado || next.ahora !== p.ahora;
   }
 
-  render({ pedido, marcado }: OrderCardProps) {
+  render({ pedido, marcado, ahora }: OrderCardProps) {
+    const espera = esperaEnEstado(pedido, ahora);
     return (
       <li class={styles.card} data-pedido={String(pedido.id)}>
         <button type="button" class={styles.open} data-accion="abrir">
@@ -38,7 +44,15 @@ export class OrderCard extends Component<OrderCardProps> {
             <PagoLabel pagoEstado={pedido.pago_estado} />
           </span>
           <span class={styles.bottom}>
-            <span class={styles.cliente}>{pedido.cliente_nombre || 'Cliente'}</span>
+            <span class={styles.who}>
+              <span class={styles.cliente}>{pedido.cliente_nombre || 'Cliente'}</span>
+              {espera && (
+                <span class={espera.tarde ? `${styles.espera} ${styles.tarde}` : styles.espera} data-tarde={espera.tarde || undefined}>
+                  {espera.tarde && <Icon icon={alarmIcon} size={14} />}
+                  {espera.texto}
+                </span>
+              )}
+            </span>
             <span class={styles.money}>
               <span class={styles.total}>{usd(pedido.total_usd)}</span>
               <span class={styles.hora}>{horaMinuto(pedido.created_at)}</span>

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import type { Pedido } from '../common/records';
 import { OrdersScreen, preloadOrderViews } from './orders-screen';
@@ -483,6 +483,8 @@ describe('OrdersScreen rendering work', () => {
   }
 
   it('an unchanged reload redraws only the status line; a changed order redraws only its own card', async () => {
+    // Both reloads fall inside one minute of the cards' clock, whose tick redraws every age.
+    vi.setSystemTime(Date.parse('2026-03-02T18:00:00.000Z'));
     const api = apiWith();
     await mount(api);
     const status = screen.getByRole('status');
@@ -498,5 +500,37 @@ describe('OrdersScreen rendering work', () => {
     badges.restore();
     expect(badges.counter.n).toBe(1);
     expect(screen.getByRole('button', { name: /^#0009/ }).textContent).toContain('Listo para recogida');
+  });
+
+  it('ages every open card from one clock for the screen, which moves them together at each new minute', async () => {
+    vi.setSystemTime(Date.parse('2026-03-02T18:00:00.000Z'));
+    const at = (min: number) => new Date(Date.parse('2026-03-02T18:00:00.000Z') - min * 60_000).toISOString();
+    const few: Pedido[] = [
+      { id: 1, estado: 'pendiente_validacion', estado_desde: at(10), cliente_nombre: 'Ana' },
+      { id: 2, estado: 'preparando', estado_desde: at(3), cliente_nombre: 'Luis' },
+      { id: 3, estado: 'entregado', estado_desde: at(3), cliente_nombre: 'Eva' },
+    ];
+    const many: Pedido[] = Array.from({ length: 6 }, (_, i) => ({ id: 100 + i, estado: 'preparando', estado_desde: at(i) }));
+    const ages = () => ['#0001', '#0002', '#0003'].map((n) => screen.getByRole('button', { name: new RegExp(`^${n}`) }).querySelector('[class*="espera"]')?.textContent ?? null);
+    const late = () => screen.getByRole('button', { name: /^#0001/ }).querySelector('[data-tarde]') !== null;
+
+    // No timer per card: a board of nine cards starts as many as one of three.
+    const timersStarted = async (board: Pedido[]) => {
+      const started = [vi.spyOn(globalThis, 'setTimeout'), vi.spyOn(globalThis, 'setInterval')];
+      await mount(apiWith(board));
+      const n = started.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+      started.forEach((spy) => spy.mockRestore());
+      return n;
+    };
+    const withMany = await timersStarted([...few, ...many]);
+    cleanup();
+    expect(await timersStarted(few)).toBe(withMany);
+    expect(ages()).toEqual(['hace 10 min', 'hace 3 min', null]);
+    expect(late()).toBe(false);
+    await advance(59_000);
+    expect(ages()).toEqual(['hace 10 min', 'hace 3 min', null]);
+    await advance(1_100);
+    expect(ages()).toEqual(['hace 11 min', 'hace 4 min', null]);
+    expect(late()).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
 import { lazyComponent } from '../ui/lazy-component';
 import { LoadFailedLayer } from '../ui/load-failed';
 import { useOrdersBoard } from './use-orders-board';
+import { useMinuteClock } from '../hooks/use-minute-clock';
 import { useRenderWindow } from '../ui/use-render-window';
 import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
@@ -50,6 +51,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   const onChat = useCallback((p: Pedido) => chat.current(p), []);
   const onOpen = useCallback((p: Pedido) => setDetalle(p), [setDetalle]);
 
+  const ahora = useMinuteClock();
   const counts = useMemo(() => countByEstado(pedidos), [pedidos]);
   const visible = useMemo(() => visibleOrders(pedidos, filtro, busqueda), [pedidos, filtro, busqueda]);
   const marked = useMemo(() => new Set((pedidosConMensajes ?? []).map(Number)), [pedidosConMensajes]);
@@ -58,8 +60,8 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
     () =>
       visible
         .slice(0, shown.count)
-        .map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} />),
-    [visible, shown.count, marked],
+        .map((p) => <OrderCard key={p.id} pedido={p} marcado={marked.has(Number(p.id))} ahora={ahora} />),
+    [visible, shown.count, marked, ahora],
   );
   // One listener for every card: it finds the card pressed and what in it.
   const byId = useMemo(() => new Map(visible.map((p) => [String(p.id), p])), [visible]);
