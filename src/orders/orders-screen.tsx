@@ -31,6 +31,8 @@ export interface OrdersScreenProps {
   pedidosConMensajes?: readonly Id[];
   /** A change asks for a load at once. */
   recarga?: number;
+  /** Hears every list the board loads. */
+  onPedidosCargados?(pedidos: readonly Pedido[]): void;
 }
 
 function emptyText(filtro: string, busqueda: string): string {
@@ -40,9 +42,9 @@ function emptyText(filtro: string, busqueda: string): string {
   return text;
 }
 
-export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga }: OrdersScreenProps) {
+export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga, onPedidosCargados }: OrdersScreenProps) {
   const { showAlert } = useDialog();
-  const board = useOrdersBoard(showAlert);
+  const board = useOrdersBoard(showAlert, onPedidosCargados);
   const { pedidos, detalle, setDetalle, cancelando, setCancelando } = board;
   const [filtro, setFiltro] = useState(TODOS);
   const [busqueda, setBusqueda] = useState('');

@@ -28,9 +28,9 @@ function pickPedidos(reply: unknown): readonly Pedido[] {
   return pedidos;
 }
 
-export function useOrdersBoard(showAlert: ShowAlert) {
+export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readonly Pedido[]) => void) {
   const services = useServices();
-  const deps = useLatest({ services, showAlert });
+  const deps = useLatest({ services, showAlert, onLoaded });
   const alive = useMounted();
   const [detalle, setDetalle] = useState<Pedido | null>(null);
   const [cancelando, setCancelando] = useState<Pedido | null>(null);
@@ -38,6 +38,8 @@ export function useOrdersBoard(showAlert: ShowAlert) {
   const afterClose = useAfterClose();
 
   const follow = useCallback((list: readonly Pedido[]) => {
+    // Heard at once, with the list it is drawing: an alert for an order never runs ahead of its card.
+    deps.current.onLoaded?.(list);
     if (!alive.current || list.length === 0) return;
     // After the board is drawn: hundreds of emits ahead of it would hold its first paint back.
     setTimeout(() => {

@@ -135,25 +135,62 @@ describe('application shell', () => {
     expect(connection.emit).toHaveBeenCalledWith('pedido:seguir', 3);
   });
 
-  it('each connection loads the orders once and rings for every order placed during a gap, once per order', async () => {
+  it('with the board shown, its one load after a gap brings the gap orders and rings each once, with their cards', async () => {
     storeLogin('tok', { nombre: 'La Candelaria' });
     let pedidos = [{ id: 1, estado: 'preparando' }];
-    const { alerts, fire, status } = setup({ getPedidos: vi.fn(async () => ({ pedidos })) });
+    const { api, alerts, fire, status } = setup({ getPedidos: vi.fn(async () => ({ pedidos })) });
     await workLayout();
     status('connected');
-    await act(async () => {});
+    await screen.findByRole('button', { name: /^#0001/ });
     fire('pedido:nuevo', { pedido_id: 2 });
     expect(alerts.newOrderAlert.mock.calls).toEqual([[{ pedido_id: 2 }]]);
     status('reconnecting');
     pedidos = [{ id: 4, estado: 'pendiente_validacion' }, { id: 3, estado: 'pendiente_validacion' }, { id: 2, estado: 'pendiente_validacion' }, ...pedidos];
+    await waitFor(() => expect(api.getPedidos.mock.calls.length).toBeGreaterThan(0));
+    const before = api.getPedidos.mock.calls.length;
     status('connected');
     await waitFor(() => expect(alerts.newOrderAlert).toHaveBeenCalledTimes(3));
     expect(alerts.newOrderAlert.mock.calls.slice(1).map(([p]) => p.id)).toEqual([3, 4]);
+    expect(screen.getByRole('button', { name: /^#0004/ })).toBeTruthy();
+    expect(api.getPedidos.mock.calls.length).toBe(before + 1);
     fire('pedido:nuevo', { pedido_id: 4 }); // the same order replayed by the channel
     status('reconnecting');
     status('connected');
     await act(async () => {});
     expect(alerts.newOrderAlert).toHaveBeenCalledTimes(3);
+  });
+
+  it('a change of state on the channel reloads the board at once; an order a board load brings first rings once', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    let pedidos = [{ id: 1, estado: 'listo' }];
+    const { api, alerts, fire, status } = setup({ getPedidos: vi.fn(async () => ({ pedidos })) });
+    await workLayout();
+    status('connected');
+    await screen.findByRole('button', { name: /^#0001/ });
+    pedidos = [{ id: 5, estado: 'pendiente_validacion' }, { id: 1, estado: 'asignado' }];
+    fire('pedido:estado', { pedido_id: 1, estado: 'asignado' });
+    await waitFor(() => expect(screen.getByRole('button', { name: /^#0001/ }).textContent).toContain('Asignado a delivery'));
+    expect(alerts.newOrderAlert.mock.calls.map(([p]) => p.id)).toEqual([5]);
+    fire('pedido:estado', { pedido_id: 5, estado: 'preparando' });
+    await waitFor(() => expect(api.getPedidos.mock.calls.length).toBeGreaterThanOrEqual(4));
+    expect(alerts.newOrderAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('with another tab shown, each connection loads the orders once itself and rings for the gap orders', async () => {
+    storeLogin('tok', { nombre: 'La Candelaria' });
+    let pedidos = [{ id: 1, estado: 'preparando' }];
+    const { api, alerts, status } = setup({ getPedidos: vi.fn(async () => ({ pedidos })), getGrupos: vi.fn(async () => ({ grupos: [] })) });
+    await workLayout();
+    fireEvent.click(screen.getAllByRole('button', { name: /^Adicionales/ })[0]!);
+    await screen.findByRole('heading', { name: /Adicionales/ });
+    status('connected');
+    await waitFor(() => expect(api.getPedidos.mock.calls.length).toBeGreaterThan(0));
+    const before = api.getPedidos.mock.calls.length;
+    pedidos = [{ id: 2, estado: 'pendiente_validacion' }, ...pedidos];
+    status('reconnecting');
+    status('connected');
+    await waitFor(() => expect(alerts.newOrderAlert.mock.calls.map(([p]) => p.id)).toEqual([2]));
+    expect(api.getPedidos.mock.calls.length).toBe(before + 1);
   });
 
   it('a failed send shows "Error al enviar mensaje" and keeps the text', async () => {

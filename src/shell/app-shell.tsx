@@ -1,6 +1,6 @@
 // The root of the panel: restores the login, runs the start-up steps, owns shared state and logout.
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { Usuario } from '../common/records';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Pedido, Usuario } from '../common/records';
 import { clearStoredLogin, getStoredToken, getStoredUser } from '../backend/stored-login';
 import type { ChannelStatus, RealtimeChannel } from '../backend/realtime-channel';
 import { MSG_SESION } from '../backend/api-client';
@@ -39,6 +39,8 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
   const [orderAlert, setOrderAlert] = useState<ActiveAlert | null>(null);
   const sessionRef = useRef(0);
   const [catchUp] = useState(() => new OrderCatchUp());
+  const activeTabRef = useRef(activeTab);
+  activeTabRef.current = activeTab;
 
   const logout = useCallback(
     (notice?: string) => {
@@ -92,24 +94,32 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
     });
   }, [chat.state.chatOpen, chat.state.chatPedido, session]);
 
-  // Each connection loads the orders once: the first learns them, later ones ring for orders placed during
-  // a gap too long (or a server restart too complete) for the channel to replay.
+  // Every list of orders this page loads rings for the orders in it that it has not rung for: one path, however
+  // the order came (the board's load, the catch-up after a gap). Lists of an earlier session are not heard.
+  const ringFor = useCallback((pedidos: readonly Pedido[]) => {
+    for (const p of catchUp.loaded(pedidos)) alerts.newOrderAlert(p);
+  }, [catchUp, alerts]);
+  const onPedidosCargados = useMemo(() => {
+    const mySession = sessionRef.current;
+    return (pedidos: readonly Pedido[]) => mySession === sessionRef.current && ringFor(pedidos);
+  }, [session, ringFor]);
+  const [recargaPedidos, setRecargaPedidos] = useState(0);
+
+  // Each connection loads the orders once, for what a gap too long (or a server restart too complete) for the
+  // channel to replay left out. With the board shown that load is the board's own, so its cards and the alert
+  // for an order placed during the gap come together.
   useEffect(() => {
     if (channelStatus !== 'connected' || !getStoredToken()) return;
+    if (activeTabRef.current === 'pedidos') return setRecargaPedidos((n) => n + 1);
     const mySession = sessionRef.current;
     api.getPedidos().then(
-      (r) => {
-        if (mySession !== sessionRef.current) return;
-        for (const p of catchUp.loaded(Array.isArray(r?.pedidos) ? r.pedidos : [])) alerts.newOrderAlert(p);
-      },
+      (r) => mySession === sessionRef.current && ringFor(Array.isArray(r?.pedidos) ? r.pedidos : []),
       (e) => console.error('Error cargando pedidos:', e),
     );
   }, [channelStatus]);
 
   // The active tab may hold unsaved work: it is asked before the shell leaves it for another tab or logs out.
   const leaveGuard = useRef<(() => Promise<boolean>) | null>(null);
-  const activeTabRef = useRef(activeTab);
-  activeTabRef.current = activeTab;
   const setLeaveGuard = useCallback((guard: (() => Promise<boolean>) | null) => void (leaveGuard.current = guard), []);
   const mayLeave = async () => !leaveGuard.current || (await leaveGuard.current());
   const goTo = async (id: TabId, closeSidebar: boolean) => {
@@ -147,7 +157,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
         usuario, activeTab, setActiveTab, onMensajesClick: () => void goTo('pedidos', false), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
         sidebarOpen, setSidebarOpen, onLogout: async () => (await mayLeave()) && logout(), setLeaveGuard, chat,
         reconnecting: channelStatus === 'reconnecting', orderAlert,
-        onAcknowledgeAlert: () => alerts.acknowledge(),
+        onAcknowledgeAlert: () => alerts.acknowledge(), recargaPedidos, onPedidosCargados,
       }}
     />
   );

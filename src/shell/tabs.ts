@@ -26,8 +26,10 @@ export interface ShellState {
   /** A payment the payment notice asked to open, until the payments screen takes it. */
   pagoSolicitado: Id | null;
   onPagoAbierto(): void;
-  /** Changes whenever the board must load at once ("Ver pedidos" on the new-order notice). */
+  /** Changes whenever the board must load at once ("Ver pedidos" on the new-order notice, an order event, a gap). */
   recargaPedidos: number;
+  /** Every list of orders the board loads, so an order it brings that this page never rang for rings once. */
+  onPedidosCargados(pedidos: readonly Pedido[]): void;
 }
 
 export interface TabDef<P extends object> {
@@ -64,7 +66,13 @@ export const TAB_LIST = [
     title: 'Pedidos',
     nav: { label: 'Pedidos', icon: receiptLong, bottomLabel: 'Pedidos' },
     load: () => import('../orders/orders-screen'),
-    props: (s) => ({ tasaBCV: s.tasaBCV, onAbrirChat: s.onAbrirChat, pedidosConMensajes: s.pedidosConMensajes, recarga: s.recargaPedidos }),
+    props: (s) => ({
+      tasaBCV: s.tasaBCV,
+      onAbrirChat: s.onAbrirChat,
+      pedidosConMensajes: s.pedidosConMensajes,
+      recarga: s.recargaPedidos,
+      onPedidosCargados: s.onPedidosCargados,
+    }),
   }),
   tab({
     id: 'pagos',

@@ -39,6 +39,8 @@ function setup() {
     reconnecting: false,
     orderAlert: { pedidoId: 9, at: 0 },
     onAcknowledgeAlert: vi.fn(),
+    recargaPedidos: 0,
+    onPedidosCargados: vi.fn(),
   };
   const services = fakeServices({
     getPausa: vi.fn(async () => ({ pausado_hasta: null, segundos_restantes: 0 })),

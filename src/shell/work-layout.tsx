@@ -1,6 +1,6 @@
 // The work layout: the three bars, the active tab's screen, the chat and the notices over them.
 import { useState } from 'preact/hooks';
-import type { Usuario } from '../common/records';
+import type { Pedido, Usuario } from '../common/records';
 import type { ActiveAlert } from '../device/alert-service';
 import type { Chat } from '../chat/use-chat';
 import { ChatOverlay } from '../chat/chat-overlay';
@@ -14,6 +14,7 @@ import { TABS, type ShellState, type TabId } from './tabs';
 import { usePausa } from './use-pausa';
 import { LazyPauseBanner, LazyPauseMenu } from './pause-bar-lazy';
 import { usePaymentsLive } from '../payments/use-payments-live';
+import { useOrderEvents } from '../orders/use-order-events';
 import { LazyPaymentNotice as PaymentNotice } from '../payments/payment-notice-lazy';
 import styles from './work-layout.module.css';
 
@@ -34,6 +35,9 @@ export interface WorkLayoutProps {
   reconnecting: boolean;
   orderAlert: ActiveAlert | null;
   onAcknowledgeAlert(): void;
+  /** Changes when the line is back: the shown board's load is the catch-up. */
+  recargaPedidos: number;
+  onPedidosCargados(pedidos: readonly Pedido[]): void;
 }
 
 export default function WorkLayout(p: WorkLayoutProps) {
@@ -42,6 +46,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const [pausaHasta, setPausaHasta] = usePausa();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
   const [recargaPedidos, setRecargaPedidos] = useState(0);
+  const eventosPedidos = useOrderEvents();
   const shellState: ShellState = {
     tasaBCV: p.tasaBCV,
     pedidosConMensajes: chat.pedidosConMensajes,
@@ -55,7 +60,8 @@ export default function WorkLayout(p: WorkLayoutProps) {
     pagoSolicitado: pagosLive.solicitado,
     onPagoAbierto: pagosLive.abierto,
     // A payment event changes orders too: their payment state, and the start of one whose payment was verified.
-    recargaPedidos: recargaPedidos + pagosLive.version,
+    recargaPedidos: recargaPedidos + pagosLive.version + eventosPedidos + p.recargaPedidos,
+    onPedidosCargados: p.onPedidosCargados,
   };
   const screenProps = tab.props(shellState);
   return (
