@@ -146,13 +146,13 @@ describe('application shell', () => {
     expect(alerts.newOrderAlert.mock.calls).toEqual([[{ pedido_id: 2 }]]);
     status('reconnecting');
     pedidos = [{ id: 4, estado: 'pendiente_validacion' }, { id: 3, estado: 'pendiente_validacion' }, { id: 2, estado: 'pendiente_validacion' }, ...pedidos];
-    await waitFor(() => expect(api.getPedidos.mock.calls.length).toBeGreaterThan(0));
-    const before = api.getPedidos.mock.calls.length;
+    await waitFor(() => expect(vi.mocked(api.getPedidos).mock.calls.length).toBeGreaterThan(0));
+    const before = vi.mocked(api.getPedidos).mock.calls.length;
     status('connected');
     await waitFor(() => expect(alerts.newOrderAlert).toHaveBeenCalledTimes(3));
     expect(alerts.newOrderAlert.mock.calls.slice(1).map(([p]) => p.id)).toEqual([3, 4]);
     expect(screen.getByRole('button', { name: /^#0004/ })).toBeTruthy();
-    expect(api.getPedidos.mock.calls.length).toBe(before + 1);
+    expect(vi.mocked(api.getPedidos).mock.calls.length).toBe(before + 1);
     fire('pedido:nuevo', { pedido_id: 4 }); // the same order replayed by the channel
     status('reconnecting');
     status('connected');
@@ -172,7 +172,7 @@ describe('application shell', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /^#0001/ }).textContent).toContain('Asignado a delivery'));
     expect(alerts.newOrderAlert.mock.calls.map(([p]) => p.id)).toEqual([5]);
     fire('pedido:estado', { pedido_id: 5, estado: 'preparando' });
-    await waitFor(() => expect(api.getPedidos.mock.calls.length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(vi.mocked(api.getPedidos).mock.calls.length).toBeGreaterThanOrEqual(4));
     expect(alerts.newOrderAlert).toHaveBeenCalledTimes(1);
   });
 
@@ -184,13 +184,13 @@ describe('application shell', () => {
     fireEvent.click(screen.getAllByRole('button', { name: /^Adicionales/ })[0]!);
     await screen.findByRole('heading', { name: /Adicionales/ });
     status('connected');
-    await waitFor(() => expect(api.getPedidos.mock.calls.length).toBeGreaterThan(0));
-    const before = api.getPedidos.mock.calls.length;
+    await waitFor(() => expect(vi.mocked(api.getPedidos).mock.calls.length).toBeGreaterThan(0));
+    const before = vi.mocked(api.getPedidos).mock.calls.length;
     pedidos = [{ id: 2, estado: 'pendiente_validacion' }, ...pedidos];
     status('reconnecting');
     status('connected');
     await waitFor(() => expect(alerts.newOrderAlert.mock.calls.map(([p]) => p.id)).toEqual([2]));
-    expect(api.getPedidos.mock.calls.length).toBe(before + 1);
+    expect(vi.mocked(api.getPedidos).mock.calls.length).toBe(before + 1);
   });
 
   it('a failed send shows "Error al enviar mensaje" and keeps the text', async () => {
