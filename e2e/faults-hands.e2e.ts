@@ -54,7 +54,12 @@ const ACTIONS: Action[] = [
     name: 'Validar pago',
     method: 'PUT',
     path: /^\/api\/pedidos\/\d+\/estado$/,
-    prepare: async (page, backend) => (await orderDetail(page, backend, await newOrder(backend))).getByRole('button', { name: 'Validar pago' }),
+    prepare: async (page, backend) => {
+      // A reported payment keeps "Validar pago" one tap; an unpaid order asks first.
+      const id = await newOrder(backend);
+      await backend.simulate('payment', String(id));
+      return (await orderDetail(page, backend, id)).getByRole('button', { name: 'Validar pago' });
+    },
     done: (page) => expect(page.getByRole('dialog').getByRole('button', { name: 'Listo para recogida' })).toBeVisible(),
   },
   {

@@ -65,15 +65,15 @@ test.describe('orders board', () => {
     await expect(page.getByText(/^No hay pedidos con estado "En camino"/)).toBeVisible();
   });
 
-  test('a new order joins at the next 30-second reload, and open orders are followed', async ({ signedIn: page, backend }) => {
+  test('a new order joins the board with its event, not at the next periodic load, and open orders are followed', async ({ signedIn: page, backend }) => {
+    // The page's clock stands still: no periodic load can bring the order.
     await page.clock.install();
     const sent: string[] = [];
     page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(String(f.payload))));
     await board(page);
+    await expect.poll(() => followedIds(sent).size).toBeGreaterThan(0);
     const id = pedidoIdFrom(await backend.simulate('order'));
-    await expect(card(page, id)).toHaveCount(0);
     const { body } = await (await apiAs(backend)).get('/pedidos/restaurante');
-    await page.clock.fastForward(30_000);
     await expect(card(page, id)).toBeVisible();
     await expect.poll(() => followedIds(sent).has(id)).toBe(true);
     const followed = followedIds(sent);
@@ -88,7 +88,14 @@ test.describe('orders board', () => {
     const id = pedidoIdFrom(await backend.simulate('order'));
     await board(page);
     const detail = await openOrder(page, id);
+    // The order has no payment: asked first, "Volver" leaves it waiting, "Validar" sends it to the kitchen.
     await detail.getByRole('button', { name: 'Validar pago' }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Este pedido no tiene un pago verificado. ¿Validar de todos modos?' });
+    await ask.getByRole('button', { name: 'Volver' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(estadoOf(backend, id).estado).toBe('pendiente_validacion');
+    await detail.getByRole('button', { name: 'Validar pago' }).click();
+    await ask.getByRole('button', { name: 'Validar', exact: true }).click();
     await expect(detail.getByText('Preparando').first()).toBeVisible();
     const listo = detail.getByRole('button', { name: 'Listo para recogida' });
     await expect(listo).toBeEnabled();
@@ -101,6 +108,8 @@ test.describe('orders board', () => {
 
   test('a double press on "Validar pago" does not skip "Preparando"', async ({ signedIn: page, backend }) => {
     const id = pedidoIdFrom(await backend.simulate('order'));
+    // A reported payment in review keeps the one tap, so the two presses both reach the button.
+    await backend.simulate('payment', String(id));
     await board(page);
     const detail = await openOrder(page, id);
     const changes: string[] = [];

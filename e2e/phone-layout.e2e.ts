@@ -141,6 +141,7 @@ test.describe('the board on a phone and on a desk', () => {
 
   test('a double tap on "Validar pago" leaves the order in preparando', async ({ signedIn: page, backend }) => {
     const id = pedidoIdFrom(await backend.simulate('order'));
+    await backend.simulate('payment', String(id));
     await board(page, 390);
     await page.getByLabel('Buscar pedidos').fill(String(id));
     await page.getByRole('button', { name: new RegExp(`^${numero(id)}`) }).click();
