@@ -7,6 +7,7 @@ import type { Static } from '@sinclair/typebox';
 import { failureCounter } from '../rate-limit.ts';
 import { LIMITE_PAR, loginLimits, WINDOW_MS } from '../login-limits.ts';
 import { endSession, endUserSessions } from '../sessions.ts';
+import { canjearEnlace, guardarEnlace, reescribirHash, usuarioPorEmail } from '../data/usuarios.ts';
 
 export { LIMITE_AMPLIO, LIMITE_DIRECCION, LIMITE_PAR } from '../login-limits.ts';
 /** Links one account may be sent in the window, whoever asks. */
@@ -23,16 +24,6 @@ export const MSG = {
   debil: `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`,
   enviado: 'Si existe una cuenta con ese correo, recibirás un enlace para restablecer tu contraseña.',
 };
-
-interface UserRow {
-  id: number;
-  nombre: string;
-  email: string;
-  rol: string;
-  restaurante_id: number | null;
-  telefono: string;
-  password_hash: string;
-}
 
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -58,7 +49,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     const turno = limites.turno(email);
     if (!turno.ok) return reply.code(429).send({ error: MSG.cola });
     if (turno.esperaMs) await new Promise((r) => setTimeout(r, turno.esperaMs));
-    const user = ctx.db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as UserRow | undefined;
+    const user = usuarioPorEmail(ctx.db, email);
     const { ok, outdated } = await checkPassword(request.body.password, user?.password_hash ?? dummyHash, cost);
     if (!user || !ok) {
       limites.fallo(request.ip, email);
@@ -67,8 +58,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     limites.exito(request.ip, email);
     if (outdated) {
       // Written again at today's cost while the password is at hand; only if no one changed it meanwhile.
-      ctx.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ? AND password_hash = ?')
-        .run(await hashPassword(request.body.password, cost), user.id, user.password_hash);
+      reescribirHash(ctx.db, user.id, user.password_hash, await hashPassword(request.body.password, cost));
     }
     const token = issueSession(ctx, user.id);
     const { id, nombre, rol, restaurante_id, telefono } = user;
@@ -77,14 +67,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post<{ Body: Static<typeof ForgotBody> }>('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
     const email = normalEmail(request.body.email);
-    const user = ctx.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(email) as { id: number } | undefined;
+    const user = usuarioPorEmail(ctx.db, email);
     // The answer is the same either way, so it never tells whether an account exists. Counted per account, from
     // whatever address, and an earlier link stays good until it expires: asking again cannot void the owner's link.
     if (user && enlaces.count(email) < PEDIDOS_ENLACE) {
       enlaces.fail(email);
       const token = newToken();
       const expires = Date.now() + RESET_MINUTES * 60_000;
-      ctx.db.prepare('INSERT INTO reset_tokens (token_hash, usuario_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.id, expires);
+      guardarEnlace(ctx.db, sha256(token), user.id, expires);
       const link = `${ctx.config.publicUrl.replace(/\/+$/, '')}/?reset_token=${token}`;
       // There is no mail server here: the link goes to the server log instead.
       app.log.info({ email }, `enlace de restablecimiento: ${link}`);
@@ -109,12 +99,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const hash = await hashPassword(password, cost);
       // Claiming the token and changing the password happen together, so a link works exactly once.
       const usuarioId = ctx.db.transaction(() => {
-        const row = ctx.db
-          .prepare('SELECT r.usuario_id, u.email FROM reset_tokens r JOIN usuarios u ON u.id = r.usuario_id WHERE r.token_hash = ? AND r.used = 0 AND r.expires_at > ?')
-          .get(tokenHash, Date.now()) as { usuario_id: number; email: string } | undefined;
+        const row = canjearEnlace(ctx.db, tokenHash, hash);
         if (!row) return undefined;
-        ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE usuario_id = ?').run(row.usuario_id);
-        ctx.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?').run(hash, row.usuario_id);
         endUserSessions(ctx.db, row.usuario_id);
         limites.perdonarCuenta(row.email);
         return row.usuario_id;
