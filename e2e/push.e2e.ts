@@ -43,10 +43,14 @@ test('a push delivered to the worker shows the notification and asks the open pa
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { workerMessages: unknown[] }).workerMessages))
     .toContainEqual({ type: 'PLAY_SOUND' });
-  const shown = await page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data, icon: n.icon })),
-  );
-  expect(shown).toEqual([{ title: payload.title, body: payload.body, tag: payload.tag, data: payload, icon: `${backend.url}/favicon.ico` }]);
+  // The ring and the notification are two steps of the worker: wait for the notification itself.
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data, icon: n.icon })),
+      ),
+    )
+    .toEqual([{ title: payload.title, body: payload.body, tag: payload.tag, data: payload, icon: `${backend.url}/favicon.ico` }]);
 
   // No payload at all: the defaults.
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: backend.url, registrationId: id, data: '' });

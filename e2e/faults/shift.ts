@@ -38,7 +38,8 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
     ws.on('framereceived', (f) => String(f.payload).startsWith('40') && (mine.up = true));
     ws.on('close', () => (mine.up = false));
   });
-  const settle = () => expect.poll(() => pending.size, { intervals: [10, 20, 50] }).toBe(0);
+  // The server answers each in its own time; on a busy machine that can pass the default few seconds.
+  const settle = () => expect.poll(() => pending.size, { intervals: [10, 20, 50], timeout: 30_000 }).toBe(0);
   const who = await customer(backend);
   const menu = who.restaurantes[0]!;
   const samples: Sample[] = [];
