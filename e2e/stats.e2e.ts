@@ -36,7 +36,7 @@ function expected(field: (typeof CARDS)[number][0], label: string, stats: Estadi
   return `$${value.toFixed(2)}${label}Bs. ${(bsCents / 100).toFixed(2)}`;
 }
 
-test('the cards show the backend\'s figures, and "Actualizar" brings a new order in', async ({ signedIn: page, backend }, info) => {
+test('the cards show the backend\'s figures, and "Actualizar" brings a new order in, apart from the sales until validated', async ({ signedIn: page, backend }, info) => {
   await backend.simulate('order');
   await openStats(page, info);
   const { stats, tasa } = await backendFigures(backend);
@@ -61,7 +61,10 @@ test('the cards show the backend\'s figures, and "Actualizar" brings a new order
   await page.getByRole('alert').filter({ hasText: '¡Nuevo pedido!' }).getByRole('button', { name: 'Entendido' }).click();
   await page.getByRole('button', { name: 'Actualizar' }).click();
   const after = await backendFigures(backend);
-  expect(after.stats.pedidosHoy).toBe(stats.pedidosHoy + 1);
+  // A new order waits for validation: it is not a sale yet, and is counted apart.
+  expect(after.stats.pedidosHoy).toBe(stats.pedidosHoy);
+  expect(after.stats.pedidosPorVerificar).toBe(stats.pedidosPorVerificar + 1);
+  await expect(page.getByTestId('por-verificar')).toContainText(`Por verificar: $${after.stats.ventasPorVerificar.toFixed(2)} · ${after.stats.pedidosPorVerificar} pedido`);
   for (const [field, label] of CARDS) {
     await expect(page.locator(`[data-card="${field}"]`)).toHaveText(expected(field, label, after.stats, after.tasa));
   }
@@ -78,4 +81,27 @@ test('a bar shows its value on tap or hover', async ({ signedIn: page, backend }
   else await first.hover();
   await expect(first).toContainText(`$${stats.ventasPorDia[0].ventas.toFixed(2)}`);
   await expect(week.getByTestId('dia-elegido')).toContainText(`${stats.ventasPorDia[0].pedidos} pedido`);
+});
+
+test('amounts of $10,000 and more stay whole on one line inside their cards on phones', async ({ signedIn: page }, info) => {
+  test.skip(info.project.name !== 'estrecha', 'the narrowest cards are the phone ones');
+  const big = { pedidosHoy: 1234, ventasHoy: 123456.78, netoHoy: 98765.43, pedidosSemana: 98765, ventasSemana: 1234567.89, netoSemana: 10000 };
+  await page.route('**/api/restaurantes/mis-estadisticas', (route) => route.fulfill({ json: { stats: { ...big, productosMasVendidos: [] } } }));
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: 800 });
+    await openStats(page, info);
+    await expect(page.locator('[data-card="ventasSemana"]')).toContainText('$1234567.89');
+    const boxes = await page.locator('[data-card]').evaluateAll((cards) =>
+      cards.map((card) => {
+        const c = card.getBoundingClientRect();
+        // The figure and its bolívar line; the label may wrap between its words.
+        return [...card.querySelectorAll('[class*="cardValue"], [class*="cardBs"]')].map((s) => {
+          const r = s.getBoundingClientRect();
+          const lineHeight = parseFloat(getComputedStyle(s).lineHeight) || parseFloat(getComputedStyle(s).fontSize) * 1.3;
+          return { text: s.textContent, inside: r.left >= c.left - 0.5 && r.right <= c.right + 0.5 && s.scrollWidth <= s.clientWidth + 1, oneLine: r.height < lineHeight * 1.6 };
+        });
+      }),
+    );
+    for (const span of boxes.flat()) expect(span, `${width} px: ${span.text}`).toMatchObject({ inside: true, oneLine: true });
+  }
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
 import { estadisticas } from './stats.ts';
+import { ESTADOS_PEDIDO } from '../src/common/order-flow.ts';
 
 let fx: Fixture;
 let clienteId: number;
@@ -15,16 +16,17 @@ interface Venta {
   total: number;
   neto: number;
   estado?: string;
+  pago?: string;
   lineas?: [productoId: number, nombre: string, cantidad: number][];
 }
 
 function newRestaurant(): number {
   return Number(fx.ctx.db.prepare("INSERT INTO restaurantes (nombre) VALUES ('Cifras')").run().lastInsertRowid);
 }
-function sell(restauranteId: number, { at, total, neto, estado = 'entregado', lineas = [] }: Venta) {
+function sell(restauranteId: number, { at, total, neto, estado = 'entregado', pago = 'verificado', lineas = [] }: Venta) {
   const id = fx.ctx.db
-    .prepare('INSERT INTO pedidos (restaurante_id, cliente_id, estado, total_usd, neto_restaurante_usd, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(restauranteId, clienteId, estado, total, neto, at.toISOString()).lastInsertRowid;
+    .prepare('INSERT INTO pedidos (restaurante_id, cliente_id, estado, pago_estado, total_usd, neto_restaurante_usd, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(restauranteId, clienteId, estado, pago, total, neto, at.toISOString()).lastInsertRowid;
   for (const [productoId, nombre, cantidad] of lineas) {
     fx.ctx.db
       .prepare('INSERT INTO detalle_pedido (pedido_id, producto_id, producto_nombre, cantidad, precio_unitario) VALUES (?, ?, ?, ?, 1)')
@@ -52,6 +54,7 @@ describe('the figures', () => {
     sell(id, { at: local(5, 23, 59), total: 80, neto: 70 }); // before the chart
     sell(newRestaurant(), { at: local(12, 9), total: 500, neto: 400 });
     const dia = (fecha: string, pedidos: number, ventas: number, neto: number) => ({ fecha, pedidos, ventas, neto });
+    sell(id, { at: local(12, 11), total: 12, neto: 10, estado: 'pendiente_validacion', pago: 'pendiente' }); // not sold yet
     expect(estadisticas(fx.ctx, id, NOW)).toEqual({
       pedidosHoy: 2,
       ventasHoy: 10.3,
@@ -69,6 +72,8 @@ describe('the figures', () => {
         dia('2025-03-11', 2, 13, 11),
         dia('2025-03-12', 2, 10.3, 8.55),
       ],
+      pedidosPorVerificar: 1,
+      ventasPorVerificar: 12,
     });
   });
 
@@ -83,6 +88,31 @@ describe('the figures', () => {
     expect([tokyo.pedidosHoy, tokyo.pedidosSemana, tokyo.ventasPorDia!.slice(-2).map((d) => [d.fecha, d.pedidos])]).toEqual([
       1, 2, [['2025-03-12', 1], ['2025-03-13', 1]],
     ]);
+  });
+
+  // Every order state against every payment state: only what left validation and was not cancelled is sold,
+  // whatever its payment says; what waits for validation is counted apart.
+  const SOLD = ['preparando', 'listo', 'asignado', 'en_camino', 'entregado'];
+  it.each([...ESTADOS_PEDIDO, 'desconocido'])('count an order in "%s" by the sale rule, for every payment state', (estado) => {
+    const id = newRestaurant();
+    const pagos = ['sin_pago', 'pendiente', 'verificado', 'rechazado'];
+    pagos.forEach((pago, i) => sell(id, { at: local(12, 9), total: 10 + i, neto: 8, estado, pago, lineas: [[1, 'Arepa', 1]] }));
+    const s = estadisticas(fx.ctx, id, NOW);
+    const sold = SOLD.includes(estado);
+    const waiting = estado === 'pendiente_validacion';
+    expect({
+      hoy: [s.pedidosHoy, s.ventasHoy, s.netoHoy],
+      semana: [s.pedidosSemana, s.ventasSemana, s.netoSemana],
+      dia: s.ventasPorDia!.at(-1)!.pedidos,
+      ranking: s.productosMasVendidos.length,
+      porVerificar: [s.pedidosPorVerificar, s.ventasPorVerificar],
+    }).toEqual({
+      hoy: sold ? [4, 46, 32] : [0, 0, 0],
+      semana: sold ? [4, 46, 32] : [0, 0, 0],
+      dia: sold ? 4 : 0,
+      ranking: sold ? 1 : 0,
+      porVerificar: waiting ? [4, 46] : [0, 0],
+    });
   });
 
   it('give the chart seven local days across a month end', () => {
@@ -113,8 +143,8 @@ describe('the figures', () => {
   });
 
   it('are served to the signed-in restaurant only, as JSON numbers', async () => {
-    const other = await otherRestaurant(fx); // holds one order of $5, placed now
-    fx.ctx.db.prepare('UPDATE pedidos SET neto_restaurante_usd = 4.38 WHERE restaurante_id = ?').run(other.restauranteId);
+    const other = await otherRestaurant(fx); // holds one order of $5, placed now; validated here
+    fx.ctx.db.prepare("UPDATE pedidos SET neto_restaurante_usd = 4.38, estado = 'preparando' WHERE restaurante_id = ?").run(other.restauranteId);
     const res = await fx.api('GET', '/restaurantes/mis-estadisticas', other.token);
     expect(res.statusCode).toBe(200);
     const { stats } = res.json();

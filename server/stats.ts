@@ -3,10 +3,14 @@
 import type { AppContext } from './context.ts';
 import { dollars } from './db.ts';
 import { addDays, dayKey, dayStart, weekOf } from '../src/common/restaurant-day.ts';
+import { ESTADOS_VENTA } from '../src/common/order-flow.ts';
 
 import type { Estadisticas, VentaDia } from '../src/common/records.ts';
 
 export type { Estadisticas };
+
+/** The sale rule as SQL over an order's state column (our own constant names, never outside text). */
+export const esVentaSql = (column = 'estado') => `${column} IN (${ESTADOS_VENTA.map((e) => `'${e}'`).join(', ')})`;
 
 export function estadisticas(ctx: AppContext, restauranteId: number, now: Date): Estadisticas {
   const zone = ctx.config.timeZone;
@@ -15,9 +19,15 @@ export function estadisticas(ctx: AppContext, restauranteId: number, now: Date):
   const resumen = ctx.db.prepare(
     `SELECT COUNT(*) AS pedidos, COALESCE(SUM(ROUND(total_usd * 100)), 0) AS ventas,
        COALESCE(SUM(ROUND(neto_restaurante_usd * 100)), 0) AS neto
-     FROM pedidos WHERE restaurante_id = ? AND estado <> 'cancelado'
+     FROM pedidos WHERE restaurante_id = ? AND ${esVentaSql()}
        AND julianday(created_at) >= julianday(?) AND julianday(created_at) < julianday(?)`,
   );
+  const porVerificar = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS pedidos, COALESCE(SUM(ROUND(total_usd * 100)), 0) AS ventas FROM pedidos
+       WHERE restaurante_id = ? AND estado = 'pendiente_validacion' AND julianday(created_at) >= julianday(?) AND julianday(created_at) <= julianday(?)`,
+    )
+    .get(restauranteId, dayStart(hoy, zone).toISOString(), now.toISOString()) as { pedidos: number; ventas: number };
   type Resumen = { pedidos: number; ventas: number; neto: number };
   // A span of whole days from the start of `desde`; the last one, today, stops at now.
   const hasta = new Date(now.getTime() + 1);
@@ -35,7 +45,7 @@ export function estadisticas(ctx: AppContext, restauranteId: number, now: Date):
       `SELECT COALESCE(pr.nombre, MAX(dp.producto_nombre)) AS nombre, SUM(dp.cantidad) AS cantidad
        FROM detalle_pedido dp JOIN pedidos p ON p.id = dp.pedido_id
        LEFT JOIN productos pr ON pr.id = dp.producto_id AND pr.restaurante_id = p.restaurante_id
-       WHERE p.restaurante_id = ? AND p.estado <> 'cancelado' AND julianday(p.created_at) <= julianday(?)
+       WHERE p.restaurante_id = ? AND ${esVentaSql('p.estado')} AND julianday(p.created_at) <= julianday(?)
        GROUP BY dp.producto_id ORDER BY cantidad DESC, nombre LIMIT 5`,
     )
     .all(restauranteId, now.toISOString()) as { nombre: string; cantidad: number }[];
@@ -48,5 +58,7 @@ export function estadisticas(ctx: AppContext, restauranteId: number, now: Date):
     netoSemana: dollars(s.neto),
     productosMasVendidos,
     ventasPorDia,
+    pedidosPorVerificar: porVerificar.pedidos,
+    ventasPorVerificar: dollars(porVerificar.ventas),
   };
 }

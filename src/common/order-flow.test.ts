@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ESTADOS_CERRADOS, ESTADOS_PEDIDO, isCerrado, isEstadoPedido } from './order-flow';
+import { ESTADOS_CERRADOS, ESTADOS_PEDIDO, esVenta, isCerrado, isEstadoPedido } from './order-flow';
 
 describe('order states', () => {
   it.each([
@@ -17,4 +17,18 @@ describe('order states', () => {
   it('closes orders only at the end of the list', () => {
     expect(ESTADOS_PEDIDO.slice(-ESTADOS_CERRADOS.length)).toEqual([...ESTADOS_CERRADOS]);
   });
+});
+
+describe('the sale rule', () => {
+  it.each([
+    ['pendiente_validacion', false],
+    ['preparando', true],
+    ['listo', true],
+    ['asignado', true],
+    ['en_camino', true],
+    ['entregado', true],
+    ['cancelado', false],
+    ['reembolsado', false],
+    [undefined, false],
+  ])('an order in %s is a sale: %s', (estado, sale) => expect(esVenta(estado)).toBe(sale));
 });

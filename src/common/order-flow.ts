@@ -39,6 +39,14 @@ export const pasoAdelante = (estado: unknown) => (estado === ESTADO_POR_VALIDAR 
 /** The driver's next step from `estado`, if it has one. */
 export const pasoDelivery = (estado: unknown) => lookUp(PASOS_DELIVERY, estado);
 
+/**
+ * A sale is an order the restaurant took: it left validation and was not cancelled. Orders still waiting for
+ * validation (payment pending, missing or rejected) are not money yet; an unknown state is not a sale either.
+ */
+export const ESTADOS_VENTA = ['preparando', 'listo', 'asignado', 'en_camino', 'entregado'] as const satisfies readonly EstadoPedido[];
+
+export const esVenta = (estado: unknown): boolean => (ESTADOS_VENTA as readonly unknown[]).includes(estado);
+
 export function isEstadoPedido(value: unknown): value is EstadoPedido {
   return (ESTADOS_PEDIDO as readonly unknown[]).includes(value);
 }

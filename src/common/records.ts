@@ -117,6 +117,9 @@ export interface Estadisticas {
   productosMasVendidos: ProductoVendido[];
   /** The last seven days, oldest first, today last. */
   ventasPorDia?: VentaDia[];
+  /** Today's orders still waiting for validation: not sales yet. */
+  pedidosPorVerificar?: number;
+  ventasPorVerificar?: number;
 }
 
 /** One day of the week chart: `fecha` is the local date, YYYY-MM-DD. */

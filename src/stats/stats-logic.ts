@@ -53,6 +53,11 @@ export function readEstadisticas(stats: unknown): Estadisticas | undefined {
     netoSemana: toNumber(stats.netoSemana),
     productosMasVendidos: readRanking(stats.productosMasVendidos),
   };
+  // Older backends send no waiting orders: then nothing is said about them rather than "0".
+  if (stats.pedidosPorVerificar !== undefined && stats.pedidosPorVerificar !== null) {
+    read.pedidosPorVerificar = toNumber(stats.pedidosPorVerificar);
+    read.ventasPorVerificar = toNumber(stats.ventasPorVerificar);
+  }
   const dias = readDias(stats.ventasPorDia);
   if (dias && dias.length > 0) read.ventasPorDia = dias;
   return read;

@@ -4,7 +4,8 @@ import { StatisticsView, type StatsApi } from './stats-screen';
 import { addDays, dayKey } from '../common/restaurant-day';
 import { deferred } from '../test/deferred';
 
-const flush = () => act(async () => {});
+// A task, not a microtask: an answer passes through a few awaits before the screen redraws.
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 type Reply = Awaited<ReturnType<StatsApi['getEstadisticas']>>;
 
@@ -34,17 +35,17 @@ const STATS = {
 };
 
 describe('StatisticsScreen', () => {
-  it('shows the six cards at the defaults before the reply, then the figures with their bolívar lines', async () => {
+  it('shows the six cards without figures before the reply, then the figures with their bolívar lines', async () => {
     const reply = deferred<Reply>();
     const api = fake(() => reply.promise);
     const view = render(<StatisticsView tasaBCV={40} api={api} />);
     expect(cards()).toEqual([
-      '0Pedidos Hoy',
-      '$0.00Ventas Hoy (bruto)Bs. 0.00',
-      '$0.00Neto HoyBs. 0.00',
-      '0Pedidos Semana',
-      '$0.00Ventas Semana (bruto)Bs. 0.00',
-      '$0.00Neto SemanaBs. 0.00',
+      '—Pedidos Hoy',
+      '—Ventas Hoy (bruto)Bs. —',
+      '—Neto HoyBs. —',
+      '—Pedidos Semana',
+      '—Ventas Semana (bruto)Bs. —',
+      '—Neto SemanaBs. —',
     ]);
     expect(screen.queryByText('Productos Más Vendidos')).toBeNull();
     reply.resolve({ stats: STATS });
@@ -78,15 +79,33 @@ describe('StatisticsScreen', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new Error('offline')), true],
-    ['an error reply without stats', async () => ({ error: 'x' }) as Reply, false],
-  ])('%s keeps the defaults and shows no message', async (_name, reply, logged) => {
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['a reply without stats', async () => ({ error: 'x' }) as Reply],
+  ])('%s says so instead of showing zeros, and "Reintentar" loads again', async (_name, reply) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<StatisticsView tasaBCV={10} api={fake(reply)} />);
+    const api = fake(reply, async () => ({ stats: STATS }));
+    render(<StatisticsView tasaBCV={10} api={api} />);
     await flush();
-    expect(cards()[0]).toBe('0Pedidos Hoy');
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(error.mock.calls.some((c) => c[0] === 'Error cargando estadísticas:')).toBe(logged);
+    expect(screen.getByRole('alert').textContent).toBe('No se pudieron cargar las estadísticasReintentar');
+    expect(cards()[1]).toBe('—Ventas Hoy (bruto)Bs. —');
+    expect(error).toHaveBeenCalledWith('Error cargando estadísticas:', expect.any(Error));
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cards()[1]).toBe('$25.50Ventas Hoy (bruto)Bs. 255.00');
+  });
+
+  it('shows the orders waiting for validation apart from the sales, only when the backend counts them', async () => {
+    const view = render(<StatisticsView tasaBCV={36.5} api={fake(async () => ({ stats: { ...STATS, pedidosPorVerificar: 3, ventasPorVerificar: 48.5 } }))} />);
+    await flush();
+    expect(screen.getByTestId('por-verificar').textContent).toBe('Por verificar: $48.50 · 3 pedidos Bs. 1770.25');
+    view.unmount();
+    render(<StatisticsView tasaBCV={36.5} api={fake(async () => ({ stats: { ...STATS, pedidosPorVerificar: 1, ventasPorVerificar: 2 } }))} />);
+    await flush();
+    expect(screen.getByTestId('por-verificar').textContent).toBe('Por verificar: $2.00 · 1 pedido Bs. 73.00');
+    render(<StatisticsView tasaBCV={36.5} api={fake(async () => ({ stats: STATS }))} />);
+    await flush();
+    expect(screen.getAllByTestId('por-verificar')).toHaveLength(1);
   });
 
   it('ranks the products in the order received with bars against the first', async () => {
@@ -111,11 +130,11 @@ describe('StatisticsScreen', () => {
     render(<StatisticsView tasaBCV={10} api={api} />);
     late.resolve({ stats: STATS });
     await flush();
-    expect(cards()[0]).toBe('0Pedidos Hoy');
+    expect(cards()[0]).toBe('—Pedidos Hoy');
     expect(api.getEstadisticas).toHaveBeenCalledTimes(2);
   });
 
-  it('"Actualizar" loads again once per press while busy, and says so when it fails', async () => {
+  it('"Actualizar" loads again once per press while busy, and a failed one keeps the figures, marked stale', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const second = deferred<Reply>();
     const api = fake(async () => ({ stats: STATS }), () => second.promise, () => Promise.reject(new Error('offline')));
@@ -133,7 +152,10 @@ describe('StatisticsScreen', () => {
     expect(cards()[0]).toBe('4Pedidos Hoy');
     fireEvent.click(button);
     await flush();
-    expect(screen.getByRole('status').textContent).toBe('No se pudieron actualizar las cifras. Revisa tu conexión.');
+    // The figures stay, marked as not the latest, with the retry beside their age.
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('Actualizado ahoraReintentar');
+    expect(status.dataset.stale).toBe('true');
     expect(cards()[0]).toBe('4Pedidos Hoy');
     expect(error).toHaveBeenCalledWith('Error cargando estadísticas:', expect.any(Error));
   });

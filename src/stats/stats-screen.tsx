@@ -1,12 +1,14 @@
 // The statistics tab: six figure cards, the week chart and the best sellers, loaded once per visit and
 // again on "Actualizar".
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Estadisticas } from '../common/records';
 import { useServices, type Api } from '../backend/services';
 import { Icon } from '../ui/icon';
+import { useResource } from '../hooks/use-resource';
+import { useAction } from '../hooks/use-action';
 import { readEstadisticas, STATS_INICIALES } from './stats-logic';
 import { dayKey } from '../common/restaurant-day';
-import { StatCards } from './stat-cards';
+import { PorVerificar, StatCards } from './stat-cards';
+import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import { TopProducts } from './top-products';
 import { WeekChart } from './week-chart';
 import refreshIcon from '~icons/refresh';
@@ -18,63 +20,30 @@ export interface StatisticsScreenProps {
 
 export type StatsApi = Pick<Api, 'getEstadisticas'>;
 
-function useEstadisticas(api: StatsApi) {
-  const [stats, setStats] = useState<Estadisticas>(STATS_INICIALES);
-  const [busy, setBusy] = useState(false);
-  const [refreshFailed, setRefreshFailed] = useState(false);
-  const alive = useRef(true);
-  const running = useRef(false); // held synchronously: a second press before the redraw starts nothing
-
-  const load = useCallback(
-    async (pressed: boolean) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        const reply = await api.getEstadisticas();
-        if (!alive.current) return; // the tab was left: the answer goes nowhere
-        const next = readEstadisticas(reply?.stats);
-        if (next) setStats(next);
-        setRefreshFailed(false);
-      } catch (e) {
-        console.error('Error cargando estadísticas:', e);
-        if (alive.current && pressed) setRefreshFailed(true);
-      } finally {
-        running.current = false;
-        if (alive.current) setBusy(false);
-      }
-    },
-    [api],
-  );
-
-  useLayoutEffect(() => {
-    alive.current = true;
-    void load(false);
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  return { stats, busy, refreshFailed, refresh: () => void load(true) };
+function pickEstadisticas(reply: unknown): Estadisticas {
+  const stats = readEstadisticas((reply as { stats?: unknown } | null | undefined)?.stats);
+  if (!stats) throw new Error('La respuesta no trae las estadísticas');
+  return stats;
 }
 
 /** The screen over the one call it makes, so tests hand in a fake of just that. */
 export function StatisticsView({ tasaBCV, api }: StatisticsScreenProps & { api: StatsApi }) {
-  const { stats, busy, refreshFailed, refresh } = useEstadisticas(api);
+  const res = useResource(() => api.getEstadisticas(), { initial: STATS_INICIALES, pick: pickEstadisticas, what: 'estadísticas' });
+  const [refresh, refreshing] = useAction(res.reload);
+  const stats = res.data;
+  // Until an answer came, there are no figures to show: a zero would read as a day without sales.
+  const known = stats !== STATS_INICIALES;
   return (
     <section class={styles.screen} aria-label="Estadísticas">
       <div class={styles.toolbar}>
-        {refreshFailed && (
-          <span class={styles.failed} role="status">
-            No se pudieron actualizar las cifras. Revisa tu conexión.
-          </span>
-        )}
-        <button type="button" class={styles.refresh} onClick={refresh} disabled={busy}>
-          <Icon icon={refreshIcon} size={18} spin={busy} />
+        <TrackedLoadStatus tracker={res.tracker} failText="No se pudieron cargar las estadísticas" onRetry={() => void refresh()} />
+        <button type="button" class={styles.refresh} onClick={() => void refresh()} disabled={refreshing || res.loading}>
+          <Icon icon={refreshIcon} size={18} spin={refreshing || res.loading} />
           Actualizar
         </button>
       </div>
-      <StatCards stats={stats} tasaBCV={tasaBCV} />
+      <StatCards stats={known ? stats : undefined} tasaBCV={tasaBCV} />
+      {known && <PorVerificar stats={stats} tasaBCV={tasaBCV} />}
       {stats.ventasPorDia && <WeekChart dias={stats.ventasPorDia} hoy={dayKey(new Date())} />}
       <TopProducts productos={stats.productosMasVendidos} />
     </section>
