@@ -1,5 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
-import type { Estadisticas } from '../src/common/records';
+import { readFileSync } from 'node:fs';
+import { parse } from 'csv-parse/sync';
+import type { CierreDia, Estadisticas } from '../src/common/records';
 import { test, expect, apiAs, type Backend } from './fixtures';
 
 const CARDS = [
@@ -104,4 +106,36 @@ test('amounts of $10,000 and more stay whole on one line inside their cards on p
     );
     for (const span of boxes.flat()) expect(span, `${width} px: ${span.text}`).toMatchObject({ inside: true, oneLine: true });
   }
+});
+
+test('"Cierre del día" shows the backend\'s close of today, downloads it as CSV and prints it on the roll', async ({ signedIn: page, backend }, info) => {
+  await openStats(page, info);
+  const api = await apiAs(backend);
+  const { body: tasa } = await api.get<{ tasa: number | string; fecha: string }>('/config/tasa-bcv');
+  const { body } = await api.get<{ cierre: CierreDia }>(`/restaurantes/cierre-dia/${tasa.fecha}`);
+  const cierre = body.cierre;
+  expect(cierre.lista.length).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Cierre del día' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cierre del día' });
+  const ventas = dialog.getByRole('region', { name: 'Ventas' });
+  await expect(ventas.getByRole('definition').nth(1)).toContainText(`$${cierre.ventas.bruto.toFixed(2)}`);
+  await expect(ventas.getByRole('definition').first()).toHaveText(String(cierre.ventas.pedidos));
+  const verificados = cierre.lista.filter((p) => p.estado === 'verificado');
+  await expect(dialog.getByRole('region', { name: 'Pagos verificados' }).getByRole('listitem')).toHaveCount(verificados.length);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Descargar CSV' }).click()]);
+  expect(download.suggestedFilename()).toBe(`cierre-arepera-la-candelaria-${tasa.fecha}.csv`);
+  const rows = parse(readFileSync((await download.path())!), { delimiter: ';', bom: true }) as string[][];
+  expect(rows).toHaveLength(cierre.lista.length + 1);
+  expect(rows.slice(1).map((r) => r[8])).toEqual(cierre.lista.map((p) => p.referencia));
+
+  // The browser's print dialog is not ours to drive: the roll is what print media shows.
+  await page.evaluate(() => (window.print = () => {}));
+  await dialog.getByRole('button', { name: 'Imprimir' }).click();
+  await page.emulateMedia({ media: 'print' });
+  const roll = page.locator('#zb-print-cierre');
+  await expect(roll).toBeVisible();
+  await expect(roll).toContainText(`Ventas (bruto) $${cierre.ventas.bruto.toFixed(2)}`);
+  await expect(dialog).toBeHidden();
+  await page.emulateMedia({ media: 'screen' });
 });

@@ -215,6 +215,8 @@ function addMissingColumns(db: DB): void {
   if (!has('pedidos', 'estado_desde')) db.exec('ALTER TABLE pedidos ADD COLUMN estado_desde TEXT');
   // The session that registered a device, so signing out there stops its notifications.
   for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
+  // When a payment was verified or rejected, for the day close; payments decided before it have none.
+  if (!has('pagos', 'revisado_at')) db.exec('ALTER TABLE pagos ADD COLUMN revisado_at TEXT');
 }
 
 /** The current time as SQLite writes every timestamp here: ISO 8601 in UTC with milliseconds. */

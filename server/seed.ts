@@ -305,7 +305,7 @@ async function seedOrders(ctx: AppContext, ids: SeedIds): Promise<void> {
     const insertExtra = db.prepare('INSERT INTO extras_pedido (pedido_id, opcion_id, nombre, cantidad, precio) VALUES (?, ?, ?, ?, ?)');
     const insertPago = db.prepare(
       `INSERT INTO pagos (pedido_id, estado, monto_bs, referencia, banco_origen, telefono_origen, cedula_titular, imagen_comprobante,
-         notas_verificacion, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         notas_verificacion, created_at, revisado_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertMensaje = db.prepare(
       'INSERT INTO mensajes (pedido_id, emisor_tipo, emisor_id, receptor_tipo, mensaje, estado, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -342,8 +342,10 @@ async function seedOrders(ctx: AppContext, ids: SeedIds): Promise<void> {
         const nota = previo ? plan.rechazoPrevio! : estado === 'rechazado' ? (plan.notaRechazo ?? '') : '';
         const banco = BANCOS_CLIENTES[(i + k) % BANCOS_CLIENTES.length]!;
         const monto = Math.round(m.total * tasa) / 100;
+        const reportado = placed + (k + 1) * 2 * MIN_MS;
+        const revisado = estado === 'pendiente' ? null : iso(Math.min(now, reportado + 3 * MIN_MS));
         insertPago.run(id, estado, monto, referencia(i, k), banco, cliente.telefono, `V-${15_000_000 + i * 734_117}`, picture, nota,
-          iso(placed + (k + 1) * 2 * MIN_MS));
+          iso(reportado), revisado);
       });
     }
 

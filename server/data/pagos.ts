@@ -128,7 +128,7 @@ export const pagoDelRestaurante = (ctx: AppContext, id: number, rid: number): Pa
 export function decidirPago(ctx: AppContext, pago: PagoDecidible, estado: 'verificado' | 'rechazado', motivo: string) {
   return ctx.db.transaction(() => {
     const changed = ctx.db
-      .prepare(`UPDATE pagos SET estado = ?, notas_verificacion = ? WHERE id = ? AND estado = 'pendiente'`)
+      .prepare(`UPDATE pagos SET estado = ?, notas_verificacion = ?, revisado_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ? AND estado = 'pendiente'`)
       .run(estado, motivo, pago.id).changes;
     if (!changed) return undefined;
     // The order follows its latest payment only; deciding an older report must not overwrite it.
@@ -152,7 +152,7 @@ export function decidirPago(ctx: AppContext, pago: PagoDecidible, estado: 'verif
 export function verificarPagoPendiente(db: DB, pedidoId: number): number | undefined {
   const latest = db.prepare(LATEST_PAGO).get(pedidoId) as { id: number } | undefined;
   if (!latest) return undefined;
-  const changed = db.prepare(`UPDATE pagos SET estado = 'verificado', notas_verificacion = '' WHERE id = ? AND estado = 'pendiente'`).run(latest.id).changes;
+  const changed = db.prepare(`UPDATE pagos SET estado = 'verificado', notas_verificacion = '', revisado_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = ? AND estado = 'pendiente'`).run(latest.id).changes;
   if (!changed) return undefined;
   db.prepare(`UPDATE pedidos SET pago_estado = 'verificado', updated_at = ${NOW_SQL} WHERE id = ?`).run(pedidoId);
   return latest.id;

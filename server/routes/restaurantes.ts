@@ -12,6 +12,7 @@ import { limpiarValores } from '../text.ts';
 import { leerPerfil, validarCampos, type Columnas } from '../profile.ts';
 import { estadisticas } from '../stats.ts';
 import { guardarPerfil, restauranteRow } from '../data/restaurantes.ts';
+import { cierreDia, fechaCerrable, MSG_FECHA_CIERRE } from '../day-close.ts';
 import { PAUSA_MINUTOS, pausaVigente, pausar, reanudar } from '../pause.ts';
 
 const PausaBody = Type.Object({ minutos: Type.Union(PAUSA_MINUTOS.map((m) => Type.Literal(m))) });
@@ -144,6 +145,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.delete('/restaurantes/mi-restaurante/pausa', async (request) => reanudar(ctx.db, restauranteOf(request)));
 
   app.get('/restaurantes/mis-estadisticas', async (request) => ({ stats: estadisticas(ctx, restauranteOf(request), new Date()) }));
+
+  app.get<{ Params: { fecha: string } }>(
+    '/restaurantes/cierre-dia/:fecha',
+    { schema: { params: Type.Object({ fecha: Type.String({ maxLength: 10 }) }) } },
+    async (request, reply) => {
+      const now = new Date();
+      if (!fechaCerrable(request.params.fecha, now, ctx.config.timeZone)) return reply.code(400).send({ error: MSG_FECHA_CIERRE });
+      return { cierre: cierreDia(ctx, restauranteOf(request), request.params.fecha, now) };
+    },
+  );
 }
 
 /** A stored JSON list of texts; anything else reads as empty. */

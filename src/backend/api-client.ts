@@ -2,7 +2,7 @@
 // on a transport failure, a non-2xx reply, a reply that is not JSON, or a body carrying `error`.
 import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, ProductoCampos } from '../common/contract';
 import type {
-  Categoria, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
+  Categoria, CierreDia, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';
 import { at, endpoint, type Endpoint, type FixedRoute } from '../common/routes';
 import { getStoredToken } from './stored-login';
@@ -399,6 +399,10 @@ export class ApiClient {
   }
   getEstadisticas() {
     return this.direct<{ stats?: Partial<Estadisticas> }>('getEstadisticas');
+  }
+  /** The close of one restaurant day, YYYY-MM-DD. */
+  getCierreDia(fecha: string) {
+    return this.call<{ cierre?: CierreDia }>(at('getCierreDia', fecha));
   }
   /** What became of a changing request sent with this idempotency key (the client asks this itself after a lost answer). */
   getAccion(clave: string) {

@@ -122,6 +122,57 @@ export interface Estadisticas {
   ventasPorVerificar?: number;
 }
 
+/** A count of orders or payments and what they add up to. */
+export interface Suma {
+  cantidad: number;
+  monto: number;
+}
+
+/** The payments of one bank by state, in bolívares. */
+export interface PagosBanco {
+  banco: string;
+  banco_nombre: string;
+  verificados: Suma;
+  rechazados: Suma;
+  pendientes: Suma;
+}
+
+/** A payment reported during the day, as the day close lists it. */
+export interface PagoCierre {
+  id: number;
+  pedido_id: number;
+  estado: string;
+  cliente: string;
+  banco: string;
+  banco_nombre: string;
+  referencia: string;
+  monto_bs: number;
+  /** The total of the order it pays. */
+  monto_usd: number;
+  /** When the customer reported it, and when it was verified or rejected (null while pending, or unknown). */
+  reportado_at: string;
+  revisado_at: string | null;
+}
+
+/** The close of one restaurant day: what was sold and what the bank should show for it. */
+export interface CierreDia {
+  /** The restaurant's day, YYYY-MM-DD, and the span of instants it covers (end exclusive). */
+  fecha: string;
+  desde: string;
+  hasta: string;
+  /** True while the day is still running: its figures stop at `generado`. */
+  abierto: boolean;
+  generado: string;
+  restaurante: string;
+  ventas: { pedidos: number; bruto: number; comision: number; neto: number };
+  cancelados: Suma;
+  porVerificar: Suma;
+  pagos: { verificados: Suma; rechazados: Suma; pendientes: Suma };
+  bancos: PagosBanco[];
+  /** Every payment reported that day, oldest first, in every state. */
+  lista: PagoCierre[];
+}
+
 /** One day of the week chart: `fecha` is the local date, YYYY-MM-DD. */
 export interface VentaDia {
   fecha: string;

@@ -42,6 +42,8 @@ export const ROUTES = {
   pausarPedidos: 'PUT /restaurantes/mi-restaurante/pausa',
   reanudarPedidos: 'DELETE /restaurantes/mi-restaurante/pausa',
   getEstadisticas: 'GET /restaurantes/mis-estadisticas',
+  /** The day close of one restaurant day (YYYY-MM-DD). */
+  getCierreDia: 'GET /restaurantes/cierre-dia/:fecha',
   /** What became of a changing request sent with this idempotency key. */
   getAccion: 'GET /acciones/:clave',
   // The customer and driver side, used by the simulator.

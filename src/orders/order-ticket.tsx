@@ -1,11 +1,11 @@
-// The kitchen ticket: drawn into a container that only the printer sees, then handed to the browser's print.
-import { render } from 'preact';
+// The kitchen ticket: what the order's "Imprimir" puts on the roll.
 import type { Pedido } from '../common/records';
 import { usd } from '../common/money';
 import { fechaHoraCorta, numeroPedido } from '../common/dates';
 import { getStoredUser } from '../backend/stored-login';
 import { quantity } from './orders-logic';
 import { pagoRow } from './orders-catalog';
+import { printOnly, removePrinted } from '../ui/print-only';
 import './print.css';
 
 export const TICKET_CONTAINER_ID = 'zb-print-ticket';
@@ -64,25 +64,9 @@ export function OrderTicket({ pedido, restaurante }: { pedido: Pedido; restauran
 
 /** Draws the ticket where only print shows it, opens the print dialog, and takes the ticket away afterwards. */
 export function printTicket(pedido: Pedido): void {
-  removeTicket();
-  const container = document.createElement('div');
-  container.id = TICKET_CONTAINER_ID;
-  container.className = 'zb-print-only';
-  document.body.appendChild(container);
   const nombre = getStoredUser()?.nombre;
-  render(<OrderTicket pedido={pedido} restaurante={texto(nombre)} />, container);
-  const done = () => {
-    window.removeEventListener('afterprint', done);
-    removeTicket();
-  };
-  window.addEventListener('afterprint', done);
-  window.print();
+  printOnly(TICKET_CONTAINER_ID, <OrderTicket pedido={pedido} restaurante={texto(nombre)} />);
 }
 
 /** A customer's ticket must not outlive its use: gone after printing and when the detail goes (logout included). */
-export function removeTicket(): void {
-  const container = document.getElementById(TICKET_CONTAINER_ID);
-  if (!container) return;
-  render(null, container);
-  container.remove();
-}
+export const removeTicket = (): void => removePrinted(TICKET_CONTAINER_ID);

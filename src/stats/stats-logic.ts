@@ -1,5 +1,6 @@
-// Reading the statistics reply and sizing the ranking bars and the week chart; no page needed.
-import type { Estadisticas, ProductoVendido, VentaDia } from '../common/records';
+// Reading the statistics and day-close replies, and sizing the ranking bars and the week chart; no page needed.
+import type { CierreDia, Estadisticas, PagoCierre, ProductoVendido, VentaDia } from '../common/records';
+import { recordList } from '../common/replies';
 import { toNumber } from '../common/money';
 import { isRecord } from '../common/guards';
 
@@ -97,4 +98,15 @@ export interface BarraDia extends VentaDia {
 export function weekBars(dias: readonly VentaDia[], hoy: string): BarraDia[] {
   const max = Math.max(0, ...dias.map((d) => d.ventas));
   return dias.map((d) => ({ ...d, etiqueta: etiquetaDia(d.fecha), alto: percentOf(d.ventas, max), hoy: d.fecha === hoy }));
+}
+
+/** The reply's close, or an error when it holds none, so what is shown stays. */
+export function readCierre(reply: unknown): CierreDia {
+  const c = isRecord(reply) ? reply.cierre : undefined;
+  // A payment without its id is left out rather than shown as one nobody can find again.
+  const lista = recordList<PagoCierre>(c, 'lista');
+  if (!isRecord(c) || typeof c.fecha !== 'string' || !isRecord(c.ventas) || !isRecord(c.pagos) || !lista || !Array.isArray(c.bancos)) {
+    throw new Error('La respuesta no trae el cierre del día');
+  }
+  return { ...(c as unknown as CierreDia), lista };
 }

@@ -11,7 +11,7 @@ type Reply = Awaited<ReturnType<StatsApi['getEstadisticas']>>;
 
 function fake(...replies: (() => Promise<Reply>)[]) {
   const queue = [...replies];
-  const api = { getEstadisticas: vi.fn(() => (queue.shift() ?? (async () => ({})))()) } satisfies StatsApi;
+  const api = { getEstadisticas: vi.fn(() => (queue.shift() ?? (async () => ({})))()), getCierreDia: vi.fn(async () => ({})) } satisfies StatsApi;
   return api;
 }
 
