@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { type Fixture, type OtherRestaurant, withOtherRestaurant } from './test-fixture.ts';
 import { MSG_PRECIO } from './money.ts';
 
 let fx: Fixture;
-let other: Awaited<ReturnType<typeof otherRestaurant>>;
-beforeAll(async () => {
-  fx = await makeFixture();
-  other = await otherRestaurant(fx);
-});
-afterAll(() => fx.close());
+let other: OtherRestaurant;
+withOtherRestaurant((f, o) => ((fx = f), (other = o)));
 
 const own = (method: string, url: string, body?: unknown) => fx.api(method, url, fx.tokens.restaurante, body);
 type Grupo = { id: number; nombre: string; descripcion: string; total_opciones: number };

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { type Fixture, type OtherRestaurant, placeOrder, withOtherRestaurant } from './test-fixture.ts';
 
 let fx: Fixture;
-let other: Awaited<ReturnType<typeof otherRestaurant>>;
-beforeAll(async () => {
-  fx = await makeFixture();
-  other = await otherRestaurant(fx);
-});
-afterAll(() => fx.close());
+let other: OtherRestaurant;
+withOtherRestaurant((f, o) => ((fx = f), (other = o)));
 
 const unread = async () =>
   (await fx.api('GET', '/chat/no-leidos', fx.tokens.restaurante)).json().no_leidos as { pedido_id: number; no_leidos: number }[];

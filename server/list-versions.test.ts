@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { type Fixture, type OtherRestaurant, placeOrder, withOtherRestaurant } from './test-fixture.ts';
 
 let fx: Fixture;
-let other: Awaited<ReturnType<typeof otherRestaurant>>;
-beforeAll(async () => {
-  fx = await makeFixture();
-  other = await otherRestaurant(fx);
-});
-afterAll(() => fx.close());
+let other: OtherRestaurant;
+withOtherRestaurant((f, o) => ((fx = f), (other = o)));
 
 const get = (path: string, etag?: string, token = fx.tokens.restaurante) =>
   fx.api('GET', path, token, undefined, etag ? { 'if-none-match': etag } : {});

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { estadoDe, makeFixture, otherRestaurant, placeOrder, setEstado, type Fixture } from './test-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { estadoDe, type Fixture, type OtherRestaurant, placeOrder, setEstado, withOtherRestaurant } from './test-fixture.ts';
 import { MSG_NO_PERMITIDO } from './routes/pedidos.ts';
 
 let fx: Fixture;
-let other: Awaited<ReturnType<typeof otherRestaurant>>;
-beforeAll(async () => {
-  fx = await makeFixture();
-  other = await otherRestaurant(fx);
-});
-afterAll(() => fx.close());
+let other: OtherRestaurant;
+withOtherRestaurant((f, o) => ((fx = f), (other = o)));
 
 /** An order as the list sends it: the fields these tests read, money as numbers. */
 interface Listed {

@@ -1,4 +1,5 @@
 // A seeded backend in a temporary directory, with a signed-in restaurant, customer and driver.
+import { afterAll, beforeAll } from 'vitest';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,3 +129,15 @@ export const setEstado = (fx: Fixture, pedidoId: number, estado: string, extra: 
 
 export const estadoDe = (fx: Fixture, pedidoId: number) =>
   (fx.ctx.db.prepare('SELECT estado FROM pedidos WHERE id = ?').get(pedidoId) as { estado: string }).estado;
+
+export type OtherRestaurant = Awaited<ReturnType<typeof otherRestaurant>>;
+
+/** One backend and a second restaurant shared by the tests of a file: made before them, closed after. */
+export function withOtherRestaurant(take: (fx: Fixture, other: OtherRestaurant) => void): void {
+  let fx: Fixture | undefined;
+  beforeAll(async () => {
+    fx = await makeFixture();
+    take(fx, await otherRestaurant(fx));
+  });
+  afterAll(() => fx?.close());
+}
