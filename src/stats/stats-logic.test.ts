@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey } from '../common/restaurant-day';
-import { etiquetaDia, percentOf, rankingBars, readEstadisticas, STATS_INICIALES, weekBars } from './stats-logic';
+import { etiquetaDia, semanaTexto, percentOf, rankingBars, readEstadisticas, STATS_INICIALES, weekBars } from './stats-logic';
 
 describe('reading the reply', () => {
   it.each([
@@ -88,4 +88,13 @@ describe('the week chart', () => {
     ]);
     expect(weekBars(dias.map((d) => ({ ...d, ventas: 0 })), '').every((b) => b.alto === 0)).toBe(true);
   });
+});
+
+describe('the week the figures cover', () => {
+  it.each([
+    ['2025-12-24', 'Semana del lunes 22 al domingo 28 de diciembre'],
+    ['2025-12-22', 'Semana del lunes 22 al domingo 28 de diciembre'],
+    ['2025-12-28', 'Semana del lunes 22 al domingo 28 de diciembre'],
+    ['2026-01-01', 'Semana del lunes 29 de diciembre al domingo 4 de enero'],
+  ])('on %s: %s', (hoy, texto) => expect(semanaTexto(hoy)).toBe(texto));
 });

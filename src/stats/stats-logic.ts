@@ -1,6 +1,7 @@
 // Reading the statistics and day-close replies, and sizing the ranking bars and the week chart; no page needed.
 import type { CierreDia, Estadisticas, PagoCierre, ProductoVendido, VentaDia } from '../common/records';
 import { recordList } from '../common/replies';
+import { weekOf } from '../common/restaurant-day';
 import { toNumber } from '../common/money';
 import { isRecord } from '../common/guards';
 
@@ -109,4 +110,21 @@ export function readCierre(reply: unknown): CierreDia {
     throw new Error('La respuesta no trae el cierre del día');
   }
   return { ...(c as unknown as CierreDia), lista };
+}
+
+let mes: Intl.DateTimeFormat | undefined;
+
+/** Which week the "Semana" figures cover, Monday to Sunday: "Semana del lunes 22 al domingo 28 de diciembre". */
+export function semanaTexto(hoy: string): string {
+  const { start, end } = weekOf(hoy);
+  mes ??= new Intl.DateTimeFormat('es-VE', { month: 'long', timeZone: 'UTC' });
+  const parte = (key: string) => {
+    const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+    return { dia: d, mes: mes!.format(new Date(Date.UTC(y, m - 1, d, 12))) };
+  };
+  const a = parte(start);
+  const b = parte(end);
+  return a.mes === b.mes
+    ? `Semana del lunes ${a.dia} al domingo ${b.dia} de ${b.mes}`
+    : `Semana del lunes ${a.dia} de ${a.mes} al domingo ${b.dia} de ${b.mes}`;
 }

@@ -5,7 +5,7 @@ import { useServices, type Api } from '../backend/services';
 import { Icon } from '../ui/icon';
 import { useResource } from '../hooks/use-resource';
 import { useAction } from '../hooks/use-action';
-import { readEstadisticas, STATS_INICIALES } from './stats-logic';
+import { readEstadisticas, semanaTexto, STATS_INICIALES } from './stats-logic';
 import { dayKey } from '../common/restaurant-day';
 import { PorVerificar, StatCards } from './stat-cards';
 import { TrackedLoadStatus } from '../ui/tracked-load-status';
@@ -57,6 +57,7 @@ export function StatisticsView({ tasaBCV, api }: StatisticsScreenProps & { api: 
         </button>
       </div>
       <StatCards stats={known ? stats : undefined} tasaBCV={tasaBCV} />
+      <p class={styles.week}>{semanaTexto(dayKey(new Date()))}</p>
       {known && <PorVerificar stats={stats} tasaBCV={tasaBCV} />}
       {stats.ventasPorDia && <WeekChart dias={stats.ventasPorDia} hoy={dayKey(new Date())} />}
       <TopProducts productos={stats.productosMasVendidos} />
