@@ -195,7 +195,7 @@ test.describe("the cashier's desk", () => {
       await expect(ours).toBeVisible();
       for (const text of await cards.allTextContents()) expect(text).toContain(`Bs. ${own.monto}`);
     }
-    await expect(ours).toContainText(/\d{2}:\d{2}.* · hace (un momento|\d+ min)/);
+    await expect(ours).toContainText(/\d{2}:\d{2}.* · hace (menos de 1 min|\d+ min)/);
     await expect(ours).toContainText('Coincide con el pedido');
     await ours.click();
     const detail = page.getByRole('dialog', { name: `Pago — Pedido #${own.id}` });

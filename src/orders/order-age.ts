@@ -1,6 +1,7 @@
 // How long an open order has waited in its state, and when that wait is too long: one table of limits for the board.
 import type { EstadoPedido } from '../common/order-flow';
 import type { Pedido } from '../common/records';
+import { textoEspera } from '../common/wait-text';
 import { isOpen } from './orders-catalog';
 
 /** Minutes an order may stay in a state before its card warns; a state without a limit never warns. */
@@ -25,12 +26,4 @@ export function esperaEnEstado(pedido: Pick<Pedido, 'estado' | 'estado_desde' | 
   const minutos = Math.max(0, Math.floor((now - desde) / 60_000));
   const limite = LIMITE_ESPERA_MIN[pedido.estado as EstadoPedido];
   return { minutos, texto: textoEspera(minutos), tarde: limite !== undefined && minutos > limite };
-}
-
-export function textoEspera(minutos: number): string {
-  if (minutos < 1) return 'hace menos de 1 min';
-  if (minutos < 60) return `hace ${minutos} min`;
-  const h = Math.floor(minutos / 60);
-  const m = minutos % 60;
-  return m ? `hace ${h} h ${m} min` : `hace ${h} h`;
 }

@@ -214,7 +214,8 @@ describe('PaymentsScreen ages and matches', () => {
       'Faltan Bs. 65.00',
       'Sobran Bs. 35.00',
     ]);
-    await advance(2 * 60_000);
+    // The clock moves on each new minute.
+    await advance(2 * 60_000 + 100);
     expect(age(101).textContent).toBe(`${horaMinuto(ago(2))} · hace 4 min`);
     expect(age(103).className).toMatch(/late/);
     // Decided payments keep the backend's order and say nothing of the match.

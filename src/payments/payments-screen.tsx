@@ -5,7 +5,7 @@ import { useDialog } from '../ui/dialog/dialog-provider';
 import { lazyComponent } from '../ui/lazy-component';
 import { PENDIENTE } from './payments-catalog';
 import { countByEstado, emptyText, neighbourPending, visiblePagos, type PagoListado } from './payments-logic';
-import { useNow } from '../hooks/use-now';
+import { useMinuteClock } from '../hooks/use-minute-clock';
 import { PaymentFilterTabs, PaymentsSearch } from './payment-filters';
 import { PaymentCard } from './payment-card';
 import { usePaymentsBoard } from './use-payments-board';
@@ -43,8 +43,8 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
   const visible = useMemo(() => visiblePagos(pagos, filtro, busqueda, tasaBCV), [pagos, filtro, busqueda, tasaBCV]);
   // The order that previous and next walk: the pending ones the search leaves, longest-waiting first.
   const pendientes = useMemo(() => visiblePagos(pagos, PENDIENTE, busqueda, tasaBCV), [pagos, busqueda, tasaBCV]);
-  // One clock for every card's age, moved once a minute.
-  const now = useNow(true, 60_000);
+  // One clock for every card's age, moved on each new minute, as the orders board's.
+  const now = useMinuteClock();
   const step = (dir: 1 | -1) => {
     const next = detalle && !board.pending ? neighbourPending(pendientes, detalle.id, dir) : undefined;
     return next && (() => setDetalle(next));
