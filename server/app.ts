@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb } from './db.ts';
 import type { AppContext, ServerConfig } from './context.ts';
@@ -11,6 +11,9 @@ import { createRealtime } from './realtime.ts';
 import { createPushSender, resolveVapid, type VapidSettings } from './push.ts';
 import { securityHeaders } from './security.ts';
 import { sweepSessionsRegularly } from './sessions.ts';
+import { checkDataDir, isDiskFull, MSG_SIN_ESPACIO, sweepUploads } from './disk.ts';
+import { SettingError } from './settings.ts';
+import { isReferenced } from './uploads.ts';
 import { MENSAJES_POR_MINUTO, PEDIDOS_POR_MINUTO } from './customer-limits.ts';
 import { esFormularioRoto, guardRequests, MSG_SOLICITUD } from './guard.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
@@ -65,10 +68,21 @@ function unpaidSweep(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preClose', async () => clearInterval(timer));
 }
 
+/** The database, or a Spanish reason when the data directory holds one that cannot be opened for writing. */
+function openDataDb(dataDir: string) {
+  try {
+    return openDb(dataDir);
+  } catch (e) {
+    const code = String((e as { code?: unknown }).code);
+    if (!['SQLITE_CANTOPEN', 'SQLITE_READONLY', 'SQLITE_PERM', 'SQLITE_NOTADB'].includes(code)) throw e;
+    throw new SettingError(`DATA_DIR (${dataDir}) no se puede usar: la base de datos no se pudo abrir (${(e as Error).message})`);
+  }
+}
+
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const dataDir = resolve(options.dataDir);
   const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  checkDataDir(dataDir, uploadsDir);
   const config: ServerConfig = {
     dataDir,
     uploadsDir,
@@ -104,18 +118,23 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug';
     request.log[level](`${request.method} ${request.url.split('?')[0]} ${status} ${Math.round(reply.elapsedTime)} ms`);
   });
-  const db = openDb(dataDir);
+  const db = openDataDb(dataDir);
   const vapid = resolveVapid(dataDir, config.publicUrl, options.vapid);
   const push = createPushSender(db, vapid, { allowHttp: config.pushAllowHttp, log: app.log });
   const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push };
   app.addHook('onClose', async () => db.close());
   sweepSessionsRegularly(app, db);
   unpaidSweep(app, ctx);
+  sweepUploads(uploadsDir, (path) => isReferenced(ctx, path));
 
   app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, _request, reply) => {
     if (error.validation) return reply.code(400).send({ error: `Datos inválidos: ${error.message}` });
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: MSG_TAMANO });
     if (esFormularioRoto(error)) return reply.code(400).send({ error: MSG_SOLICITUD });
+    if (isDiskFull(error)) {
+      app.log.error(error);
+      return reply.code(507).send({ error: MSG_SIN_ESPACIO });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) app.log.error(error);
     return reply.code(status).send({ error: status === 500 ? 'Error interno del servidor' : error.message });

@@ -4,6 +4,7 @@ import { VapidError } from './push.ts';
 import { isTimeZone, RESTAURANT_TIME_ZONE } from '../src/common/restaurant-day.ts';
 import { PASSWORD_COST } from './auth.ts';
 import { readStartSettings, SettingError, type StartSettings } from './settings.ts';
+import { isDiskFull, MSG_SIN_ESPACIO } from './disk.ts';
 import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD, SEED_SEGUNDO_EMAIL, seedIfEmpty } from './seed.ts';
 import { readableLog } from './log-format.ts';
 import { networkInterfaces } from 'node:os';
@@ -57,7 +58,13 @@ if (!turnstileSecret) {
   console.log('AVISO: verificación humana DESACTIVADA (no hay TURNSTILE_SECRET); el inicio de sesión no pide el desafío.');
 }
 
-if (await seedIfEmpty(ctx, { demoEmail: seedEmail, demoPassword: settings.seedPassword })) {
+const seeded = await seedIfEmpty(ctx, { demoEmail: seedEmail, demoPassword: settings.seedPassword }).catch((e: unknown) => {
+  if (!isDiskFull(e)) throw e;
+  // Nothing of the seed is kept, so the next start, with room, seeds it whole.
+  console.error(`${MSG_SIN_ESPACIO}: los datos de demostración no caben en ${ctx.config.dataDir}. Libera espacio e inicia de nuevo.`);
+  process.exit(1);
+});
+if (seeded) {
   console.log(`Datos de demostración creados en ${ctx.config.dataDir}`);
 }
 

@@ -1,6 +1,7 @@
 // Web push to the restaurant's browsers: the VAPID keys of this server, and the sender that encrypts one
 // message for every subscription of a restaurant and forgets the ones the push service says are gone.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { writeWholeSync } from './disk.ts';
 import { join } from 'node:path';
 import * as webpush from 'web-push';
 import type { DB } from './db.ts';
@@ -67,7 +68,7 @@ export function resolveVapid(dataDir: string, publicUrl: string, settings: Vapid
     return kept;
   }
   const keys = webpush.generateVAPIDKeys();
-  writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600, flag: 'wx' });
+  writeWholeSync(file, JSON.stringify(keys, null, 2), 0o600);
   return { ...keys, subject };
 }
 

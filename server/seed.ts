@@ -5,7 +5,8 @@ import { hashPassword } from './auth.ts';
 import { roundCents, dollars } from './db.ts';
 import { importes } from './pricing.ts';
 import { makeAvatarPng, makeFoodPng, makeReceiptPng } from './images.ts';
-import { saveImage } from './uploads.ts';
+import { isReferenced, saveImage } from './uploads.ts';
+import { sweepUploads } from './disk.ts';
 import { seedMenu } from './seed-menu.ts';
 import { bancoNombre } from './banks.ts';
 import { dayKey, dayStart } from '../src/common/restaurant-day.ts';
@@ -108,7 +109,6 @@ function placedAt(plan: OrderPlan, now: number, zone: string): number {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** Seeds the demo data when the database has no user yet; gives whether it did. */
 /** `count` hashes of one password, each with its own salt, made before the transaction that writes them. */
 async function hashEach(ctx: AppContext, password: string, count: number): Promise<string[]> {
   const out: string[] = [];
@@ -117,10 +117,29 @@ async function hashEach(ctx: AppContext, password: string, count: number): Promi
   return out;
 }
 
+/**
+ * Seeds the demo data when the database has no user yet; gives whether it did. It is one transaction, waits for the
+ * pictures included (nothing else uses the database before the start is over): a failure or a crash part-way leaves
+ * no half-seeded data that a later start would take for a finished seed, and the pictures it stored are removed.
+ */
 export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): Promise<boolean> {
   const { db } = ctx;
   const users = db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
   if (users.n > 0) return false;
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    await seedAll(ctx, options);
+    db.exec('COMMIT');
+  } catch (e) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    sweepUploads(ctx.config.uploadsDir, (path) => isReferenced(ctx, path), 0);
+    throw e;
+  }
+  return true;
+}
+
+async function seedAll(ctx: AppContext, options: SeedOptions): Promise<void> {
+  const { db } = ctx;
   const demoEmail = (options.demoEmail || DEFAULT_SEED_EMAIL).trim().toLowerCase();
   const demoPassword = options.demoPassword || DEFAULT_SEED_PASSWORD;
 
@@ -182,7 +201,6 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
   await seedMenu(ctx, ids.restauranteId);
   await seedOrders(ctx, ids);
   await seedSecondRestaurant(ctx, demoPassword, ids.drivers[0]!);
-  return true;
 }
 
 /** Pizzería Bella Napoli: its own staff, menu, extras, customers, orders and a chat, sharing nothing with the first. */

@@ -3,7 +3,8 @@
 // generated here, and no client-given name or path ever reaches the file system.
 import { randomBytes } from 'node:crypto';
 import { existsSync, unlinkSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
+import { writeWhole } from './disk.ts';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import type { MultipartFile } from '@fastify/multipart';
@@ -72,7 +73,7 @@ export async function prepareImage(buffer: Buffer): Promise<PreparedImage> {
 /** Writes a prepared picture under a fresh random name; gives its '/uploads/<name>' path. */
 export async function writeImage(ctx: AppContext, image: PreparedImage): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${image.type}`;
-  await writeFile(join(ctx.config.uploadsDir, name), image.data, { flag: 'wx' });
+  await writeWhole(join(ctx.config.uploadsDir, name), image.data);
   return `/uploads/${name}`;
 }
 
