@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { readStartSettings, SettingError } from './settings.ts';
 
 describe('start-up settings', () => {
@@ -48,4 +50,19 @@ describe('start-up settings', () => {
     expect(message).toMatch(/\d/); // the range, in figures
     if ('SEED_PASSWORD' in env) expect(message).not.toContain(env.SEED_PASSWORD);
   });
+});
+
+describe('a start with a setting out of range', () => {
+  it.each([
+    ['PORT', '0x1F90'],
+    ['SESSION_HOURS', 'Infinity'],
+  ])('stops at once with "Error de configuración: %s …" and no stack trace', (name, value) => {
+    const run = spawnSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['server/main.ts'], {
+      env: { ...process.env, DATA_DIR: '/nonexistent-never-reached', [name]: value },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(new RegExp(`^Error de configuración: ${name} debe .*\\d.*: ${value}$`));
+  }, 60_000);
 });
