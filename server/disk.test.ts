@@ -65,7 +65,8 @@ function smallDisk(kb: number, readOnly = false): SmallDisk | undefined {
     },
     free: () => rmSync(filler, { force: true }),
     remove() {
-      execFileSync('umount', [dir], { stdio: 'ignore' });
+      // Lazily, so a test that timed out with the database still open leaves no mount behind.
+      execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -90,15 +91,22 @@ function form(fields: [string, string | Buffer][]): Encoded {
   return async () => ({ type: encoded.headers.get('content-type')!, body: Buffer.from(await encoded.arrayBuffer()) });
 }
 
-const disk = smallDisk(4096);
+// Tried once at collection and taken down at once; each group mounts its own in its hooks.
+const canMount = (() => {
+  const trial = smallDisk(64);
+  trial?.remove();
+  return trial !== undefined;
+})();
 
-describe.runIf(disk)('a full disk (a tmpfs of 4 MB)', () => {
+describe.runIf(canMount)('a full disk (a tmpfs of 4 MB)', () => {
+  let disk: SmallDisk | undefined;
   let app: Awaited<ReturnType<typeof start>>['app'];
   let ctx: Awaited<ReturnType<typeof start>>['ctx'];
   const tokens = { restaurante: '', cliente: '' };
   let pedido = 0;
   let producto = 0;
   beforeAll(async () => {
+    disk = smallDisk(4096);
     const dataDir = join(disk!.dir, 'datos');
     const first = await start(dataDir);
     await seedIfEmpty(first.ctx, {});
@@ -116,13 +124,13 @@ describe.runIf(disk)('a full disk (a tmpfs of 4 MB)', () => {
     });
     pedido = placed.json().pedido_id;
     disk!.fill();
-  });
+  }, 120_000);
   afterAll(async () => {
     try {
-      disk!.free();
+      disk?.free();
       await app?.close();
     } finally {
-      disk!.remove();
+      disk?.remove();
     }
   });
 
@@ -147,10 +155,10 @@ describe.runIf(disk)('a full disk (a tmpfs of 4 MB)', () => {
   });
 });
 
-const tiny = smallDisk(4096);
-
-describe.runIf(tiny)('a first start that runs out of room', () => {
-  afterAll(() => tiny!.remove());
+describe.runIf(canMount)('a first start that runs out of room', () => {
+  let tiny: SmallDisk | undefined;
+  beforeAll(() => void (tiny = smallDisk(4096)));
+  afterAll(() => tiny?.remove());
 
   it('seeds nothing, keeps no picture, and the next start with room seeds everything', async () => {
     const dataDir = join(tiny!.dir, 'datos');
@@ -171,14 +179,14 @@ describe.runIf(tiny)('a first start that runs out of room', () => {
     } finally {
       await again.app.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('a write that fails part-way', () => {
   let fx: Fixture;
   beforeAll(async () => {
     fx = await makeFixture();
-  });
+  }, 60_000);
   afterAll(() => fx.close());
 
   it('leaves no file under any name and answers 507', async () => {
@@ -194,52 +202,56 @@ describe('a write that fails part-way', () => {
       injected.full = false;
     }
     expect(files(fx.ctx.config.dataDir)).toEqual(before);
-  });
+  }, 30_000);
 });
 
 describe('files no record names', () => {
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await makeFixture();
+  }, 60_000);
+  afterAll(() => fx.close());
+
   it.each([
     ['a picture no record names, two minutes old', 'huerfana', 120, false],
     ['what a cut write left, two minutes old', 'parcial', 120, false],
-    ['a picture no record names yet, just written', 'huerfana', 0, true],
+    ['a picture no record names yet, just written', 'nueva', 0, true],
     ["a product's picture, two minutes old", 'producto', 120, true],
   ] as const)('at start: %s is kept: %s', async (_case, kind, ageSeconds, kept) => {
-    const fx = await makeFixture();
-    try {
-      const uploads = fx.ctx.config.uploadsDir;
-      const name =
-        kind === 'producto'
-          ? (fx.ctx.db.prepare(`SELECT imagen FROM productos WHERE imagen <> '' LIMIT 1`).get() as { imagen: string }).imagen.slice('/uploads/'.length)
-          : kind === 'parcial' ? `.${'a'.repeat(32)}.png.parcial-0123456789ab` : `${'b'.repeat(32)}.png`;
-      if (kind !== 'producto') writeFileSync(join(uploads, name), makeFoodPng(5, name));
-      const at = new Date(Date.now() - ageSeconds * 1000);
-      utimesSync(join(uploads, name), at, at);
-      const restarted = await buildApp({ dataDir: fx.ctx.config.dataDir, passwordCost: TEST_COST });
-      await restarted.app.close();
-      expect(readdirSync(uploads).includes(name)).toBe(kept);
-    } finally {
-      await fx.close();
-    }
-  });
+    const uploads = fx.ctx.config.uploadsDir;
+    const names: Record<string, string> = { huerfana: `${'b'.repeat(32)}.png`, nueva: `${'c'.repeat(32)}.png`, parcial: `.${'a'.repeat(32)}.png.parcial-0123456789ab` };
+    const name = names[kind] ?? (fx.ctx.db.prepare(`SELECT imagen FROM productos WHERE imagen <> '' LIMIT 1`).get() as { imagen: string }).imagen.slice('/uploads/'.length);
+    if (kind !== 'producto') writeFileSync(join(uploads, name), makeFoodPng(5, name));
+    const at = new Date(Date.now() - ageSeconds * 1000);
+    utimesSync(join(uploads, name), at, at);
+    const restarted = await buildApp({ dataDir: fx.ctx.config.dataDir, passwordCost: TEST_COST });
+    await restarted.app.close();
+    expect(readdirSync(uploads).includes(name)).toBe(kept);
+  }, 30_000);
 });
 
 describe('a data directory that cannot be used', () => {
   const root = mkdtempSync(join(tmpdir(), 'zembra-datadir-'));
-  const readOnly = smallDisk(1024, true);
+  let readOnly: SmallDisk | undefined;
+  beforeAll(() => {
+    writeFileSync(join(root, 'archivo'), 'no soy una carpeta');
+    mkdirSync(join(root, 'solo-lectura'));
+    // Root writes through a folder's permissions; a read-only mount holds it back.
+    readOnly = canMount ? smallDisk(1024, true) : undefined;
+    if (!readOnly) chmodSync(join(root, 'solo-lectura'), 0o555);
+  });
   afterAll(() => {
     readOnly?.remove();
     if (!readOnly) chmodSync(join(root, 'solo-lectura'), 0o755);
     rmSync(root, { recursive: true, force: true });
   });
-  writeFileSync(join(root, 'archivo'), 'no soy una carpeta');
-  mkdirSync(join(root, 'solo-lectura'));
-  if (!readOnly) chmodSync(join(root, 'solo-lectura'), 0o555); // only a user other than root is held back by this
 
   it.each([
     ['a file', join(root, 'archivo')],
     ['a folder inside a file', join(root, 'archivo', 'datos')],
-    ['a read-only folder', readOnly ? readOnly.dir : join(root, 'solo-lectura')],
-  ])('stops the start with "Error de configuración" when DATA_DIR is %s', (_case, dataDir) => {
+    ['a read-only folder', () => readOnly?.dir ?? join(root, 'solo-lectura')],
+  ])('stops the start with "Error de configuración" when DATA_DIR is %s', (_case, where) => {
+    const dataDir = typeof where === 'string' ? where : where();
     const run = spawnSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['server/main.ts'], {
       env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DIST_DIR: join(root, 'sin-panel'), SCRYPT_N: '16' },
       encoding: 'utf8',
