@@ -11,9 +11,7 @@ import { ServicesContext } from './backend/services';
 import { AppShell } from './shell/app-shell';
 import { createPushRegistration, defaultPushDeps } from './device/push-registration';
 import { loadTurnstileScript } from './shell/login/turnstile-script';
-import { installPressGuard } from './hooks/press-guard';
 
-installPressGuard(window);
 if (settings.turnstileSiteKey) loadTurnstileScript();
 // Signed in already: fetch the work layout and the board while the shell starts, not after it.
 if (getStoredToken()) {

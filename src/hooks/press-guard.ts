@@ -20,23 +20,29 @@ const clock: PressClock = { drawnAt: 0, downAt: -Infinity };
 /** A new screen, or its first content, is in the page now. */
 export const markDrawn = (): void => void (clock.drawnAt = performance.now());
 
-/** Marks the screen drawn once `ready` turns true (a lazily loaded screen, a list's first answer). */
-export function useMarkDrawn(ready: boolean): void {
+/**
+ * A list's guard: listening from its screen's mount, and marking the screen drawn once `ready` turns true (its
+ * first answer is in), which is when what stands under the pointer changes.
+ */
+export function usePressGuard(ready: boolean): void {
+  useLayoutEffect(() => installPressGuard(window), []);
   useLayoutEffect(() => {
     if (ready) markDrawn();
   }, [ready]);
 }
 
+let installed = false;
+
+/** Listens before the panel does; once is enough (it comes with the lists, out of the login's first load). */
 export function installPressGuard(target: Window): void {
-  const listen = (types: string, starts: boolean) => {
-    for (const type of types.split(' ')) {
-      target.addEventListener(type, (e) => {
-        if (!stalePress(clock, starts, e.timeStamp, (e as UIEvent).detail)) return;
+  if (installed) return;
+  installed = true;
+  for (const type of ['pointerdown', 'click']) {
+    target.addEventListener(type, (e) => {
+      if (stalePress(clock, type === 'pointerdown', e.timeStamp, (e as UIEvent).detail)) {
         e.stopImmediatePropagation();
         e.preventDefault();
-      }, { capture: true, passive: false });
-    }
-  };
-  listen('pointerdown mousedown touchstart', true);
-  listen('pointerup mouseup touchend click dblclick', false);
+      }
+    }, true);
+  }
 }

@@ -5,7 +5,7 @@ import { createLoadTurns } from './load-turns';
 import { useLoadTracker, type LoadTracker } from './load-tracker';
 import { useLatest } from './use-mounted';
 import { usePolling } from './use-polling';
-import { useMarkDrawn } from './press-guard';
+import { usePressGuard } from './press-guard';
 
 export interface ResourceOptions<T> {
   /** Shown until the first answer; keep it one shared object, so an empty answer is "unchanged" too. */
@@ -73,7 +73,7 @@ export function useResource<T>(load: () => Promise<unknown>, options: ResourceOp
   }, []);
 
   usePolling(reload, options.every, alive);
-  useMarkDrawn(!loading);
+  usePressGuard(!loading);
 
   const update = useCallback((change: (data: T) => T) => show(change(shown.current)), []);
 

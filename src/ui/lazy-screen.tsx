@@ -1,7 +1,6 @@
 // Loads a screen's module on first show and keeps it. A failed download (a dropped mobile link) offers a retry.
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { useMarkDrawn } from '../hooks/press-guard';
 import { Icon } from './icon';
 import { LoadFailed } from './load-failed';
 import progressIcon from '~icons/progress_activity';
@@ -46,7 +45,6 @@ export function LazyScreen<P extends object>({ load, props, fallback }: LazyScre
       alive = false;
     };
   }, [load, attempt]);
-  useMarkDrawn(Screen !== undefined);
   if (Screen) return <Screen {...props} />;
   if (failed) return <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
   return (
