@@ -121,7 +121,7 @@ const TABS: TabCase[] = [
     name: 'estadisticas',
     nav: 'Estadísticas',
     ready: (p) => p.getByRole('heading', { name: 'Últimos 7 días' }),
-    actions: (p) => [button(p, 'Actualizar'), button(p, 'Ver tabla')],
+    actions: (p) => [button(p, 'Cierre del día'), button(p, 'Actualizar'), button(p, 'Ver tabla')],
   },
   {
     name: 'configuracion',
@@ -161,6 +161,18 @@ test.describe('every tab on a phone and on a desk', () => {
       expect(await overflowing(page)).toEqual([]);
       const t = await box(table);
       expect(t.x + t.width).toBeLessThanOrEqual(width);
+    });
+
+    test(`${width} px, statistics: the day close fits with its day, "Descargar CSV" and "Imprimir" on screen`, async ({ signedIn: page }) => {
+      await openTab(page, width, 'Estadísticas', (p) => p.getByRole('heading', { name: 'Últimos 7 días' }));
+      await button(page, 'Cierre del día').click();
+      const close = page.getByRole('dialog', { name: 'Cierre del día' });
+      await expect(close.getByRole('region', { name: 'Pagos verificados' })).toBeVisible();
+      await shot(page, 'cierre-del-dia', width);
+      await checkPage(page, DIALOG, [button(close, 'Cerrar'), close.getByRole('combobox', { name: 'Día' }), button(close, 'Descargar CSV'), button(close, 'Imprimir')]);
+      // Its scrolling body must not hide a column sideways: a long day name once pushed the amounts out of view.
+      const sideways = await close.evaluate((d) => [...d.querySelectorAll('*')].filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible').length);
+      expect(sideways).toBe(0);
     });
 
     test(`${width} px, payments: the detail and the rejection dialog fit with their buttons on screen`, async ({ signedIn: page }) => {
