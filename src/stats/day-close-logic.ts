@@ -44,7 +44,7 @@ export const CSV_COLUMNAS = [
   'Código del banco',
   'Referencia',
   'Monto Bs.',
-  'Monto USD',
+  'Total del pedido USD',
 ] as const;
 
 export function pagoFila(p: PagoCierre, zone = RESTAURANT_TIME_ZONE): (string | number)[] {
