@@ -38,8 +38,8 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
     ws.on('framereceived', (f) => String(f.payload).startsWith('40') && (mine.up = true));
     ws.on('close', () => (mine.up = false));
   });
-  // The server answers each in its own time; on a busy machine that can pass the default few seconds.
-  const settle = () => expect.poll(() => pending.size, { intervals: [10, 20, 50], timeout: 30_000 }).toBe(0);
+  // However long they take: after a jump the browser may hold a request back until a connection to the server is free.
+  const settle = () => expect.poll(() => pending.size, { intervals: [10, 20, 50], timeout: 60_000 }).toBe(0);
   const who = await customer(backend);
   const menu = who.restaurantes[0]!;
   const samples: Sample[] = [];
