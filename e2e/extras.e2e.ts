@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { test, expect, apiAs, uniqueName } from './fixtures';
+import { test, expect, apiAs, DEMO, uniqueName } from './fixtures';
 
 async function openExtras(page: Page, info: TestInfo) {
   await page.goto('/');
@@ -60,7 +60,7 @@ test.describe('extras', () => {
       await expect(optionBox).toHaveCount(0);
     }
     const rows = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^Eliminar la opción/ }) });
-    await expect(rows).toHaveText(['Guasacaca+$1.50', 'PicanteGratis']);
+    await expect(rows).toHaveText(['Guasacaca+$1.50Disponible', 'PicanteGratisDisponible']);
     expect(optionPosts).toEqual([{ nombre: 'Guasacaca', precio_adicional: '1.5' }, { nombre: 'Picante', precio_adicional: '' }]);
 
     await page.getByRole('button', { name: `Eliminar el grupo ${nombre}` }).click();
@@ -105,5 +105,36 @@ test.describe('extras', () => {
     await expect(optionBox).toHaveCount(0);
     await expect(page.getByRole('listitem').filter({ hasText: 'Papelón' })).toContainText('+$0.75');
     expect(sent).toEqual([{ nombre: 'Papelón', precio_adicional: '0.75' }, { nombre: 'Papelón', precio_adicional: '0.75' }]);
+  });
+
+  test('an option sells out with one tap until its owner brings it back; customers can neither see nor order it', async ({ signedIn: page, backend }, info) => {
+    const nombre = uniqueName(info, 'Toppings');
+    const api = await apiAs(backend);
+    const grupo = (await api.send<{ id: number }>('POST', '/adicionales/grupos', { nombre, descripcion: '' })).body.id;
+    const opcion = (await api.send<{ id: number }>('POST', `/adicionales/grupos/${grupo}/opciones`, { nombre: 'Tocineta', precio_adicional: '1' })).body.id;
+    await openExtras(page, info);
+    await groupCard(page, nombre).click();
+    const row = page.getByRole('listitem').filter({ hasText: 'Tocineta' });
+    // On a phone the new-message notice of the demo chat can lie over the last row: it is closed first.
+    await expect(async () => {
+      const aviso = page.getByRole('button', { name: 'Cerrar notificación' });
+      if (await aviso.isVisible()) await aviso.click();
+      await row.getByRole('button', { name: 'Disponible' }).click({ timeout: 1000 });
+    }).toPass();
+    await page.getByRole('dialog', { name: 'Marcar como agotado' }).getByRole('button', { name: 'Hasta que lo reactive' }).click();
+    await expect(row.getByRole('button', { name: 'Agotado' })).toBeEnabled();
+
+    const cliente = await apiAs(backend, DEMO.cliente);
+    const catalogo = async () =>
+      (await cliente.get<{ restaurantes: { id: number; productos: { id: number }[]; opciones: { id: number }[] }[] }>('/cliente/restaurantes')).body.restaurantes[0];
+    const r = await catalogo();
+    expect(r.opciones.map((o) => o.id)).not.toContain(opcion);
+    const pedido = { restaurante_id: r.id, items: [{ producto_id: r.productos[0].id, cantidad: 1 }], extras: [{ opcion_id: opcion, cantidad: 1 }] };
+    const refused = await cliente.send<{ error: string }>('POST', '/cliente/pedidos', pedido);
+    expect([refused.status, refused.body.error]).toEqual([409, 'El adicional «Tocineta» está agotado']);
+
+    await row.getByRole('button', { name: 'Agotado' }).click();
+    await expect(row.getByRole('button', { name: 'Disponible' })).toBeEnabled();
+    expect((await catalogo()).opciones.map((o) => o.id)).toContain(opcion);
   });
 });

@@ -50,10 +50,11 @@ export async function startBackend(): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-e2e-'));
   // Cheap password hashes: every test signs in, some several times. The tests of a worker share one demo customer,
-  // so its allowance of orders and messages a minute is lifted (the server's own tests hold it).
+  // so its allowance of orders and messages a minute is lifted (the server's own tests hold it). Open around the
+  // clock: the tests place orders at whatever hour they run.
   const env = {
     PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}`, SCRYPT_N: '16',
-    CLIENTE_PEDIDOS_MINUTO: '1000', CLIENTE_MENSAJES_MINUTO: '1000',
+    CLIENTE_PEDIDOS_MINUTO: '1000', CLIENTE_MENSAJES_MINUTO: '1000', SEED_SIEMPRE_ABIERTO: '1',
   };
   let child: ChildProcess | undefined;
   let log = '';

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, apiAs, uniqueName as unique, type Backend } from './fixtures';
+import { test, expect, apiAs, DEMO, uniqueName as unique, type Backend } from './fixtures';
 import { largePhonePhoto, phonePhoto, smallPhoto } from './fixtures/photos';
 
 interface Stored {
@@ -9,6 +9,7 @@ interface Stored {
   precio_usd: number;
   imagen: string;
   disponible: number;
+  agotado_hasta: string | null;
   categoria_menu_id: number;
 }
 
@@ -114,12 +115,28 @@ test.describe('menu', () => {
     await expect(card).toContainText('$8.50');
     expect((await storedNamed(backend, nombre))[0]).toMatchObject({ precio_usd: 8.5, imagen: stored.imagen });
 
+    // Sold out for two hours: the card says until when, the customers' menu leaves it out and an order is refused.
     await card.getByRole('button', { name: 'Disponible' }).click();
+    const choice = page.getByRole('dialog', { name: 'Marcar como agotado' });
+    await expect(choice).toContainText('¿Hasta cuándo estará agotado?');
+    await expect(choice.getByRole('button', { name: 'Hasta mañana' })).toBeVisible();
+    await expect(choice.getByRole('button', { name: 'Hasta que lo reactive' })).toBeVisible();
+    await choice.getByRole('button', { name: 'Por 2 horas' }).click();
     await expect(card.getByRole('button', { name: 'Agotado' })).toBeEnabled();
-    expect((await storedNamed(backend, nombre))[0]).toMatchObject({ disponible: 0, precio_usd: 8.5, imagen: stored.imagen });
+    const [sold] = await storedNamed(backend, nombre);
+    expect(sold).toMatchObject({ disponible: 0, precio_usd: 8.5, imagen: stored.imagen });
+    const vuelve = new Date(sold.agotado_hasta!).toLocaleTimeString('es-VE', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'America/Caracas' });
+    await expect(card.getByText(new RegExp(`^Vuelve (mañana )?a las ${vuelve}$`))).toBeVisible();
+    const cliente = await apiAs(backend, DEMO.cliente);
+    const { body: catalogo } = await cliente.get<{ restaurantes: { id: number; productos: { id: number }[] }[] }>('/cliente/restaurantes');
+    expect(catalogo.restaurantes[0].productos.map((p) => p.id)).not.toContain(sold.id);
+    const refused = await cliente.send('POST', '/cliente/pedidos', { restaurante_id: catalogo.restaurantes[0].id, items: [{ producto_id: sold.id, cantidad: 1 }] });
+    expect(refused.status).toBe(409);
+
     await card.getByRole('button', { name: 'Agotado' }).click();
     await expect(card.getByRole('button', { name: 'Disponible' })).toBeEnabled();
-    expect((await storedNamed(backend, nombre))[0].disponible).toBe(1);
+    await expect(card.getByText(/^Vuelve/)).toHaveCount(0);
+    expect((await storedNamed(backend, nombre))[0]).toMatchObject({ disponible: 1, agotado_hasta: null });
   });
 
   test('one product is marked not available from the take-off choice, another is deleted for good', async ({ signedIn: page, backend }, info) => {

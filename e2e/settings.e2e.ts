@@ -63,6 +63,7 @@ test.describe('settings', () => {
     await section(page, 'Horarios');
     const domingo = page.getByRole('group', { name: 'Domingo' });
     if (await domingo.getByText('Cerrado').isVisible()) await domingo.getByRole('button', { name: /Domingo/ }).click();
+    await domingo.getByLabel('Apertura').first().fill('08:00');
     await domingo.getByLabel('Cierre').first().fill('15:30');
     await page.getByLabel('Tiempo de Entrega Estimado (min)').fill('45');
 

@@ -21,7 +21,11 @@ async function newOption(grupoId: number, precio: unknown = '0.50', token = fx.t
   return (res.json() as { id: number }).id;
 }
 const grupos = async () => ((await own('GET', '/adicionales/grupos')).json() as { grupos: Grupo[] }).grupos;
-const opciones = async (id: number) => ((await own('GET', `/adicionales/grupos/${id}/opciones`)).json() as { opciones: Opcion[] }).opciones;
+/** The options' own fields; availability is tested with the sold-out rules. */
+const opciones = async (id: number) =>
+  ((await own('GET', `/adicionales/grupos/${id}/opciones`)).json() as { opciones: (Opcion & { disponible: number; agotado_hasta: string | null })[] }).opciones.map(
+    ({ disponible: _d, agotado_hasta: _a, ...o }) => o,
+  );
 
 describe('groups of extras', () => {
   it("lists this restaurant's groups with their option counts", async () => {

@@ -77,7 +77,7 @@ describe('placing an order', () => {
   });
 
   it.each([
-    ['an unavailable product', () => ({ items: [{ producto_id: unavailable(), cantidad: 1 }] }), 400],
+    ['an unavailable product', () => ({ items: [{ producto_id: unavailable(), cantidad: 1 }] }), 409],
     ['a product of another restaurant', () => ({ items: [{ producto_id: foreignProduct(), cantidad: 1 }] }), 400],
     ['an option of another restaurant', () => ({ extras: [{ opcion_id: foreignOption(), cantidad: 1 }] }), 400],
     ['an unknown coupon', () => ({ cupon: 'GRATIS100' }), 400],

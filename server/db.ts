@@ -29,6 +29,7 @@ CREATE TABLE IF NOT EXISTS restaurantes (
   posters TEXT NOT NULL DEFAULT '[]',
   poster_portada TEXT,
   pausado_hasta TEXT,
+  dias_cerrados TEXT NOT NULL DEFAULT '[]',
   comision_pct REAL NOT NULL DEFAULT 12.5,
   delivery_usd REAL NOT NULL DEFAULT 2,
   updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
@@ -70,6 +71,7 @@ CREATE TABLE IF NOT EXISTS productos (
   categoria_menu_id INTEGER REFERENCES categorias_menu(id),
   imagen TEXT NOT NULL DEFAULT '',
   disponible INTEGER NOT NULL DEFAULT 1,
+  agotado_hasta TEXT,
   destacado INTEGER NOT NULL DEFAULT 0,
   eliminado INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
@@ -84,7 +86,9 @@ CREATE TABLE IF NOT EXISTS opciones_adicionales (
   id INTEGER PRIMARY KEY,
   grupo_id INTEGER NOT NULL REFERENCES grupos_adicionales(id) ON DELETE CASCADE,
   nombre TEXT NOT NULL,
-  precio_adicional REAL NOT NULL DEFAULT 0
+  precio_adicional REAL NOT NULL DEFAULT 0,
+  disponible INTEGER NOT NULL DEFAULT 1,
+  agotado_hasta TEXT
 );
 CREATE TABLE IF NOT EXISTS pedidos (
   id INTEGER PRIMARY KEY,
@@ -213,6 +217,11 @@ function addMissingColumns(db: DB): void {
   // The BCV rate an order was placed at; orders from before it was kept have none.
   if (!has('pedidos', 'tasa_bcv')) db.exec('ALTER TABLE pedidos ADD COLUMN tasa_bcv REAL');
   if (!has('pedidos', 'estado_desde')) db.exec('ALTER TABLE pedidos ADD COLUMN estado_desde TEXT');
+  if (!has('restaurantes', 'dias_cerrados')) db.exec(`ALTER TABLE restaurantes ADD COLUMN dias_cerrados TEXT NOT NULL DEFAULT '[]'`);
+  // Sold out for a while: the moment it comes back by itself (null: until the staff bring it back).
+  if (!has('productos', 'agotado_hasta')) db.exec('ALTER TABLE productos ADD COLUMN agotado_hasta TEXT');
+  if (!has('opciones_adicionales', 'disponible')) db.exec('ALTER TABLE opciones_adicionales ADD COLUMN disponible INTEGER NOT NULL DEFAULT 1');
+  if (!has('opciones_adicionales', 'agotado_hasta')) db.exec('ALTER TABLE opciones_adicionales ADD COLUMN agotado_hasta TEXT');
   // The session that registered a device, so signing out there stops its notifications.
   for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
   // When a payment was verified or rejected, for the day close; payments decided before it have none.

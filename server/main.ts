@@ -58,7 +58,7 @@ if (!turnstileSecret) {
   console.log('AVISO: verificación humana DESACTIVADA (no hay TURNSTILE_SECRET); el inicio de sesión no pide el desafío.');
 }
 
-const seeded = await seedIfEmpty(ctx, { demoEmail: seedEmail, demoPassword: settings.seedPassword }).catch((e: unknown) => {
+const seeded = await seedIfEmpty(ctx, { demoEmail: seedEmail, demoPassword: settings.seedPassword, siempreAbierto: env.SEED_SIEMPRE_ABIERTO === '1' }).catch((e: unknown) => {
   if (!isDiskFull(e)) throw e;
   // Nothing of the seed is kept, so the next start, with room, seeds it whole.
   console.error(`${MSG_SIN_ESPACIO}: los datos de demostración no caben en ${ctx.config.dataDir}. Libera espacio e inicia de nuevo.`);

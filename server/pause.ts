@@ -25,7 +25,12 @@ export function pausaVigente(db: DB, restauranteId: number, now = new Date()): P
 
 /** Pauses new orders for `minutos` from now; a new pause replaces the one in force. */
 export function pausar(db: DB, restauranteId: number, minutos: number, now = new Date()): Pausa {
-  const hasta = new Date(now.getTime() + minutos * 60_000).toISOString();
+  return pausarHasta(db, restauranteId, now.getTime() + minutos * 60_000, now);
+}
+
+/** Pauses new orders until an instant ("Cerrar por hoy": the next day's opening). */
+export function pausarHasta(db: DB, restauranteId: number, until: number, now = new Date()): Pausa {
+  const hasta = new Date(until).toISOString();
   db.prepare('UPDATE restaurantes SET pausado_hasta = ? WHERE id = ?').run(hasta, restauranteId);
   return pausaVigente(db, restauranteId, now);
 }

@@ -49,7 +49,7 @@ describe('menu reading', () => {
     expect(productos.length).toBeGreaterThan(5);
     expect(productos.map((p) => p.id)).not.toContain(foreign);
     expect(Object.keys(productos[0]!).sort()).toEqual(
-      ['categoria_menu_id', 'descripcion', 'destacado', 'disponible', 'id', 'imagen', 'nombre', 'precio_usd'].sort(),
+      ['agotado_hasta', 'categoria_menu_id', 'descripcion', 'destacado', 'disponible', 'id', 'imagen', 'nombre', 'precio_usd'].sort(),
     );
     for (const p of productos) {
       expect(typeof p.precio_usd).toBe('number');

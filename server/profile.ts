@@ -3,17 +3,22 @@ import { httpError } from './uploads.ts';
 import { sinControles, sinSaltos, tieneVisible } from './text.ts';
 import { BANCOS } from './banks.ts';
 import { isRecord } from '../src/common/guards.ts';
+import { isDayKey } from '../src/common/restaurant-day.ts';
+import { diasCerradosDe } from './opening.ts';
 
 export type Columnas = Record<string, string | number | null>;
 
 export const DIAS = ['lun', 'mar', 'mie', 'jue', 'vie', 'sab', 'dom'] as const;
 export const MAX_CATEGORIAS = 19;
+export const MAX_DIAS_CERRADOS = 60;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_HORARIOS_JSON = 8000;
 
 export const MSG = {
   nombre: 'El nombre del restaurante es requerido',
   horarios: 'El horario no es válido',
+  diasCerrados: 'Los días cerrados no son válidos',
+  muchosDias: `Se pueden marcar como máximo ${MAX_DIAS_CERRADOS} días cerrados`,
   tiempo: 'El tiempo de entrega debe ser un número entero entre 5 y 180',
   categorias: `Elige como máximo ${MAX_CATEGORIAS} categorías`,
   lat: 'La latitud debe ser un número de grados entre -90 y 90',
@@ -41,7 +46,7 @@ const TEXTOS: Record<string, number> = {
   cuenta_cedula: 30,
 };
 
-const OTROS = ['horario_apertura', 'horario_cierre', 'categorias', 'horarios', 'tiempo_entrega_estimado', 'activo', 'lat', 'lng'];
+const OTROS = ['horario_apertura', 'horario_cierre', 'categorias', 'horarios', 'dias_cerrados', 'tiempo_entrega_estimado', 'activo', 'lat', 'lng'];
 
 /** The fields that hold a bank's code. */
 const CODIGOS_BANCO = new Set(['pago_movil_banco', 'banco_codigo']);
@@ -82,6 +87,23 @@ export function checkHorarios(value: unknown): string | null {
   const json = JSON.stringify(value);
   if (json.length > MAX_HORARIOS_JSON) throw httpError(400, MSG.horarios);
   return json;
+}
+
+/** Closed dates: real YYYY-MM-DD dates with an optional reason, each date once, kept in calendar order. */
+export function checkDiasCerrados(value: unknown): string {
+  if (value === null) return '[]';
+  if (!Array.isArray(value)) throw httpError(400, MSG.diasCerrados);
+  const porFecha = new Map<string, { fecha: string; motivo: string }>();
+  for (const d of value) {
+    if (!isRecord(d) || !isDayKey(d.fecha)) throw httpError(400, MSG.diasCerrados);
+    const motivo = d.motivo === undefined || d.motivo === null ? '' : d.motivo;
+    if (typeof motivo !== 'string') throw httpError(400, MSG.diasCerrados);
+    const limpio = sinSaltos(sinControles(motivo)).trim();
+    if (limpio.length > 120) throw httpError(400, 'El motivo de un día cerrado es demasiado largo');
+    porFecha.set(d.fecha, { fecha: d.fecha, motivo: limpio });
+  }
+  if (porFecha.size > MAX_DIAS_CERRADOS) throw httpError(400, MSG.muchosDias);
+  return JSON.stringify([...porFecha.values()].sort((a, b) => a.fecha.localeCompare(b.fecha)));
 }
 
 function categorias(value: unknown): string {
@@ -141,6 +163,7 @@ export function validarCampos(campos: Map<string, unknown>, noJson: unknown, gua
     else if (campo === 'horario_apertura' || campo === 'horario_cierre') out[campo] = hora(campo, value);
     else if (campo === 'categorias') out.categorias = categorias(value);
     else if (campo === 'horarios') out.horarios = checkHorarios(value);
+    else if (campo === 'dias_cerrados') out.dias_cerrados = checkDiasCerrados(value);
     else if (campo === 'tiempo_entrega_estimado') {
       const t = tiempo(value);
       if (t !== undefined) out.tiempo_entrega_estimado = t;
@@ -176,6 +199,7 @@ export function leerPerfil(row: Record<string, unknown>): Record<string, unknown
       ? row.categorias.split(',').map((c) => c.trim()).filter(Boolean)
       : [],
     horarios: isRecord(horarios) ? horarios : null,
+    dias_cerrados: diasCerradosDe(row.dias_cerrados),
     posters: Array.isArray(posters) ? posters : [],
     activo: row.activo ? 1 : 0,
     tiempo_entrega_estimado: row.tiempo_entrega_estimado !== '' && Number.isFinite(minutos) ? minutos : row.tiempo_entrega_estimado,

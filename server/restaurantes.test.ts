@@ -59,7 +59,7 @@ describe('reading the profile', () => {
     const columns = (fx.ctx.db.prepare('SELECT name FROM pragma_table_info(?)').all('restaurantes') as { name: string }[]).map((c) => c.name);
     expect(Object.keys(restaurante).sort()).toEqual(columns.sort());
     expect(restaurante).toMatchObject({ activo: 1, tiempo_entrega_estimado: 35, lat: '10.5061', categorias: ['Venezolana', 'Comida Rápida'] });
-    expect((restaurante.horarios as Row).lun).toEqual({ activo: true, turnos: [{ a: '07:00', c: '15:00' }, { a: '17:00', c: '22:00' }] });
+    expect((restaurante.horarios as Row).lun).toEqual({ activo: true, turnos: [{ a: '00:00', c: '00:00' }] });
     expect(restaurante.posters).toHaveLength(2);
     expect(restaurante.poster_portada).toBe((restaurante.posters as string[])[0]);
   });
@@ -119,6 +119,19 @@ describe('saving the profile', () => {
     expect(row(id).updated_at).not.toBe('2000-01-01');
   });
 
+  it('stores closed dates once each, in calendar order, with their reasons on one line', async () => {
+    const { token, id } = await restaurant();
+    const dias_cerrados = [{ fecha: '2027-01-01', motivo: 'Año\nNuevo' }, { fecha: '2026-12-25', motivo: 'Navidad' }, { fecha: '2027-01-01' }, { fecha: '2026-12-31', motivo: null }];
+    const res = await save(token, { fields: { dias_cerrados } });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().restaurante.dias_cerrados).toEqual([
+      { fecha: '2026-12-25', motivo: 'Navidad' },
+      { fecha: '2026-12-31', motivo: '' },
+      { fecha: '2027-01-01', motivo: '' },
+    ]);
+    expect(JSON.parse(String(row(id).dias_cerrados))).toHaveLength(3);
+  });
+
   it('keeps the stored delivery time when the field comes empty, and coordinates of none as none', async () => {
     const { token, id } = await restaurant();
     fx.ctx.db.prepare("UPDATE restaurantes SET tiempo_entrega_estimado = '50', lat = '10.1' WHERE id = ?").run(id);
@@ -133,6 +146,10 @@ describe('saving the profile', () => {
     ['an hour past the day', { horarios: { lun: { activo: true, turnos: [{ a: '25:00', c: '22:00' }] } } }, 'El horario no es válido'],
     ['a time without minutes', { horarios: { mar: { activo: true, turnos: [{ a: '8', c: '22:00' }] } } }, 'El horario no es válido'],
     ['shifts that are not a list', { horarios: { mie: { activo: true, turnos: 'todo el día' } } }, 'El horario no es válido'],
+    ['closed dates that are not a list', { dias_cerrados: '2026-12-25' }, 'Los días cerrados no son válidos'],
+    ['a closed date that does not exist', { dias_cerrados: [{ fecha: '2026-02-30' }] }, 'Los días cerrados no son válidos'],
+    ['a closed date with a reason that is not text', { dias_cerrados: [{ fecha: '2026-12-25', motivo: 7 }] }, 'Los días cerrados no son válidos'],
+    ['61 closed dates', { dias_cerrados: Array.from({ length: 61 }, (_, i) => ({ fecha: new Date(Date.UTC(2027, 0, 1 + i)).toISOString().slice(0, 10) })) }, 'Se pueden marcar como máximo 60 días cerrados'],
     ['a delivery time of 4', { tiempo_entrega_estimado: 4 }, 'El tiempo de entrega debe ser un número entero entre 5 y 180'],
     ['a delivery time of 181', { tiempo_entrega_estimado: '181' }, 'El tiempo de entrega debe ser un número entero entre 5 y 180'],
     ['a delivery time of 30.5', { tiempo_entrega_estimado: 30.5 }, 'El tiempo de entrega debe ser un número entero entre 5 y 180'],

@@ -21,7 +21,11 @@ export const SEED_SEGUNDO_EMAIL = 'pizzeria@zembra.ve';
 export interface SeedOptions {
   demoEmail?: string;
   demoPassword?: string;
+  /** Both restaurants open every day around the clock, for test backends that place orders at any hour. */
+  siempreAbierto?: boolean;
 }
+
+const SIEMPRE_ABIERTO = Object.fromEntries(['lun', 'mar', 'mie', 'jue', 'vie', 'sab', 'dom'].map((d) => [d, { activo: true, turnos: [{ a: '00:00', c: '00:00' }] }]));
 
 const HORARIOS = {
   lun: { activo: true, turnos: [{ a: '07:00', c: '15:00' }, { a: '17:00', c: '22:00' }] },
@@ -142,6 +146,7 @@ async function seedAll(ctx: AppContext, options: SeedOptions): Promise<void> {
   const { db } = ctx;
   const demoEmail = (options.demoEmail || DEFAULT_SEED_EMAIL).trim().toLowerCase();
   const demoPassword = options.demoPassword || DEFAULT_SEED_PASSWORD;
+  const horarios = JSON.stringify(options.siempreAbierto ? SIEMPRE_ABIERTO : HORARIOS);
 
   const logo = await saveImage(ctx, makeFoodPng('#c0392b', 'logo Arepera La Candelaria'));
   const posters = [await saveImage(ctx, makeFoodPng(0, 'portada arepas')), await saveImage(ctx, makeFoodPng(2, 'portada cachapas'))];
@@ -181,7 +186,7 @@ async function seedAll(ctx: AppContext, options: SeedOptions): Promise<void> {
           '07:00',
           '22:00',
           '35',
-          JSON.stringify(HORARIOS),
+          horarios,
           logo,
           JSON.stringify(posters),
           posters[0],
@@ -200,11 +205,11 @@ async function seedAll(ctx: AppContext, options: SeedOptions): Promise<void> {
 
   await seedMenu(ctx, ids.restauranteId);
   await seedOrders(ctx, ids);
-  await seedSecondRestaurant(ctx, demoPassword, ids.drivers[0]!);
+  await seedSecondRestaurant(ctx, demoPassword, ids.drivers[0]!, horarios);
 }
 
 /** Pizzería Bella Napoli: its own staff, menu, extras, customers, orders and a chat, sharing nothing with the first. */
-async function seedSecondRestaurant(ctx: AppContext, password: string, driver: number): Promise<void> {
+async function seedSecondRestaurant(ctx: AppContext, password: string, driver: number, horarios: string): Promise<void> {
   const { db } = ctx;
   const logo = await saveImage(ctx, makeFoodPng('#2e7d32', 'logo Bella Napoli'));
   const platos: [string, string, number][] = [
@@ -228,7 +233,7 @@ async function seedSecondRestaurant(ctx: AppContext, password: string, driver: n
         .run(
           'Pizzería Bella Napoli', 'Pizzas al horno de leña y postres italianos en Altamira.',
           'Av. Luis Roche, Edif. Napoli, local 2, Altamira, Caracas', '0212-2634455', 'J-41234567-0',
-          JSON.stringify(['Italiana', 'Pizza']), '10.4969', '-66.8497', JSON.stringify(HORARIOS), logo,
+          JSON.stringify(['Italiana', 'Pizza']), '10.4969', '-66.8497', horarios, logo,
         ).lastInsertRowid,
     );
     const addUser = db.prepare(

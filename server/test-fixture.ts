@@ -32,7 +32,7 @@ function seededData(): Promise<string> {
     const dir = mkdtempSync(join(tmpdir(), 'zembra-seed-'));
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     const { app, ctx } = await buildApp({ dataDir: dir, passwordCost: TEST_COST });
-    await seedIfEmpty(ctx, {});
+    await seedIfEmpty(ctx, { siempreAbierto: true });
     await app.close();
     return dir;
   })();

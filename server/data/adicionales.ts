@@ -44,7 +44,14 @@ export function borrarGrupo(ctx: AppContext, id: number): void {
 }
 
 export const opcionesDelGrupo = (ctx: AppContext, grupoId: number) =>
-  ctx.db.prepare('SELECT id, nombre, precio_adicional FROM opciones_adicionales WHERE grupo_id = ? ORDER BY id').all(grupoId);
+  ctx.db.prepare('SELECT id, nombre, precio_adicional, disponible, agotado_hasta FROM opciones_adicionales WHERE grupo_id = ? ORDER BY id').all(grupoId);
+
+/** Sold out until `hasta` (ISO time), or until the staff bring it back (null). */
+export const agotarOpcion = (ctx: AppContext, id: number, hasta: string | null) =>
+  void ctx.db.prepare('UPDATE opciones_adicionales SET disponible = 0, agotado_hasta = ? WHERE id = ?').run(hasta, id);
+
+export const reponerOpcion = (ctx: AppContext, id: number) =>
+  void ctx.db.prepare('UPDATE opciones_adicionales SET disponible = 1, agotado_hasta = NULL WHERE id = ?').run(id);
 
 export function crearOpcion(ctx: AppContext, grupoId: number, nombre: string, precio: number): number {
   const { lastInsertRowid } = ctx.db

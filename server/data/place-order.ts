@@ -6,6 +6,8 @@ import type { AppContext, AuthUser } from '../context.ts';
 import { dollars, roundCents } from '../db.ts';
 import { MSG_PROPINA, parseCentavos, PROPINA_MAXIMA, tasaGuardada } from '../money.ts';
 import { mensajePausa, pausaVigente } from '../pause.ts';
+import { cierreVigente } from '../opening.ts';
+import { devolverAgotados } from './agotados.ts';
 import { CUPONES, importes } from '../pricing.ts';
 import { unaLinea } from '../text.ts';
 
@@ -25,25 +27,30 @@ export function placeOrder(ctx: AppContext, user: AuthUser, body: Static<typeof 
   if (!restaurante.activo) return refused(409, 'El restaurante no está recibiendo pedidos');
   const pausa = pausaVigente(ctx.db, restaurante.id);
   if (pausa.pausado_hasta) return refused(409, mensajePausa(pausa));
+  const cerrado = cierreVigente(ctx, restaurante.id);
+  if (cerrado) return refused(409, cerrado);
+  devolverAgotados(ctx, restaurante.id); // what was sold out until now may be ordered again
 
   // Prices always come from the menu, never from what the customer's app sends.
   const productoDe = ctx.db.prepare(
-    'SELECT id, nombre, precio_usd FROM productos WHERE id = ? AND restaurante_id = ? AND disponible = 1 AND eliminado = 0',
+    'SELECT id, nombre, precio_usd, disponible FROM productos WHERE id = ? AND restaurante_id = ? AND eliminado = 0',
   );
   const lineas: Linea[] = [];
   for (const item of body.items) {
-    const p = productoDe.get(item.producto_id, restaurante.id) as { id: number; nombre: string; precio_usd: number } | undefined;
+    const p = productoDe.get(item.producto_id, restaurante.id) as { id: number; nombre: string; precio_usd: number; disponible: number } | undefined;
     if (!p) return refused(400, `El producto ${item.producto_id} no está disponible en este restaurante`);
+    if (!p.disponible) return refused(409, `El producto «${p.nombre}» está agotado`);
     lineas.push({ id: p.id, nombre: p.nombre, cantidad: item.cantidad, precio: roundCents(p.precio_usd) });
   }
   const opcionDe = ctx.db.prepare(
-    `SELECT o.id, o.nombre, o.precio_adicional FROM opciones_adicionales o JOIN grupos_adicionales g ON g.id = o.grupo_id
+    `SELECT o.id, o.nombre, o.precio_adicional, o.disponible FROM opciones_adicionales o JOIN grupos_adicionales g ON g.id = o.grupo_id
      WHERE o.id = ? AND g.restaurante_id = ?`,
   );
   const extras: Linea[] = [];
   for (const extra of body.extras ?? []) {
-    const o = opcionDe.get(extra.opcion_id, restaurante.id) as { id: number; nombre: string; precio_adicional: number } | undefined;
+    const o = opcionDe.get(extra.opcion_id, restaurante.id) as { id: number; nombre: string; precio_adicional: number; disponible: number } | undefined;
     if (!o) return refused(400, `El adicional ${extra.opcion_id} no existe en este restaurante`);
+    if (!o.disponible) return refused(409, `El adicional «${o.nombre}» está agotado`);
     extras.push({ id: o.id, nombre: o.nombre, cantidad: extra.cantidad, precio: roundCents(o.precio_adicional) });
   }
 

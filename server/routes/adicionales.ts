@@ -3,11 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { GrupoBody, IdParams, OpcionBody } from '../../src/common/contract.ts';
+import { AgotadoBody, GrupoBody, IdParams, OpcionBody } from '../../src/common/contract.ts';
 import {
-  borrarGrupo, borrarOpcion, crearGrupo, crearOpcion, grupoPropio, gruposDelRestaurante, guardarGrupo, guardarOpcion, opcionesDelGrupo,
-  opcionPropia,
+  agotarOpcion, borrarGrupo, borrarOpcion, crearGrupo, crearOpcion, grupoPropio, gruposDelRestaurante, guardarGrupo, guardarOpcion, opcionesDelGrupo,
+  opcionPropia, reponerOpcion,
 } from '../data/adicionales.ts';
+import { agotadoHasta, devolverAgotados } from '../data/agotados.ts';
 import { leerPrecioAdicional, MSG_PRECIO } from '../money.ts';
 import { tieneVisible, unaLinea } from '../text.ts';
 
@@ -77,6 +78,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get<{ Params: Params }>('/adicionales/grupos/:id/opciones', { schema: { params: IdParams } }, async (request, reply) => {
     if (!ownGroup(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.grupo });
+    devolverAgotados(ctx, restauranteOf(request));
     return { opciones: opcionesDelGrupo(ctx, request.params.id) };
   });
 
@@ -105,6 +107,23 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       return { ok: true };
     },
   );
+
+  app.put<{ Params: Params; Body: Static<typeof AgotadoBody> }>(
+    '/adicionales/opciones/:id/agotado',
+    { schema: { params: IdParams, body: AgotadoBody } },
+    async (request, reply) => {
+      if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });
+      const hasta = agotadoHasta(ctx, restauranteOf(request), request.body.modo);
+      agotarOpcion(ctx, request.params.id, hasta);
+      return { ok: true, agotado_hasta: hasta };
+    },
+  );
+
+  app.delete<{ Params: Params }>('/adicionales/opciones/:id/agotado', { schema: { params: IdParams } }, async (request, reply) => {
+    if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });
+    reponerOpcion(ctx, request.params.id);
+    return { ok: true };
+  });
 
   app.delete<{ Params: Params }>('/adicionales/opciones/:id', { schema: { params: IdParams } }, async (request, reply) => {
     if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });

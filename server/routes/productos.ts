@@ -5,11 +5,12 @@ import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { leerPrecio, MSG_PRECIO } from '../money.ts';
 import { tieneVisible, unaLinea } from '../text.ts';
-import { IdParams, ProductoBody } from '../../src/common/contract.ts';
+import { AgotadoBody, IdParams, ProductoBody } from '../../src/common/contract.ts';
 import {
-  categoriaExiste, categorias, crearProducto, desactivarProducto, guardarProducto, marcarDestacado, ocultarProducto, ponerImagen,
-  productoPropio, productosDelRestaurante, type ProductoCampos,
+  agotarProducto, categoriaExiste, categorias, crearProducto, desactivarProducto, guardarProducto, marcarDestacado, ocultarProducto, ponerImagen,
+  productoPropio, productosDelRestaurante, reponerProducto, type ProductoCampos,
 } from '../data/productos.ts';
+import { agotadoHasta, devolverAgotados } from '../data/agotados.ts';
 import { httpError, isOwnImage, prepareImage, readImagePart, releaseImages, writeImage } from '../uploads.ts';
 
 type Params = { id: number };
@@ -58,7 +59,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: MSG.noEncontrado });
 
-  app.get('/productos/restaurante', async (request) => ({ productos: productosDelRestaurante(ctx, restauranteOf(request)) }));
+  app.get('/productos/restaurante', async (request) => {
+    devolverAgotados(ctx, restauranteOf(request));
+    return { productos: productosDelRestaurante(ctx, restauranteOf(request)) };
+  });
 
   app.get('/categorias-menu', async () => ({ categorias: categorias(ctx) }));
 
@@ -93,6 +97,23 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.patch<{ Params: Params }>('/productos/:id/desactivar', { schema: { params: IdParams } }, async (request, reply) => {
     if (!ownProduct(request.params.id, restauranteOf(request))) return notFound(reply);
     desactivarProducto(ctx, request.params.id);
+    return { ok: true };
+  });
+
+  app.put<{ Params: Params; Body: Static<typeof AgotadoBody> }>(
+    '/productos/:id/agotado',
+    { schema: { params: IdParams, body: AgotadoBody } },
+    async (request, reply) => {
+      if (!ownProduct(request.params.id, restauranteOf(request))) return notFound(reply);
+      const hasta = agotadoHasta(ctx, restauranteOf(request), request.body.modo);
+      agotarProducto(ctx, request.params.id, hasta);
+      return { ok: true, agotado_hasta: hasta };
+    },
+  );
+
+  app.delete<{ Params: Params }>('/productos/:id/agotado', { schema: { params: IdParams } }, async (request, reply) => {
+    if (!ownProduct(request.params.id, restauranteOf(request))) return notFound(reply);
+    reponerProducto(ctx, request.params.id);
     return { ok: true };
   });
 

@@ -13,7 +13,8 @@ import { leerPerfil, validarCampos, type Columnas } from '../profile.ts';
 import { estadisticas } from '../stats.ts';
 import { guardarPerfil, restauranteRow } from '../data/restaurantes.ts';
 import { cierreDia, fechaCerrable, MSG_FECHA_CIERRE } from '../day-close.ts';
-import { PAUSA_MINUTOS, pausaVigente, pausar, reanudar } from '../pause.ts';
+import { PAUSA_MINUTOS, pausaVigente, pausar, pausarHasta, reanudar } from '../pause.ts';
+import { aperturaDeManana, horarioAhora } from '../opening.ts';
 
 const PausaBody = Type.Object({ minutos: Type.Union(PAUSA_MINUTOS.map((m) => Type.Literal(m))) });
 
@@ -142,6 +143,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.put<{ Body: Static<typeof PausaBody> }>('/restaurantes/mi-restaurante/pausa', { schema: { body: PausaBody } }, async (request) =>
     pausar(ctx.db, restauranteOf(request), request.body.minutos),
   );
+  app.get('/restaurantes/mi-restaurante/horario', async (request) => horarioAhora(ctx, restauranteOf(request)));
+  // "Cerrar por hoy": a pause until the next day's opening, ended early by "Reanudar" like any pause.
+  app.put('/restaurantes/mi-restaurante/cierre-hoy', async (request, reply) => {
+    const hasta = aperturaDeManana(ctx, restauranteOf(request));
+    if (hasta === undefined) return reply.code(409).send({ error: 'No hay un horario de apertura próximo: revisa los horarios o usa «Restaurante activo»' });
+    return pausarHasta(ctx.db, restauranteOf(request), hasta);
+  });
   app.delete('/restaurantes/mi-restaurante/pausa', async (request) => reanudar(ctx.db, restauranteOf(request)));
 
   app.get('/restaurantes/mis-estadisticas', async (request) => ({ stats: estadisticas(ctx, restauranteOf(request), new Date()) }));

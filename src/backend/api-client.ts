@@ -5,6 +5,8 @@ import type {
   Categoria, CierreDia, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';
 import { at } from '../common/routes';
+import type { AgotadoModo } from '../common/sold-out';
+import type { HorarioAhora } from '../common/opening-hours';
 
 import { ApiError, HttpTransport, MSG_NO_JSON, type Body, type UploadProgress } from './http-transport';
 
@@ -107,6 +109,13 @@ export class ApiClient extends HttpTransport {
   toggleDestacado(id: Id) {
     return this.call(at('toggleDestacado', id), {});
   }
+  /** Sold out until the time the mode gives; the reply says when it comes back (null: only by hand). */
+  agotarProducto(id: Id, modo: AgotadoModo) {
+    return this.call<{ agotado_hasta?: string | null }>(at('agotarProducto', id), { modo });
+  }
+  reponerProducto(id: Id) {
+    return this.call(at('reponerProducto', id));
+  }
 
   getGrupos() {
     return this.call<{ grupos?: Grupo[] }>('getGrupos');
@@ -132,6 +141,12 @@ export class ApiClient extends HttpTransport {
   deleteOpcion(id: Id) {
     return this.call(at('deleteOpcion', id));
   }
+  agotarOpcion(id: Id, modo: AgotadoModo) {
+    return this.call<{ agotado_hasta?: string | null }>(at('agotarOpcion', id), { modo });
+  }
+  reponerOpcion(id: Id) {
+    return this.call(at('reponerOpcion', id));
+  }
 
   getRestauranteInfo() {
     return this.call<{ restaurante?: Restaurante }>('getRestauranteInfo');
@@ -151,8 +166,16 @@ export class ApiClient extends HttpTransport {
   getPausa() {
     return this.call<Pausa>('getPausa');
   }
+  /** Whether the hours let orders in now; `aviso` is the line the bars show while they do not. */
+  getHorarioAhora() {
+    return this.call<HorarioAhora>('getHorarioAhora');
+  }
   pausarPedidos(minutos: number) {
     return this.call<Pausa>('pausarPedidos', { minutos });
+  }
+  /** No new orders until the next day's opening; "Reanudar" ends it like any pause. */
+  cerrarPorHoy() {
+    return this.call<Pausa>('cerrarPorHoy', {});
   }
   reanudarPedidos() {
     return this.call<Pausa>('reanudarPedidos');

@@ -1,6 +1,7 @@
 // Request bodies as the reference backend validates them. The panel imports this module for types only
 // (import type), so the schema library stays out of the bundle; route names live in routes.ts.
 import { Type, type Static } from '@sinclair/typebox';
+import { AGOTADO_MODOS } from './sold-out';
 
 const Text = (max = 500) => Type.String({ maxLength: max });
 const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
@@ -59,6 +60,8 @@ export const OpcionBody = Type.Object({
   nombre: Type.String({ minLength: 1, maxLength: 120 }),
   precio_adicional: Type.Optional(Type.Union([Amount, Type.Null()])),
 });
+/** Marking a product or an option sold out: until when it stays so. */
+export const AgotadoBody = Type.Object({ modo: Type.Union(AGOTADO_MODOS.map((m) => Type.Literal(m))) });
 export const ClientePedidoBody = Type.Object({
   restaurante_id: IdParam,
   items: Type.Array(Type.Object({ producto_id: IdParam, cantidad: Type.Integer({ minimum: 1, maximum: 50 }) }), { minItems: 1, maxItems: 30 }),

@@ -80,6 +80,8 @@ export interface Producto {
   categoria_menu_id: Id | string | null;
   imagen?: string | null;
   disponible?: unknown;
+  /** When a product sold out for a while comes back by itself (ISO time); null: only by hand. */
+  agotado_hasta?: string | null;
   destacado?: unknown;
 }
 
@@ -92,6 +94,8 @@ export interface Opcion {
   id: Id;
   nombre: string;
   precio_adicional?: Money;
+  disponible?: unknown;
+  agotado_hasta?: string | null;
 }
 
 export interface Grupo {
@@ -217,6 +221,8 @@ export interface Restaurante {
   horario_cierre: string;
   tiempo_entrega_estimado: number | string;
   horarios: Horarios | string | null;
+  /** Single dates with no orders ("Días cerrados"), in calendar order. */
+  dias_cerrados?: { fecha: string; motivo?: string }[];
   activo: unknown;
   logo: string | null;
   posters: unknown;

@@ -1,19 +1,20 @@
 // The new-order chime, synthesised with Web Audio: nothing to download, and it plays once the page may sound.
+// Which chime and how loud come from this device's sound settings, read at each ring.
 import type { AudioContextLike } from './alert-platform';
+import { ajustesGuardados, ganancia, TONOS, type AjustesSonido } from './sound-settings';
 
-/** A rising three-note chime (A5, C#6, E6): start offset and length in seconds, about 0.8 s in all. */
-export const CHIME_NOTES: readonly { hz: number; at: number; len: number }[] = [
-  { hz: 880, at: 0, len: 0.35 },
-  { hz: 1108.73, at: 0.16, len: 0.35 },
-  { hz: 1318.51, at: 0.32, len: 0.5 },
-];
+/** The default chime's notes: start offset and length in seconds. */
+export const CHIME_NOTES = TONOS.campana.notas;
 
 export class Chime {
   private ctx: AudioContextLike | null = null;
   private failed = false;
   private resuming = false;
 
-  constructor(private readonly createAudioContext: (() => AudioContextLike | null) | null) {}
+  constructor(
+    private readonly createAudioContext: (() => AudioContextLike | null) | null,
+    private readonly ajustes: () => AjustesSonido = ajustesGuardados,
+  ) {}
 
   /** Browsers start audio muted until the user touches the page: called from that touch. */
   unlock(): void {
@@ -21,17 +22,19 @@ export class Chime {
     if (ctx && ctx.state !== 'running') ctx.resume().catch((e) => console.warn('No se pudo activar el sonido:', e));
   }
 
-  play(): void {
+  /** Rings once; `ajustes` plays other settings than the stored ones ("Probar sonido" before they are kept). */
+  play(ajustes?: AjustesSonido): void {
     const ctx = this.audio();
     if (!ctx) return;
-    if (ctx.state === 'running') return this.schedule(ctx);
+    const a = ajustes ?? this.ajustes();
+    if (ctx.state === 'running') return this.schedule(ctx, a);
     // A muted context only plays once the browser allows it; queueing every repeat meanwhile would burst at once.
     if (this.resuming) return;
     this.resuming = true;
     ctx
       .resume()
       .then(
-        () => ctx.state === 'running' && this.schedule(ctx),
+        () => ctx.state === 'running' && this.schedule(ctx, a),
         (e) => console.warn('No se pudo activar el sonido:', e),
       )
       .finally(() => (this.resuming = false));
@@ -48,16 +51,18 @@ export class Chime {
     return this.ctx;
   }
 
-  private schedule(ctx: AudioContextLike): void {
+  private schedule(ctx: AudioContextLike, ajustes: AjustesSonido): void {
     try {
       const t0 = ctx.currentTime + 0.02;
-      for (const note of CHIME_NOTES) {
+      const tono = TONOS[ajustes.tono] ?? TONOS.campana;
+      const peak = ganancia(ajustes);
+      for (const note of tono.notas) {
         const osc = ctx.createOscillator();
         const gain = ctx.createGain();
-        osc.type = 'sine';
+        osc.type = tono.wave;
         osc.frequency.setValueAtTime(note.hz, t0 + note.at);
         gain.gain.setValueAtTime(0.0001, t0 + note.at);
-        gain.gain.exponentialRampToValueAtTime(0.5, t0 + note.at + 0.015);
+        gain.gain.exponentialRampToValueAtTime(peak, t0 + note.at + 0.015);
         gain.gain.exponentialRampToValueAtTime(0.0001, t0 + note.at + note.len);
         osc.connect(gain as never);
         gain.connect(ctx.destination as never);

@@ -9,6 +9,7 @@ import edit from '~icons/edit';
 import del from '~icons/delete';
 import { EmptyState } from '../ui/screen-state';
 import { priceLabel } from './extras-logic';
+import { estaAgotado, vuelveTexto } from '../common/sold-out';
 import styles from './extras-screen.module.css';
 
 export interface GroupsColumnProps {
@@ -60,9 +61,13 @@ export interface OptionsColumnProps {
   onNew(): void;
   onEdit(o: Opcion): void;
   onDelete(o: Opcion): void;
+  /** Sold out, or back: one tap, like the product badge. */
+  onAvailability(o: Opcion): void;
+  /** Options whose availability change is on its way. */
+  busy: ReadonlySet<string>;
 }
 
-export function OptionsColumn({ nombre, opciones, notice, onNew, onEdit, onDelete }: OptionsColumnProps) {
+export function OptionsColumn({ nombre, opciones, notice, onNew, onEdit, onDelete, onAvailability, busy }: OptionsColumnProps) {
   if (nombre === null) {
     return (
       <section class={styles.column} aria-label="Opciones">
@@ -93,8 +98,12 @@ export function OptionsColumn({ nombre, opciones, notice, onNew, onEdit, onDelet
         <ul class={styles.list}>
           {opciones.map((o) => (
             <li key={o.id} class={styles.option}>
-              <span class={styles.name}>{o.nombre}</span>
+              <span class={styles.name}>
+                {o.nombre}
+                {estaAgotado(o.disponible) && <small class={styles.until}>{vuelveTexto(o.agotado_hasta, Date.now())}</small>}
+              </span>
               <span class={styles.price}>{priceLabel(o.precio_adicional)}</span>
+              <Availability agotado={estaAgotado(o.disponible)} busy={busy.has(`a${o.id}`)} onPress={() => onAvailability(o)} />
               <RowActions what={`la opción ${o.nombre}`} onEdit={() => onEdit(o)} onDelete={() => onDelete(o)} />
             </li>
           ))}
@@ -114,5 +123,19 @@ function RowActions({ what, onEdit, onDelete }: { what: string; onEdit(): void; 
         <Icon icon={del} size={18} />
       </button>
     </div>
+  );
+}
+
+function Availability({ agotado, busy, onPress }: { agotado: boolean; busy: boolean; onPress(): void }) {
+  return (
+    <button
+      type="button"
+      class={`${styles.availability} ${agotado ? styles.soldOut : styles.available}`}
+      title={agotado ? 'Marcar como disponible' : 'Marcar como agotado'}
+      disabled={busy}
+      onClick={onPress}
+    >
+      {agotado ? 'Agotado' : 'Disponible'}
+    </button>
   );
 }

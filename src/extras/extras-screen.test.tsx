@@ -14,6 +14,7 @@ beforeAll(() => preloadExtrasDialogs());
 beforeEach(() => {
   dialog.showAlert.mockReset().mockResolvedValue(undefined);
   dialog.showConfirm.mockReset().mockResolvedValue(true);
+  dialog.showChoice.mockReset().mockResolvedValue(undefined);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -32,6 +33,8 @@ function fakeApi(grupos: Grupo[] = [RELLENOS, BEBIDAS], opciones: Record<number,
     createOpcion: vi.fn<ApiClient['createOpcion']>(async () => ({})),
     updateOpcion: vi.fn<ApiClient['updateOpcion']>(async () => ({})),
     deleteOpcion: vi.fn<ApiClient['deleteOpcion']>(async () => ({})),
+    agotarOpcion: vi.fn<ApiClient['agotarOpcion']>(async () => ({})),
+    reponerOpcion: vi.fn<ApiClient['reponerOpcion']>(async () => ({})),
   } satisfies Partial<ApiClient>;
 }
 type FakeApi = ReturnType<typeof fakeApi>;
@@ -55,7 +58,12 @@ const pick = async (nombre: string) => {
   fireEvent.click(card(nombre));
   await flush();
 };
-const rows = () => screen.queryAllByRole('listitem').filter((li) => !li.querySelector('[aria-pressed]')).map((li) => li.textContent);
+/** Each option row's name and price, without its buttons. */
+const rows = () =>
+  screen
+    .queryAllByRole('listitem')
+    .filter((li) => !li.querySelector('[aria-pressed]'))
+    .map((li) => [...li.querySelectorAll(':scope > span')].map((s) => s.textContent).join(''));
 const box = () => screen.getByRole('dialog');
 const field = (label: string) => within(box()).getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.input(field(label), { target: { value } });
@@ -394,5 +402,46 @@ describe('ExtrasScreen options', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Eliminar la opción Queso' }));
     await flush();
     expect(dialog.showAlert).toHaveBeenCalledWith('Error al eliminar opción', { type: 'error' });
+  });
+});
+
+describe('sold-out options', () => {
+  const option = (nombre: string) => screen.getAllByRole('listitem').find((li) => li.textContent?.startsWith(nombre))!;
+
+  it('one tap asks until when and marks the option; a sold-out one shows until when and comes back with one tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-22T16:10:00Z') }); // 12:10 in Caracas
+    const api = fakeApi([RELLENOS], { 1: [QUESO, { ...MAIZ, disponible: 0, agotado_hasta: '2026-12-22T18:10:00.000Z' }] });
+    await mount(api);
+    await pick('Rellenos');
+    expect(within(option('Maíz')).getByText('Vuelve a las 14:10')).toBeTruthy();
+
+    dialog.showChoice.mockResolvedValueOnce(undefined);
+    fireEvent.click(within(option('Queso')).getByRole('button', { name: 'Disponible' }));
+    await flush();
+    expect(api.agotarOpcion).not.toHaveBeenCalled();
+    expect(api.getOpciones).toHaveBeenCalledTimes(1);
+
+    dialog.showChoice.mockResolvedValueOnce('dos_horas');
+    fireEvent.click(within(option('Queso')).getByRole('button', { name: 'Disponible' }));
+    await flush();
+    expect(dialog.showChoice).toHaveBeenLastCalledWith('¿Hasta cuándo estará agotado?', expect.objectContaining({ title: 'Marcar como agotado' }));
+    expect(api.agotarOpcion).toHaveBeenCalledWith(11, 'dos_horas');
+
+    fireEvent.click(within(option('Maíz')).getByRole('button', { name: 'Agotado' }));
+    await flush();
+    expect(api.reponerOpcion).toHaveBeenCalledWith(12);
+    expect(api.getOpciones).toHaveBeenCalledTimes(3);
+    vi.useRealTimers();
+  });
+
+  it('a change that fails says so and reloads nothing', async () => {
+    const api = fakeApi([RELLENOS], { 1: [{ ...QUESO, disponible: 0 }] });
+    api.reponerOpcion.mockRejectedValue(new Error('Opción no encontrada'));
+    await mount(api);
+    await pick('Rellenos');
+    fireEvent.click(within(option('Queso')).getByRole('button', { name: 'Agotado' }));
+    await flush();
+    expect(dialog.showAlert).toHaveBeenCalledWith('Error: Opción no encontrada', { type: 'error' });
+    expect(api.getOpciones).toHaveBeenCalledTimes(1);
   });
 });

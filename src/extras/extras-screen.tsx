@@ -56,6 +56,8 @@ export function ExtrasScreen() {
           onNew={() => selected && x.newOption(selected)}
           onEdit={(o) => selected && x.editOption(o, selected)}
           onDelete={(o) => selected && void x.deleteOption(o, selected)}
+          onAvailability={(o) => selected && void x.toggleAvailability(o, selected)}
+          busy={x.availabilityBusy}
         />
       </div>
       {groupDraft && (

@@ -10,6 +10,8 @@ import { useLoadTracker } from '../hooks/load-tracker';
 import { useLatest, useMounted } from '../hooks/use-mounted';
 import { useResource } from '../hooks/use-resource';
 import { recordList } from '../common/replies';
+import { estaAgotado } from '../common/sold-out';
+import { askSoldOut } from '../ui/ask-sold-out';
 
 export interface GroupFields {
   nombre: string;
@@ -32,7 +34,7 @@ export interface OptionDraft {
   fields: OptionFields;
 }
 
-type Dialog = Pick<DialogService, 'showAlert' | 'showConfirm'>;
+type Dialog = Pick<DialogService, 'showAlert' | 'showConfirm' | 'showChoice'>;
 
 const NO_GROUPS: readonly Grupo[] = [];
 const ASK = { title: 'Confirmar eliminación', type: 'error', confirmLabel: 'Eliminar' } as const;
@@ -163,6 +165,26 @@ export function useExtras(dialog: Dialog) {
       'Error al eliminar grupo',
     );
 
+  /** Sold out asks until when; a sold-out option comes back at once. One change per option at a time. */
+  const [runAvailability, availabilityBusy] = useKeyedAction(async (_key: string, o: Opcion, grupo: Grupo) => {
+    const { api } = deps.current.services;
+    let send: () => Promise<unknown>;
+    if (estaAgotado(o.disponible)) send = () => api.reponerOpcion(o.id);
+    else {
+      const modo = await askSoldOut(deps.current.dialog);
+      if (!modo) return;
+      send = () => api.agotarOpcion(o.id, modo);
+    }
+    try {
+      await send();
+    } catch (e) {
+      void deps.current.dialog.showAlert('Error: ' + (e instanceof Error ? e.message : String(e)), { type: 'error' });
+      return;
+    }
+    await loadOptions(grupo.id);
+  });
+  const toggleAvailability = (o: Opcion, grupo: Grupo) => runAvailability(`a${o.id}`, o, grupo);
+
   const deleteOption = (o: Opcion, grupo: Grupo) =>
     runDelete(
       `o${o.id}`,
@@ -195,5 +217,7 @@ export function useExtras(dialog: Dialog) {
     saveOption,
     deleteGroup,
     deleteOption,
+    toggleAvailability,
+    availabilityBusy,
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Producto } from '../common/records';
 import {
-  TODAS, availabilitySwitched, camposOf, countByCategory, initialForm, isSet, uploadLabel, visibleProducts,
+  TODAS, camposOf, countByCategory, initialForm, isSet, uploadLabel, visibleProducts,
 } from './menu-logic';
 
 const prod = (id: number, nombre: string, categoria_menu_id: Producto['categoria_menu_id'], over: Partial<Producto> = {}): Producto => ({
@@ -64,14 +64,6 @@ describe('the editor values', () => {
     const form = { ...initialForm(null), nombre: 'Malta', precio_usd: '1.50', categoria_menu_id: '2' };
     expect(camposOf(form, null)).toEqual({ ...form, imagen: null });
     expect(camposOf({ ...form, imagen: '/uploads/a.jpg' })).toEqual({ ...form, imagen: '/uploads/a.jpg' });
-  });
-
-  it('the badge sends the product as stored with only its availability switched', () => {
-    const p = prod(3, 'Jugo de piña', 2, { descripcion: 'Natural', imagen: '/uploads/j.webp', disponible: 1, destacado: 1 });
-    expect(availabilitySwitched(p)).toEqual({
-      nombre: 'Jugo de piña', descripcion: 'Natural', precio_usd: '5.00', categoria_menu_id: 2, imagen: '/uploads/j.webp', disponible: false, destacado: true,
-    });
-    expect(availabilitySwitched({ ...p, disponible: 0 }).disponible).toBe(true);
   });
 });
 

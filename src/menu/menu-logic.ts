@@ -3,6 +3,7 @@ import type { ProductoCampos } from '../common/contract';
 import type { Categoria, Id, Producto } from '../common/records';
 import { includesFolded } from '../common/text-fold';
 
+
 export const TODAS = 'todas';
 export type Filtro = typeof TODAS | Id;
 
@@ -73,10 +74,7 @@ export function camposOf(form: ProductForm, imagen: string | null = form.imagen)
   return { ...form, imagen };
 }
 
-/** The product as stored, with its availability switched: the one-tap badge on a card. */
-export function availabilitySwitched(p: Producto): ProductoCampos {
-  return camposOf({ ...initialForm(p), disponible: !isSet(p.disponible) });
-}
+export const NOTHING_SENT = Symbol('nada enviado');
 
 /** "Subiendo imagen..." with the share sent once it is known and the upload is not yet through. */
 export function uploadLabel(fraction: number | undefined): string {

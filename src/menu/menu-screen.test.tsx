@@ -153,9 +153,10 @@ describe('MenuScreen: the cards', () => {
 describe('MenuScreen: featured and availability toggles', () => {
   it.each([
     ['featured', 'Destacar', (api: FakeApi) => api.toggleDestacado],
-    ['availability', 'Disponible', (api: FakeApi) => api.updateProducto],
+    ['availability', 'Disponible', (api: FakeApi) => api.agotarProducto],
   ])('%s: two quick presses send one request, held until its reload ends', async (_label, button, call) => {
     const { api } = await mount();
+    dialog.showChoice.mockResolvedValue('dos_horas');
     const reload = deferred<{ productos: Producto[] }>();
     const target = () => within(card('Jugo de piña')).getByRole('button', { name: button });
     api.getProductos.mockReturnValueOnce(reload.promise);
@@ -176,19 +177,47 @@ describe('MenuScreen: featured and availability toggles', () => {
     expect(call(api)).toHaveBeenCalledTimes(2);
   });
 
-  it('the availability badge sends the product as stored with the mark switched, both ways', async () => {
+  it('marking sold out asks until when and sends the choice; a sold-out product comes back with one press', async () => {
     const { api } = await mount();
-    fireEvent.click(within(card('Café con leche')).getByRole('button', { name: 'Agotado' }));
+    dialog.showChoice.mockResolvedValueOnce('hasta_manana');
     fireEvent.click(within(card('Hamburguesa Clásica')).getByRole('button', { name: 'Disponible' }));
     await flush();
-    expect(api.updateProducto.mock.calls).toEqual([
-      [2, { nombre: 'Café con leche', descripcion: '', precio_usd: '5.00', categoria_menu_id: '2', imagen: '', disponible: true, destacado: false }],
-      [1, {
-        nombre: 'Hamburguesa Clásica', descripcion: 'Carne, queso y tomate', precio_usd: '5.00', categoria_menu_id: 1,
-        imagen: '/uploads/h.webp', disponible: false, destacado: true,
-      }],
-    ]);
+    expect(dialog.showChoice).toHaveBeenCalledWith('¿Hasta cuándo estará agotado?', expect.objectContaining({
+      title: 'Marcar como agotado',
+      choices: [
+        expect.objectContaining({ label: 'Hasta mañana', value: 'hasta_manana' }),
+        expect.objectContaining({ label: 'Por 2 horas', value: 'dos_horas' }),
+        expect.objectContaining({ label: 'Hasta que lo reactive', value: 'manual' }),
+      ],
+    }));
+    expect(api.agotarProducto).toHaveBeenCalledWith(1, 'hasta_manana');
+    fireEvent.click(within(card('Café con leche')).getByRole('button', { name: 'Agotado' }));
+    await flush();
+    expect(api.reponerProducto).toHaveBeenCalledWith(2);
+    expect(dialog.showChoice).toHaveBeenCalledTimes(1);
     expect(api.getProductos).toHaveBeenCalledTimes(3);
+    expect(api.updateProducto).not.toHaveBeenCalled();
+  });
+
+  it('dismissing the question sends nothing and reloads nothing', async () => {
+    const { api } = await mount();
+    dialog.showChoice.mockResolvedValueOnce(undefined);
+    fireEvent.click(within(card('Hamburguesa Clásica')).getByRole('button', { name: 'Disponible' }));
+    await flush();
+    expect(api.agotarProducto).not.toHaveBeenCalled();
+    expect(api.getProductos).toHaveBeenCalledTimes(1);
+    expect(within(card('Hamburguesa Clásica')).getByRole('button', { name: 'Disponible' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a product sold out for a while shows when it comes back, on the restaurant\'s clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-22T16:10:00Z') }); // 12:10 in Caracas
+    await mount(fakeApi([
+      { ...MENU[0]!, disponible: 0, agotado_hasta: '2026-12-22T18:10:00.000Z' },
+      { ...MENU[1]!, disponible: 0, agotado_hasta: '2026-12-23T15:00:00.000Z' },
+    ], CATEGORIAS));
+    expect(within(card('Hamburguesa Clásica')).getByText('Vuelve a las 14:10')).toBeTruthy();
+    expect(within(card('Café con leche')).getByText('Vuelve mañana a las 11:00')).toBeTruthy();
+    vi.useRealTimers();
   });
 
   it('a toggle that fails says so and reloads nothing', async () => {

@@ -9,7 +9,7 @@ export { API_BASE };
 
 type MenuCalls =
   | 'getProductos' | 'getCategorias' | 'createProducto' | 'updateProducto' | 'deleteProducto'
-  | 'desactivarProducto' | 'toggleDestacado' | 'uploadImagenProducto';
+  | 'desactivarProducto' | 'toggleDestacado' | 'uploadImagenProducto' | 'agotarProducto' | 'reponerProducto';
 
 export function fakeApi(productos: Producto[] = [], categorias: Categoria[] = []) {
   return {
@@ -20,6 +20,8 @@ export function fakeApi(productos: Producto[] = [], categorias: Categoria[] = []
     deleteProducto: vi.fn(async (_id: number) => ({})),
     desactivarProducto: vi.fn(async (_id: number) => ({})),
     toggleDestacado: vi.fn(async (_id: number) => ({})),
+    agotarProducto: vi.fn(async (..._args: Parameters<ApiClient['agotarProducto']>): Promise<{ agotado_hasta?: string | null }> => ({})),
+    reponerProducto: vi.fn(async (_id: number) => ({})),
     uploadImagenProducto: vi.fn(
       async (..._args: Parameters<ApiClient['uploadImagenProducto']>): Promise<{ url?: string; error?: string }> => ({ url: '/uploads/nueva.webp' }),
     ),

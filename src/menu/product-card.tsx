@@ -8,6 +8,7 @@ import grade from '~icons/grade/fill';
 import editIcon from '~icons/edit';
 import deleteIcon from '~icons/delete';
 import { isSet } from './menu-logic';
+import { vuelveTexto } from '../common/sold-out';
 import styles from './product-card.module.css';
 
 export interface ProductCardProps {
@@ -27,6 +28,7 @@ export function ProductCard({ producto: p, apiBase, ocupado, recien, onEditar, o
   const src = originUrl(p.imagen, apiBase);
   const destacado = isSet(p.destacado);
   const disponible = isSet(p.disponible);
+  const vuelve = disponible ? null : vuelveTexto(p.agotado_hasta, Date.now());
   return (
     <article class={styles.card} aria-label={p.nombre} data-new={recien || undefined}>
       <div class={styles.main}>
@@ -48,6 +50,7 @@ export function ProductCard({ producto: p, apiBase, ocupado, recien, onEditar, o
         <div class={styles.body}>
           <h3 class={styles.name}>{p.nombre}</h3>
           {p.descripcion ? <p class={styles.description}>{p.descripcion}</p> : null}
+          {vuelve && <p class={styles.until}>{vuelve}</p>}
           <div class={styles.priceRow}>
             <p class={styles.price}>{usd(p.precio_usd)}</p>
             {/* A switch, since one press flips it: the track shows the state beside its word. */}

@@ -4,7 +4,8 @@ import type { ProductoCampos } from '../common/contract';
 import type { Categoria, Id, Producto } from '../common/records';
 import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
-import { availabilitySwitched } from './menu-logic';
+import { isSet, NOTHING_SENT } from './menu-logic';
+import { askSoldOut } from '../ui/ask-sold-out';
 import { recordList } from '../common/replies';
 import { useKeyedAction } from '../hooks/use-action';
 import { useLatest, useMounted } from '../hooks/use-mounted';
@@ -86,7 +87,8 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
   /** One action per product at a time, held until its reload ends, so two presses cannot undo each other. */
   const [perProduct, pendingIds] = useKeyedAction(async (_id: Id, action: () => Promise<unknown>) => {
     try {
-      await action();
+      // An action that sent nothing (a question answered with "Cancelar") has nothing to reload.
+      if ((await action()) === NOTHING_SENT) return;
     } catch (e) {
       void deps.current.dialog.showAlert('Error: ' + messageOf(e), { type: 'error' });
       return;
@@ -98,8 +100,15 @@ export function useMenu(dialog: Pick<DialogService, 'showAlert' | 'showChoice'>)
     (p: Producto) => perProduct(p.id, () => deps.current.services.api.toggleDestacado(p.id)),
     [perProduct],
   );
+  /** Sold out asks until when; a sold-out product comes back at once. */
   const toggleDisponible = useCallback(
-    (p: Producto) => perProduct(p.id, () => deps.current.services.api.updateProducto(p.id, availabilitySwitched(p))),
+    (p: Producto) =>
+      perProduct(p.id, async () => {
+        const { api } = deps.current.services;
+        if (!isSet(p.disponible)) return api.reponerProducto(p.id);
+        const modo = await askSoldOut(deps.current.dialog);
+        return modo ? api.agotarProducto(p.id, modo) : NOTHING_SENT;
+      }),
     [perProduct],
   );
 

@@ -5,6 +5,8 @@ import calendarIcon from '~icons/calendar_month';
 import deliveryIcon from '~icons/delivery_dining';
 import { Panel, shown } from './settings-fields';
 import { ScheduleEditor } from './schedule-editor';
+import { ClosedDates } from './closed-dates';
+import { readDiasCerrados } from './closed-dates-logic';
 import { tiempoMostrado } from './settings-logic';
 import styles from './settings.module.css';
 
@@ -14,6 +16,7 @@ export function ScheduleSection({ form, update }: { form: Restaurante; update(pa
       <Panel icon={calendarIcon} title="Horarios por Día" hint="Define los días y turnos de atención">
         <ScheduleEditor value={form.horarios as Horarios | null} onChange={(horarios) => update({ horarios })} />
       </Panel>
+      <ClosedDates value={readDiasCerrados(form.dias_cerrados)} onChange={(dias_cerrados) => update({ dias_cerrados })} />
       <Panel icon={deliveryIcon} title="Entrega">
         <label class={styles.field}>
           <span class={styles.label}>Tiempo de Entrega Estimado (min)</span>

@@ -9,6 +9,8 @@ import { defaultHorarios } from './schedule-logic';
 import { dialog } from '../test/dialog';
 
 vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
+const sonido = vi.hoisted(() => ({ probarSonido: vi.fn() }));
+vi.mock('../device/sound-choice', async (importOriginal) => ({ ...(await importOriginal<object>()), ...sonido }));
 
 const PERFIL = {
   id: 1, nombre: 'Arepera La Candelaria', descripcion: 'Arepas de siempre', telefono: '0212-5550000', direccion: 'Av. Urdaneta',
@@ -170,6 +172,24 @@ describe('the save record', () => {
     fireEvent.click(sw);
     await save();
     expect(sent(api).activo).toBe(stored);
+  });
+
+  it('closed dates are added with their reason, listed in order, removed, and go with the save; Enter adds without saving', async () => {
+    const api = fakeApi({ ...PERFIL, dias_cerrados: [{ fecha: '2027-01-01', motivo: 'Año Nuevo' }] });
+    mount(api);
+    await ready();
+    section('Horarios');
+    const list = () => within(screen.getByRole('list', { name: 'Días cerrados' })).getAllByRole('listitem').map((li) => li.textContent);
+    expect(list()).toEqual(['viernes 01/01/2027 · Año Nuevo']);
+    fireEvent.input(field('Fecha'), { target: { value: '2026-12-25' } });
+    fireEvent.input(field('Motivo (opcional)'), { target: { value: 'Navidad' } });
+    fireEvent.keyDown(field('Motivo (opcional)'), { key: 'Enter' });
+    expect(list()).toEqual(['viernes 25/12/2026 · Navidad', 'viernes 01/01/2027 · Año Nuevo']);
+    expect(field('Fecha').value).toBe('');
+    expect(api.updateRestaurante).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Quitar viernes 01/01/2027' }));
+    await save();
+    expect(sent(api).dias_cerrados).toEqual([{ fecha: '2026-12-25', motivo: 'Navidad' }]);
   });
 
   it('the delivery time holds what is typed, erased digits included; the default shows once the field is left', async () => {
@@ -378,5 +398,23 @@ describe('leaving and other actions', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'geolocation');
     }
+  });
+});
+
+describe('the sound of this device', () => {
+  it('choosing a chime and a volume keeps them on the device at once, apart from the form; "Probar sonido" plays them', async () => {
+    const api = fakeApi();
+    mount(api);
+    await ready();
+    const panel = within(screen.getByRole('region', { name: 'Sonido de pedidos' }));
+    expect(panel.getByRole('radio', { name: 'Campana' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(panel.getByRole('radio', { name: 'Timbre' }));
+    fireEvent.input(panel.getByRole('slider'), { target: { value: '90' } });
+    expect(JSON.parse(localStorage.getItem('zembra_sonido')!)).toEqual({ tono: 'timbre', volumen: 90 });
+    expect(panel.getByText('Volumen: 90 %')).toBeTruthy();
+    fireEvent.click(panel.getByRole('button', { name: 'Probar sonido' }));
+    expect(sonido.probarSonido).toHaveBeenCalledWith({ tono: 'timbre', volumen: 90 });
+    expect(api.updateRestaurante).not.toHaveBeenCalled();
+    localStorage.removeItem('zembra_sonido');
   });
 });

@@ -18,6 +18,7 @@ import { GeneralSection } from './general-section';
 import { LocationSection } from './location-section';
 import { PaymentsSection } from './payments-section';
 import { ScheduleSection } from './schedule-section';
+import { SoundPanel } from './sound-panel';
 import { PauseControl } from './pause-control';
 import styles from './settings.module.css';
 
@@ -37,12 +38,14 @@ export interface SettingsScreenProps {
   /** End of the pause of new orders on this device's clock, or null. */
   pausaHasta?: number | null;
   onPausaChange?(hasta: number | null): void;
+  /** Told after each successful save: the hours or closed dates may have changed. */
+  onHorarioChange?(): void;
 }
 
-export function SettingsScreen({ setLeaveGuard, pausaHasta = null, onPausaChange }: SettingsScreenProps) {
+export function SettingsScreen({ setLeaveGuard, pausaHasta = null, onPausaChange, onHorarioChange }: SettingsScreenProps) {
   const { api, apiBase } = useServices();
   const { showAlert, showConfirm } = useDialog();
-  const f = useSettingsForm(api, showAlert);
+  const f = useSettingsForm(api, showAlert, onHorarioChange);
   const [section, setSection] = useState<SectionId>('info');
   const confirmRef = useRef(showConfirm);
   confirmRef.current = showConfirm;
@@ -106,6 +109,7 @@ export function SettingsScreen({ setLeaveGuard, pausaHasta = null, onPausaChange
           {f.saving ? 'Guardando...' : 'Guardar Cambios'}
         </button>
       </form>
+      {section === 'info' && <SoundPanel />}
     </section>
   );
 }

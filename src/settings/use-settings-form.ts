@@ -29,7 +29,7 @@ async function prepare(file: File): Promise<NuevoPoster | { problem: string }> {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export function useSettingsForm(api: SettingsApi, showAlert: DialogService['showAlert']) {
+export function useSettingsForm(api: SettingsApi, showAlert: DialogService['showAlert'], onSaved?: () => void) {
   const [status, setStatus] = useState<LoadStatus>('loading');
   const [form, setForm] = useState<Restaurante>(initialForm);
   const [img, setImg] = useState<Imagenes>(() => sinImagenes());
@@ -134,6 +134,7 @@ export function useSettingsForm(api: SettingsApi, showAlert: DialogService['show
           (e) => void console.error('Error cargando info:', e),
         );
       }
+      onSaved?.();
       if (!alive.current) return;
       void showAlert('Configuración guardada correctamente', { type: 'success', title: 'Guardado' });
       if (saved) {

@@ -34,6 +34,7 @@ function setup(overrides: Partial<ApiClient> = {}) {
     logout: vi.fn(async () => ({})),
     login: vi.fn(async () => ({ token: 'nuevo', usuario: { nombre: 'La Candelaria', rol: 'restaurante', restaurante_id: 1 } })),
     getPausa: vi.fn(async () => ({ pausado_hasta: null, segundos_restantes: 0 })),
+    getHorarioAhora: vi.fn(async () => ({ abierto: true, abre: null, aviso: null })),
     getPagosPendientes: vi.fn(async () => ({ pendientes: 0 })),
     ...overrides,
   } satisfies Partial<ApiClient>;

@@ -17,11 +17,13 @@ export interface SidebarProps {
   pagosPendientes: number;
   /** End of the pause of new orders on this device's clock, or null. */
   pausaHasta?: number | null;
+  /** "Cerrado ahora · abre a las 18:00" while the hours keep orders out. */
+  cerrado?: string | null;
   sidebarOpen: boolean;
   onClose(): void;
 }
 
-export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendientes, pausaHasta = null, sidebarOpen, onClose }: SidebarProps) {
+export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendientes, pausaHasta = null, cerrado = null, sidebarOpen, onClose }: SidebarProps) {
   const pausa = usePauseLeft(pausaHasta);
   const nombre = typeof usuario?.nombre === 'string' && usuario.nombre.trim() ? usuario.nombre : 'Mi Restaurante';
   return (
@@ -34,6 +36,8 @@ export function Sidebar({ activeTab, setActiveTab, usuario, onLogout, pagosPendi
           <p class={styles.name}>{nombre}</p>
           {pausa > 0 ? (
             <p class={styles.paused}>Pedidos en pausa · {pausa} min</p>
+          ) : cerrado ? (
+            <p class={styles.closed} role="status">{cerrado}</p>
           ) : (
             <p class={styles.status}>● Activo</p>
           )}

@@ -21,6 +21,8 @@ export interface ShellState {
   /** End of the pause of new orders on this device's clock, or null. */
   pausaHasta: number | null;
   onPausaChange(hasta: number | null): void;
+  /** The opening hours or closed dates were saved: the bars ask again whether orders come in now. */
+  onHorarioChange(): void;
   /** Changes with every payment event the channel delivers. */
   avisoPagos: number;
   /** A payment the payment notice asked to open, until the payments screen takes it. */
@@ -114,7 +116,7 @@ export const TAB_LIST = [
     title: 'Configuración',
     nav: { label: 'Configuración', icon: settings, bottomLabel: 'Config' },
     load: () => import('../settings/settings-screen'),
-    props: (s) => ({ setLeaveGuard: s.setLeaveGuard, pausaHasta: s.pausaHasta, onPausaChange: s.onPausaChange }),
+    props: (s) => ({ setLeaveGuard: s.setLeaveGuard, pausaHasta: s.pausaHasta, onPausaChange: s.onPausaChange, onHorarioChange: s.onHorarioChange }),
   }),
 ] as const;
 

@@ -17,7 +17,10 @@ vi.mock('../orders/orders-screen', () => ({
 vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 afterEach(cleanup);
 
-function setup() {
+type Horario = { abierto: boolean; abre: string | null; aviso: string | null };
+const ABIERTO: Horario = { abierto: true, abre: null, aviso: null };
+
+function setup(getHorarioAhora = vi.fn(async (): Promise<Horario> => ABIERTO)) {
   const chat: Chat = {
     state: { ...initialChatState, chatOpen: true, chatPedido: { id: 5, cliente_nombre: 'Ana' } },
     abrir: vi.fn(), cerrar: vi.fn(), setNuevoMensaje: vi.fn(), enviar: vi.fn(async () => {}), reintentar: vi.fn(),
@@ -45,10 +48,40 @@ function setup() {
   const services = fakeServices({
     getPausa: vi.fn(async () => ({ pausado_hasta: null, segundos_restantes: 0 })),
     getPagosPendientes: vi.fn(async () => ({ pendientes: 0 })),
+    getHorarioAhora,
   });
   renderWithServices(<WorkLayout {...props} />, services);
   return props;
 }
+
+describe('the opening hours in the bars', () => {
+  it('the side and top bars say when a closed restaurant opens, asked again every minute, and say nothing once it is open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const horario = vi.fn(async (): Promise<Horario> => ({ abierto: false, abre: '2026-12-22T22:00:00.000Z', aviso: 'Cerrado ahora · abre a las 18:00' }));
+    setup(horario);
+    expect(await screen.findAllByText('Cerrado ahora · abre a las 18:00')).toHaveLength(2);
+    expect(document.querySelector('aside')!.textContent).toContain('Cerrado ahora · abre a las 18:00');
+    expect(document.querySelector('header:has(h1)')!.textContent).toContain('Cerrado ahora · abre a las 18:00');
+    horario.mockResolvedValue(ABIERTO);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(horario).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/Cerrado ahora/)).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('a failed question keeps what the bars said', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const horario = vi.fn(async (): Promise<Horario> => ({ abierto: false, abre: null, aviso: 'Cerrado ahora' }));
+    setup(horario);
+    expect(await screen.findAllByText('Cerrado ahora')).toHaveLength(2);
+    horario.mockRejectedValue(new Error('sin red'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(horario).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('Cerrado ahora')).toHaveLength(2);
+    vi.useRealTimers();
+  });
+});
 
 describe('a tab that crashes', () => {
   it('shows the section error with a retry, while the bars, the new-order notice and the chat keep working', async () => {

@@ -13,6 +13,7 @@ import { ErrorBoundary } from '../ui/error-boundary';
 import { TABS, type ShellState, type TabId } from './tabs';
 import { usePausa } from './use-pausa';
 import { LazyPauseBanner, LazyPauseMenu } from './pause-bar-lazy';
+import { useHorario } from './use-horario';
 import { usePaymentsLive } from '../payments/use-payments-live';
 import { useOrderEvents } from '../orders/use-order-events';
 import { LazyPaymentNotice as PaymentNotice } from '../payments/payment-notice-lazy';
@@ -44,6 +45,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const chat = p.chat.state;
   const tab = TABS[p.activeTab];
   const [pausaHasta, setPausaHasta] = usePausa();
+  const [cerrado, revisarHorario] = useHorario();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
   const [recargaPedidos, setRecargaPedidos] = useState(0);
   const eventosPedidos = useOrderEvents();
@@ -56,6 +58,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
     setLeaveGuard: p.setLeaveGuard,
     pausaHasta,
     onPausaChange: setPausaHasta,
+    onHorarioChange: revisarHorario,
     avisoPagos: pagosLive.version,
     pagoSolicitado: pagosLive.solicitado,
     onPagoAbierto: pagosLive.abierto,
@@ -74,6 +77,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
         onLogout={p.onLogout}
         pagosPendientes={p.pagosPendientes}
         pausaHasta={pausaHasta}
+        cerrado={cerrado}
         sidebarOpen={p.sidebarOpen}
         onClose={() => p.setSidebarOpen(false)}
       />
@@ -84,7 +88,14 @@ export default function WorkLayout(p: WorkLayoutProps) {
           mensajesNoLeidos={chat.mensajesNoLeidos}
           onMensajesClick={p.onMensajesClick}
           onOpenSidebar={() => p.setSidebarOpen(true)}
-          notice={p.reconnecting ? <span class={styles.reconnecting} role="status">Sin conexión en tiempo real · Reconectando...</span> : undefined}
+          notice={
+            p.reconnecting || cerrado ? (
+              <>
+                {cerrado && <span class={styles.closed} role="status">{cerrado}</span>}
+                {p.reconnecting && <span class={styles.reconnecting} role="status">Sin conexión en tiempo real · Reconectando...</span>}
+              </>
+            ) : undefined
+          }
           actions={<LazyPauseMenu pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
           banner={pausaHasta !== null && <LazyPauseBanner pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
         />
