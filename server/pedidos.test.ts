@@ -176,7 +176,7 @@ describe('cancelling', () => {
       items: [{ producto_id: line.producto_id, cantidad: 1 }],
       direccion_entrega: 'Av. Urdaneta',
     });
-    expect(again.statusCode).toBe(400);
+    expect([again.statusCode, again.json().error]).toEqual([409, `El producto «${line.producto_nombre}» está agotado`]);
   });
 
   it('marks nothing sold out for any other reason, nor when the cancellation is refused', async () => {
