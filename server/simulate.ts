@@ -2,74 +2,12 @@
 // customer and driver routes of a running backend, so the panel's live board can be watched at work.
 //   npm run simulate -- order | message <id> <texto...> | payment <id> | advance <id> <estado> | run
 import { makeReceiptPng } from './images.ts';
-import { at, endpoint, type Endpoint, type FixedRoute } from '../src/common/routes.ts';
+import { at } from '../src/common/routes.ts';
+import { API, as, call, CLIENTE, DELIVERY, env, SimError } from './sim-client.ts';
 import { CADENA_DELIVERY, isCerrado, pasoDelivery, type EstadoPedido } from '../src/common/order-flow.ts';
 import { BANCOS } from './banks.ts';
 import { pausaSimulador } from './customer-limits.ts';
 import { readPorMinuto } from './settings.ts';
-import { DEFAULT_SEED_PASSWORD, SEED_CLIENTE_EMAIL, SEED_DELIVERY_EMAIL } from './seed.ts';
-
-const env = process.env;
-const API = (env.API_URL || `http://localhost:${env.PORT || 8080}/api`).replace(/\/$/, '');
-const PASSWORD = env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
-const CLIENTE = env.SIM_CLIENTE_EMAIL || SEED_CLIENTE_EMAIL;
-const DELIVERY = env.SIM_DELIVERY_EMAIL || SEED_DELIVERY_EMAIL;
-
-class SimError extends Error {
-  constructor(message: string, readonly status = 0, readonly body: Record<string, unknown> = {}) {
-    super(message);
-  }
-}
-
-async function call<T = Record<string, unknown>>(route: FixedRoute | Endpoint, token?: string, body?: unknown): Promise<T> {
-  const { method, url: path } = endpoint(route);
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  let payload: BodyInit | undefined;
-  if (body instanceof FormData) payload = body;
-  else if (body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  let res: Response;
-  try {
-    res = await fetch(API + path, { method, headers, body: payload, signal: AbortSignal.timeout(15_000) });
-  } catch {
-    throw new SimError(`No se pudo conectar con el servidor en ${API}. ¿Está en marcha (npm start)?`);
-  }
-  const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;
-  if (!res.ok) {
-    const detail = typeof data.error === 'string' ? data.error : `respuesta ${res.status}`;
-    throw new SimError(`${method} ${path}: ${detail}`, res.status, data);
-  }
-  return data as T;
-}
-
-const sessions = new Map<string, string>();
-async function tokenOf(email: string): Promise<string> {
-  const known = sessions.get(email);
-  if (known) return known;
-  try {
-    const { token } = await call<{ token: string }>('login', undefined, { email, password: PASSWORD, cf_turnstile_token: env.NATIVE_MARKER ?? 'native-skipok' });
-    sessions.set(email, token);
-    return token;
-  } catch (e) {
-    const err = e as SimError;
-    if (err.status === 401) throw new SimError(`No se pudo iniciar sesión como ${email}: revisa SEED_PASSWORD.`);
-    throw err;
-  }
-}
-
-/** A request as the given user; a session that ended meanwhile is opened again once. */
-async function as<T = Record<string, unknown>>(email: string, route: FixedRoute | Endpoint, body?: () => unknown): Promise<T> {
-  try {
-    return await call<T>(route, await tokenOf(email), body?.());
-  } catch (e) {
-    if ((e as SimError).status !== 401) throw e;
-    sessions.delete(email);
-    return call<T>(route, await tokenOf(email), body?.());
-  }
-}
 
 const rand = (n: number) => Math.floor(Math.random() * n);
 const pick = <T>(list: readonly T[]): T => list[rand(list.length)]!;

@@ -1,6 +1,7 @@
 // The transport under the API client: one request at a time to the backend, with the sign-in token, time limits,
 // ETags of polled lists, idempotency keys and the question of what became of a request whose answer was lost.
 import { at, endpoint, type Endpoint, type FixedRoute } from '../common/routes';
+import { requestParts } from '../common/request';
 import { getStoredToken } from './stored-login';
 import { ActionKeys, actionPrint } from './action-keys';
 
@@ -87,14 +88,7 @@ export class HttpTransport {
   protected async raw(route: FixedRoute | Endpoint, body?: Body | FormData, onProgress?: UploadProgress): Promise<Raw> {
     const { method, url } = endpoint(route);
     const token = this.tokenOf();
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    let payload: BodyInit | undefined;
-    if (body instanceof FormData) payload = body;
-    else if (body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
+    const { headers, payload } = requestParts(token, body);
     const cached = method === 'GET' ? this.etags.get(url) : undefined;
     if (cached) headers['If-None-Match'] = cached.etag;
     const print = method === 'GET' ? undefined : actionPrint(method, url, body);
