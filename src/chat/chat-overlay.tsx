@@ -1,4 +1,4 @@
-// What the chat shows over the work layout: the open conversation, or the notice of a new message.
+// What the chat shows over the work layout: the open conversation; and, in the notice stack, the new-message notice.
 import { useEffect } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazy-component';
 import { ChatToast } from './chat-toast';
@@ -31,8 +31,12 @@ export function ChatOverlay({ chat }: { chat: Chat }) {
       />
     );
   }
-  if (state.pendingNotice && !state.chatOpen) {
-    return <ChatToast notice={state.pendingNotice} onOpen={chat.abrirAviso} onDismiss={chat.descartarAviso} />;
-  }
   return null;
+}
+
+/** The notice of a new message, while the chat is closed. */
+export function ChatNotice({ chat }: { chat: Chat }) {
+  const { state } = chat;
+  if (!state.pendingNotice || state.chatOpen) return null;
+  return <ChatToast notice={state.pendingNotice} onOpen={chat.abrirAviso} onDismiss={chat.descartarAviso} />;
 }

@@ -21,6 +21,7 @@ export function ChatToast({ notice, onOpen, onDismiss, apiBase }: ChatToastProps
       leading={<SmartImage src={src} fallback={personIcon} frameClass={styles.avatar} />}
       title={`Mensaje nuevo · Pedido #${notice.pedidoId}`}
       line={`${notice.clienteNombre} te escribió`}
+      short={`#${notice.pedidoId}`}
       closeLabel="Cerrar notificación"
       onOpen={onOpen}
       onDismiss={onDismiss}

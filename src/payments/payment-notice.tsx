@@ -19,11 +19,12 @@ export function PaymentNotice({ aviso, onOpen, onDismiss }: PaymentNoticeProps) 
       class={styles.toast}
       leading={
         <span class={styles.icon}>
-          <Icon icon={paymentsIcon} size={24} />
+          <Icon icon={paymentsIcon} size={20} />
         </span>
       }
       title={`Pago reportado · Pedido #${aviso.pedidoId}`}
       line={quien}
+      short={`#${aviso.pedidoId}`}
       closeLabel="Cerrar aviso de pago"
       onOpen={onOpen}
       onDismiss={onDismiss}

@@ -1,9 +1,10 @@
 // The work layout: the three bars, the active tab's screen, the chat and the notices over them.
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { Pedido, Usuario } from '../common/records';
 import type { ActiveAlert } from '../device/alert-service';
 import type { Chat } from '../chat/use-chat';
-import { ChatOverlay } from '../chat/chat-overlay';
+import { ChatNotice, ChatOverlay } from '../chat/chat-overlay';
+import { NoticeStack } from '../ui/notice-stack';
 import { NewOrderNotice } from '../orders/new-order-notice';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
@@ -47,6 +48,10 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const [pausaHasta, setPausaHasta] = usePausa();
   const [cerrado, revisarHorario] = useHorario();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
+  // The payments desk lists a report as it comes; a notice raised there would only cover the list.
+  useEffect(() => {
+    if (p.activeTab === 'pagos' && pagosLive.aviso) pagosLive.dismiss();
+  }, [p.activeTab, pagosLive.aviso]);
   const [recargaPedidos, setRecargaPedidos] = useState(0);
   const eventosPedidos = useOrderEvents();
   const shellState: ShellState = {
@@ -106,29 +111,32 @@ export default function WorkLayout(p: WorkLayoutProps) {
         </main>
       </div>
       <BottomNav activeTab={p.activeTab} setActiveTab={p.setActiveTab} pagosPendientes={p.pagosPendientes} mensajesNoLeidos={chat.mensajesNoLeidos} />
-      {p.orderAlert && (
-        <NewOrderNotice
-          alert={p.orderAlert}
-          onVer={() => {
-            p.onAcknowledgeAlert();
-            p.setActiveTab('pedidos');
-            // The order that rang is on screen now, not at the board's next periodic load.
-            setRecargaPedidos((n) => n + 1);
-          }}
-          onAcknowledge={p.onAcknowledgeAlert}
-        />
-      )}
       <ChatOverlay chat={p.chat} />
-      {pagosLive.aviso && (
-        <PaymentNotice
-          aviso={pagosLive.aviso}
-          onOpen={() => {
-            pagosLive.abrir(pagosLive.aviso!);
-            p.setActiveTab('pagos');
-          }}
-          onDismiss={pagosLive.dismiss}
-        />
-      )}
+      <NoticeStack>
+        {p.orderAlert && (
+          <NewOrderNotice
+            alert={p.orderAlert}
+            onVer={() => {
+              p.onAcknowledgeAlert();
+              p.setActiveTab('pedidos');
+              // The order that rang is on screen now, not at the board's next periodic load.
+              setRecargaPedidos((n) => n + 1);
+            }}
+            onAcknowledge={p.onAcknowledgeAlert}
+          />
+        )}
+        {pagosLive.aviso && p.activeTab !== 'pagos' && (
+          <PaymentNotice
+            aviso={pagosLive.aviso}
+            onOpen={() => {
+              pagosLive.abrir(pagosLive.aviso!);
+              p.setActiveTab('pagos');
+            }}
+            onDismiss={pagosLive.dismiss}
+          />
+        )}
+        <ChatNotice chat={p.chat} />
+      </NoticeStack>
     </div>
   );
 }

@@ -1,8 +1,9 @@
-// A notice that floats at the lower right until pressed (it opens what it announces), closed or replaced.
+// A notice in the notice stack until pressed (it opens what it announces), closed or replaced; small while a sheet is open.
 import type { ComponentChildren } from 'preact';
 import { Icon } from './icon';
 import chevronIcon from '~icons/chevron_right';
 import closeIcon from '~icons/close';
+import { useNoticeCompact } from './notice-stack';
 import styles from './floating-notice.module.css';
 
 export interface FloatingNoticeProps {
@@ -13,13 +14,27 @@ export interface FloatingNoticeProps {
   closeLabel: string;
   onOpen(): void;
   onDismiss(): void;
-  /** Sets the notice's colours and its lift through the custom properties of floating-notice.module.css. */
+  /** Sets the notice's colours through the custom properties of floating-notice.module.css. */
   class?: string;
+  /** What the small form reads beside the glyph, e.g. the order's number. */
+  short: string;
 }
 
-export function FloatingNotice({ leading, title, line, closeLabel, onOpen, onDismiss, class: cls }: FloatingNoticeProps) {
+export function FloatingNotice({ leading, title, line, closeLabel, onOpen, onDismiss, class: cls, short }: FloatingNoticeProps) {
+  const compact = useNoticeCompact();
+  const base = compact ? `${styles.toast} ${styles.small}` : styles.toast;
+  if (compact) {
+    return (
+      <div class={cls ? `${base} ${cls}` : base} role="status">
+        <button type="button" class={styles.open} onClick={onOpen} aria-label={`${title}. ${line}`} title={title}>
+          {leading}
+          <span class={styles.title}>{short}</span>
+        </button>
+      </div>
+    );
+  }
   return (
-    <div class={cls ? `${styles.toast} ${cls}` : styles.toast} role="status">
+    <div class={cls ? `${base} ${cls}` : base} role="status">
       <button type="button" class={styles.open} onClick={onOpen}>
         {leading}
         <span class={styles.text}>

@@ -1,6 +1,6 @@
 // The one modal primitive: focus moves in, Tab stays inside, Escape closes the top layer only, focus goes back.
 import type { ComponentChildren, RefObject } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './layer.module.css';
 
 export type LayerVariant =
@@ -41,6 +41,19 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([ty
 
 // Open layers, oldest first: only the last one answers Escape and Tab.
 const stack: object[] = [];
+const watchers = new Set<(open: boolean) => void>();
+const told = () => watchers.forEach((w) => w(stack.length > 0));
+
+/** Whether any layer is open now, redrawn as they open and close (the notices shrink out of their way). */
+export function useLayerOpen(): boolean {
+  const [open, setOpen] = useState(stack.length > 0);
+  useEffect(() => {
+    watchers.add(setOpen);
+    setOpen(stack.length > 0);
+    return () => void watchers.delete(setOpen);
+  }, []);
+  return open;
+}
 
 export function Layer(p: LayerProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -56,6 +69,7 @@ export function Layer(p: LayerProps) {
     const me = token.current;
     const before = document.activeElement as HTMLElement | null;
     stack.push(me);
+    told();
     depth.current = stack.length - 1;
     (p.initialFocus?.current ?? panel.current)?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
@@ -70,6 +84,7 @@ export function Layer(p: LayerProps) {
     return () => {
       window.removeEventListener('keydown', onKey, true);
       stack.splice(stack.indexOf(me), 1);
+      told();
       // Give the focus back only when it was inside this layer (or lost), not when the user moved on.
       const active = document.activeElement;
       const lost = !active || active === document.body || !active.isConnected || panel.current?.contains(active);

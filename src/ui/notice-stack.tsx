@@ -1,0 +1,36 @@
+// The one place where floating notices stack: one column above the bottom bar (lower right on a desk), whose height
+// the page keeps free at its end so its last row scrolls into view above them. While a sheet or box is open the
+// notices shrink to one row of small tabs clear of it, and come back whole when it closes.
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayerOpen } from './layer';
+import styles from './notice-stack.module.css';
+
+const Compact = createContext(false);
+
+/** Whether the notices draw small, a sheet or box being open. */
+export const useNoticeCompact = () => useContext(Compact);
+
+export function NoticeStack({ children }: { children: ComponentChildren }) {
+  const compact = useLayerOpen();
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const root = document.documentElement.style;
+    if (!el) return;
+    // Only the whole notices take room from the page; the small tabs sit over a sheet's backdrop.
+    const publish = () => root.setProperty('--notices-height', `${compact ? 0 : el.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty('--notices-height');
+    };
+  }, [compact]);
+  return (
+    <div ref={box} class={compact ? `${styles.stack} ${styles.compact}` : styles.stack} data-notices={compact ? 'compact' : 'full'}>
+      <Compact.Provider value={compact}>{children}</Compact.Provider>
+    </div>
+  );
+}
