@@ -5,7 +5,7 @@ import type { ActiveAlert } from '../device/alert-service';
 import type { Chat } from '../chat/use-chat';
 import { ChatNotice, ChatOverlay } from '../chat/chat-overlay';
 import { NoticeStack } from '../ui/notice-stack';
-import { NewOrderNotice } from '../orders/new-order-notice';
+import { LazyNewOrderNotice as NewOrderNotice } from '../orders/new-order-notice-lazy';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
 import { BottomNav } from './bottom-nav';
@@ -48,6 +48,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const [pausaHasta, setPausaHasta] = usePausa();
   const [cerrado, revisarHorario] = useHorario();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
+  useEffect(() => void NewOrderNotice.preload().catch((e) => console.warn('No se pudo precargar el aviso de pedido:', e)), []);
   // The payments desk lists a report as it comes; a notice raised there would only cover the list.
   useEffect(() => {
     if (p.activeTab === 'pagos' && pagosLive.aviso) pagosLive.dismiss();

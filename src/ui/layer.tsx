@@ -1,6 +1,6 @@
 // The one modal primitive: focus moves in, Tab stays inside, Escape closes the top layer only, focus goes back.
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import styles from './layer.module.css';
 
 export type LayerVariant =
@@ -41,19 +41,8 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([ty
 
 // Open layers, oldest first: only the last one answers Escape and Tab.
 const stack: object[] = [];
-const watchers = new Set<(open: boolean) => void>();
-const told = () => watchers.forEach((w) => w(stack.length > 0));
-
-/** Whether any layer is open now, redrawn as they open and close (the notices shrink out of their way). */
-export function useLayerOpen(): boolean {
-  const [open, setOpen] = useState(stack.length > 0);
-  useEffect(() => {
-    watchers.add(setOpen);
-    setOpen(stack.length > 0);
-    return () => void watchers.delete(setOpen);
-  }, []);
-  return open;
-}
+/** The page says how many layers are open (`data-layers` on the root), so the notices can shrink out of their way. */
+const told = () => (document.documentElement.dataset.layers = String(stack.length));
 
 export function Layer(p: LayerProps) {
   const panel = useRef<HTMLDivElement>(null);

@@ -2,14 +2,27 @@
 // the page keeps free at its end so its last row scrolls into view above them. While a sheet or box is open the
 // notices shrink to one row of small tabs clear of it, and come back whole when it closes.
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import { useLayerOpen } from './layer';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './notice-stack.module.css';
 
 const Compact = createContext(false);
 
 /** Whether the notices draw small, a sheet or box being open. */
 export const useNoticeCompact = () => useContext(Compact);
+
+const layersOpen = () => Number(document.documentElement.dataset.layers) > 0;
+
+/** Whether a layer (sheet, box, viewer) is open, as the layers write it on the page's root. */
+function useLayerOpen(): boolean {
+  const [open, setOpen] = useState(layersOpen);
+  useEffect(() => {
+    const observer = new MutationObserver(() => setOpen(layersOpen()));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-layers'] });
+    setOpen(layersOpen());
+    return () => observer.disconnect();
+  }, []);
+  return open;
+}
 
 export function NoticeStack({ children }: { children: ComponentChildren }) {
   const compact = useLayerOpen();
