@@ -88,4 +88,24 @@ test.describe('opening hours', () => {
     await expect(page.getByRole('banner').getByText(/Cerrado ahora/)).toHaveCount(0);
     expect((await placeOrder(backend)).status).toBe(200);
   });
+
+  test('"Cerrar por hoy" beside the pause stops orders until the next day\'s opening; the settings keep only what their save sends', async ({ page, fresh: backend }) => {
+    setHours(backend, SIEMPRE);
+    await signInPage(page, backend);
+    await page.goto(backend.url);
+    await page.getByRole('button', { name: 'Pausar pedidos' }).click();
+    await page.getByRole('group', { name: 'Pausar pedidos por' }).getByRole('button', { name: /^Cerrar por hoy/ }).click();
+    const banner = page.getByRole('status').filter({ hasText: 'Pedidos en pausa' });
+    await expect(banner).toContainText('Pedidos en pausa · hasta mañana a las 00:00');
+    const refused = await placeOrder(backend);
+    expect([refused.status, refused.body.error]).toEqual([409, 'El restaurante no recibe pedidos por ahora. Vuelve a recibirlos mañana a las 00:00.']);
+    await banner.getByRole('button', { name: 'Reanudar' }).click();
+    await expect(banner).toHaveCount(0);
+    expect((await placeOrder(backend)).status).toBe(200);
+
+    await page.getByRole('button', { name: /^Config(uración)?$/ }).filter({ visible: true }).first().click();
+    const estado = page.getByRole('region', { name: 'Estado del Restaurante' });
+    await expect(estado).toContainText('Se guarda con «Guardar Cambios».');
+    await expect(page.getByRole('button', { name: /^Pausar pedidos \d+ min$/ })).toHaveCount(0);
+  });
 });

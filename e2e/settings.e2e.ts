@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import type { Restaurante } from '../src/common/records';
-import { test, expect, apiAs, signInPage, DEMO, type Backend } from './fixtures';
+import { test, expect, apiAs, signInPage, type Backend } from './fixtures';
 import { largePhonePhoto } from './fixtures/photos';
 
 const PERFIL = '**/api/restaurantes/mi-restaurante';
@@ -220,32 +220,6 @@ test.describe('settings', () => {
     await alertBox(page).getByRole('button', { name: 'Salir sin guardar' }).click();
     await expect(page.getByRole('heading', { name: 'Configuración del Restaurante' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Todos \(\d+\)$/ })).toBeVisible();
-  });
-
-  test('pausing orders refuses customers, counts down in the side bar and ends with "Reanudar"', async ({ page, fresh: backend }) => {
-    await page.clock.install();
-    await openSettings(page, backend);
-    await page.getByRole('button', { name: 'Pausar pedidos 15 min' }).click();
-    await expect(page.getByRole('group', { name: 'Pausar pedidos' })).toContainText('quedan 15 min');
-
-    const cliente = await apiAs(backend, DEMO.cliente);
-    const { body: menu } = await cliente.get<{ restaurantes: { id: number; productos: { id: number }[] }[] }>('/cliente/restaurantes');
-    const producto = menu.restaurantes[0].productos[0].id;
-    const refused = await cliente.send('POST', '/cliente/pedidos', { restaurante_id: menu.restaurantes[0].id, items: [{ producto_id: producto, cantidad: 1 }] });
-    expect(refused.status).toBe(409);
-
-    const sideBar = page.locator('aside');
-    if (!(await sideBar.isVisible())) await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await expect(sideBar.getByText('Pedidos en pausa · 15 min')).toBeVisible();
-    await page.clock.fastForward('05:00');
-    await expect(sideBar.getByText('Pedidos en pausa · 10 min')).toBeVisible();
-    if (await page.getByRole('button', { name: 'Cerrar menú' }).isVisible()) await page.getByRole('button', { name: 'Cerrar menú' }).click();
-
-    await page.getByRole('group', { name: 'Pausar pedidos' }).getByRole('button', { name: 'Reanudar' }).click();
-    await expect(page.getByRole('button', { name: 'Pausar pedidos 30 min' })).toBeVisible();
-    await expect(sideBar.getByText(/Pedidos en pausa/)).toHaveCount(0);
-    const taken = await cliente.send('POST', '/cliente/pedidos', { restaurante_id: menu.restaurantes[0].id, items: [{ producto_id: producto, cantidad: 1 }] });
-    expect(taken.status).toBe(200);
   });
 
   test.describe('with the device position allowed', () => {

@@ -79,15 +79,17 @@ describe('orders outside the hours', () => {
 });
 
 describe('"Cerrar por hoy"', () => {
-  it.each<[string, Date, string]>([
-    ['in the lunch shift: until the next day\'s first shift, not tonight\'s', caracas('2026-12-22', '12:00'), '2026-12-23T13:00:00.000Z'],
-    ['past midnight in the night shift: the rest of this day too', caracas('2026-12-23', '01:00'), '2026-12-29T15:00:00.000Z'],
-  ])('%s', async (_label, when, hasta) => {
+  it.each<[string, Date, string, string]>([
+    ['in the lunch shift: until the next day\'s first shift, not tonight\'s', caracas('2026-12-22', '12:00'), '2026-12-23T13:00:00.000Z', 'mañana a las 09:00'],
+    ['past midnight in the night shift: the rest of this day too', caracas('2026-12-23', '01:00'), '2026-12-29T15:00:00.000Z', 'el martes a las 11:00'],
+  ])('%s', async (_label, when, hasta, cuando) => {
     setHorarios({ ...SEMANA, mie: { activo: true, turnos: [{ a: '09:00', c: '12:00' }] } });
     at(when);
     const res = await own('PUT', '/restaurantes/mi-restaurante/cierre-hoy', {});
     expect(res.json().pausado_hasta).toBe(hasta);
-    expect((await order()).statusCode).toBe(409);
+    const refused = await order();
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toBe(`El restaurante no recibe pedidos por ahora. Vuelve a recibirlos ${cuando}.`);
     await own('DELETE', '/restaurantes/mi-restaurante/pausa');
   });
 

@@ -1,5 +1,7 @@
 // A short stop of new orders, set by the staff when the kitchen is overwhelmed; it ends on its own.
 import type { DB } from './db.ts';
+import { localTime } from '../src/common/restaurant-day.ts';
+import { cuandoAbre } from '../src/common/opening-hours.ts';
 
 export { PAUSA_MINUTOS } from '../src/common/pause.ts';
 
@@ -40,8 +42,13 @@ export function reanudar(db: DB, restauranteId: number): Pausa {
   return SIN_PAUSA;
 }
 
-/** What a customer reads when ordering from a paused restaurant. */
-export function mensajePausa(p: Pausa): string {
+/** What a customer reads when ordering from a paused restaurant; a pause past an hour ("Cerrar por hoy") says until when. */
+export function mensajePausa(p: Pausa, zona?: string): string {
   const minutos = Math.max(1, Math.ceil(p.segundos_restantes / 60));
+  if (zona && minutos > 60 && p.pausado_hasta) {
+    const fin = localTime(Date.parse(p.pausado_hasta), zona);
+    const cuando = cuandoAbre({ fecha: fin.dayKey, minutos: fin.hour * 60 + fin.minute }, localTime(Date.now(), zona).dayKey);
+    return `El restaurante no recibe pedidos por ahora. Vuelve a recibirlos ${cuando}.`;
+  }
   return `El restaurante pausó los pedidos por un momento. Intenta de nuevo en ${minutos} min.`;
 }

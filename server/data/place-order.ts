@@ -26,7 +26,7 @@ export function placeOrder(ctx: AppContext, user: AuthUser, body: Static<typeof 
   if (!restaurante) return refused(404, 'Restaurante no encontrado');
   if (!restaurante.activo) return refused(409, 'El restaurante no está recibiendo pedidos');
   const pausa = pausaVigente(ctx.db, restaurante.id);
-  if (pausa.pausado_hasta) return refused(409, mensajePausa(pausa));
+  if (pausa.pausado_hasta) return refused(409, mensajePausa(pausa, ctx.config.timeZone));
   const cerrado = cierreVigente(ctx, restaurante.id);
   if (cerrado) return refused(409, cerrado);
   devolverAgotados(ctx, restaurante.id); // what was sold out until now may be ordered again

@@ -1,5 +1,4 @@
 // General: how the restaurant presents itself to customers, and whether it takes orders.
-import type { ComponentChildren } from 'preact';
 import storeIcon from '~icons/store';
 import categoryIcon from '~icons/category';
 import powerIcon from '~icons/power_settings_new';
@@ -9,7 +8,7 @@ import { LogoPanel, PostersPanel } from './picture-panels';
 import { Panel, shown, TextField } from './settings-fields';
 import styles from './settings.module.css';
 
-export function GeneralSection({ f, apiBase, pause }: { f: SettingsForm; apiBase: string; pause: ComponentChildren }) {
+export function GeneralSection({ f, apiBase }: { f: SettingsForm; apiBase: string }) {
   const { form, update } = f;
   const chosen = Array.isArray(form.categorias) ? form.categorias : [];
   const on = activoOn(form.activo);
@@ -51,12 +50,12 @@ export function GeneralSection({ f, apiBase, pause }: { f: SettingsForm; apiBase
           <span class={styles.switchText}>
             <strong>Restaurante activo</strong>
             <span>Visible para los clientes en la app</span>
+            <small>Se guarda con «Guardar Cambios». Para dejar de recibir pedidos al momento, usa «Pausar» arriba.</small>
           </span>
           <button type="button" role="switch" aria-checked={on} aria-label="Restaurante activo" class={`${styles.switch} ${on ? styles.switchOn : ''}`} onClick={() => update({ activo: !on })}>
             <span class={styles.knob} />
           </button>
         </div>
-        {pause}
       </Panel>
     </>
   );

@@ -365,24 +365,6 @@ describe('leaving and other actions', () => {
     await waitFor(() => expect(setLeaveGuard).toHaveBeenLastCalledWith(null));
   });
 
-  it('pauses new orders at once, shows the minutes left and resumes', async () => {
-    const api = fakeApi();
-    const onPausaChange = vi.fn();
-    const view = mount(api, { onPausaChange });
-    await ready();
-    await waitFor(() => expect(onPausaChange).toHaveBeenCalledWith(null));
-    fireEvent.click(screen.getByRole('button', { name: 'Pausar pedidos 30 min' }));
-    await waitFor(() => expect(api.pausarPedidos).toHaveBeenCalledWith(30));
-    const hasta = onPausaChange.mock.lastCall![0] as number;
-    expect(hasta - Date.now()).toBeGreaterThan(29 * 60_000);
-    view.rerenderWith({ onPausaChange, pausaHasta: hasta });
-    expect(screen.getByRole('status').textContent).toMatch(/quedan 30 min$/);
-    fireEvent.click(screen.getByRole('button', { name: 'Reanudar' }));
-    await waitFor(() => expect(onPausaChange).toHaveBeenLastCalledWith(null));
-    expect(api.reanudarPedidos).toHaveBeenCalledTimes(1);
-    expect(api.updateRestaurante).not.toHaveBeenCalled();
-  });
-
   it('"Usar mi ubicación" fills both coordinates with six decimals', async () => {
     const getCurrentPosition = vi.fn((ok: PositionCallback) => ok({ coords: { latitude: 10.4806123456, longitude: -66.90345 } } as GeolocationPosition));
     Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true });

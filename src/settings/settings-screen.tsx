@@ -1,7 +1,5 @@
 // The restaurant's settings: one form record across four sections, saved at once with its pictures.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Pausa } from '../backend/api-client';
-import { localPauseEnd } from '../common/pause';
 import { useServices } from '../backend/services';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { Icon, type Glyph } from '../ui/icon';
@@ -19,7 +17,6 @@ import { LocationSection } from './location-section';
 import { PaymentsSection } from './payments-section';
 import { ScheduleSection } from './schedule-section';
 import { SoundPanel } from './sound-panel';
-import { PauseControl } from './pause-control';
 import styles from './settings.module.css';
 
 type SectionId = 'info' | 'ubicacion' | 'pagos' | 'horario';
@@ -35,34 +32,23 @@ export const MSG_SIN_GUARDAR = 'Tienes cambios sin guardar. ¿Salir sin guardar?
 export interface SettingsScreenProps {
   /** The shell asks this before it leaves the tab or logs out; resolving false keeps the screen. */
   setLeaveGuard?(guard: (() => Promise<boolean>) | null): void;
-  /** End of the pause of new orders on this device's clock, or null. */
-  pausaHasta?: number | null;
-  onPausaChange?(hasta: number | null): void;
   /** Told after each successful save: the hours or closed dates may have changed. */
   onHorarioChange?(): void;
 }
 
-export function SettingsScreen({ setLeaveGuard, pausaHasta = null, onPausaChange, onHorarioChange }: SettingsScreenProps) {
+export function SettingsScreen({ setLeaveGuard, onHorarioChange }: SettingsScreenProps) {
   const { api, apiBase } = useServices();
   const { showAlert, showConfirm } = useDialog();
   const f = useSettingsForm(api, showAlert, onHorarioChange);
   const [section, setSection] = useState<SectionId>('info');
   const confirmRef = useRef(showConfirm);
   confirmRef.current = showConfirm;
-  const pausaRef = useRef(onPausaChange);
-  pausaRef.current = onPausaChange;
-  const reportPausa = (p: Pausa) => pausaRef.current?.(localPauseEnd(p, Date.now()));
 
   useEffect(() => {
     if (!setLeaveGuard) return;
     setLeaveGuard(async () => !f.dirtyRef.current || (await confirmRef.current(MSG_SIN_GUARDAR, { type: 'warning', confirmLabel: 'Salir sin guardar' })) === true);
     return () => setLeaveGuard(null);
   }, [setLeaveGuard]);
-
-  // The pause may have been set or ended on another device since the shell last asked.
-  useEffect(() => {
-    api.getPausa().then(reportPausa, (e) => console.error('Error cargando la pausa:', e));
-  }, [api]);
 
   if (f.status === 'loading') return <ScreenLoading text="Cargando configuración..." />;
 
@@ -94,11 +80,7 @@ export function SettingsScreen({ setLeaveGuard, pausaHasta = null, onPausaChange
       >
         <fieldset class={styles.fieldset} disabled={!ready}>
           {section === 'info' && (
-            <GeneralSection
-              f={f}
-              apiBase={apiBase}
-              pause={<PauseControl api={api} pausaHasta={pausaHasta} onPausaChange={reportPausa} showAlert={showAlert} />}
-            />
+            <GeneralSection f={f} apiBase={apiBase} />
           )}
           {section === 'ubicacion' && <LocationSection form={f.form} update={f.update} showAlert={showAlert} />}
           {section === 'pagos' && <PaymentsSection form={f.form} update={f.update} />}

@@ -14,7 +14,7 @@ afterEach(() => {
 
 const SIN_PAUSA: Pausa = { pausado_hasta: null, segundos_restantes: 0 };
 
-function setup(api: Pick<ApiClient, 'pausarPedidos' | 'reanudarPedidos'>, initial: number | null = null) {
+function setup(api: Partial<Pick<ApiClient, 'pausarPedidos' | 'reanudarPedidos' | 'cerrarPorHoy'>>, initial: number | null = null) {
   function Bar() {
     const [hasta, setHasta] = useState(initial);
     return (
@@ -37,6 +37,17 @@ describe('the pause on the top bar', () => {
     expect(api.pausarPedidos).toHaveBeenCalledWith(m);
     expect((await screen.findByRole('status')).textContent).toBe(`Pedidos en pausa · quedan ${m} minReanudar`);
     expect(screen.queryByRole('button', { name: 'Pausar pedidos' })).toBeNull();
+  });
+
+  it('"Cerrar por hoy" stops orders until the next opening, and the banner says until when on the restaurant\'s clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-22T19:00:00Z') }); // 15:00 in Caracas
+    const api = { cerrarPorHoy: vi.fn(async (): Promise<Pausa> => ({ pausado_hasta: '2026-12-23T11:00:00.000Z', segundos_restantes: 16 * 3600 })) };
+    setup(api);
+    fireEvent.click(screen.getByRole('button', { name: 'Pausar pedidos' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Cerrar por hoy/ }));
+    expect(api.cerrarPorHoy).toHaveBeenCalledTimes(1);
+    expect((await screen.findByRole('status')).textContent).toBe('Pedidos en pausa · hasta mañana a las 07:00Reanudar');
+    vi.useRealTimers();
   });
 
   it('resumes in one tap, and the button comes back', async () => {

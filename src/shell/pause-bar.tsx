@@ -11,6 +11,17 @@ import { usePauseLeft } from './use-pausa';
 import pauseIcon from '~icons/pause_circle';
 import playIcon from '~icons/play_circle';
 import styles from './pause-bar.module.css';
+import { addDays, localTime } from '../common/restaurant-day';
+
+/** A long pause ("Cerrar por hoy") by its end on the restaurant's clock: "mañana a las 07:00". */
+function hastaTexto(hasta: number): string {
+  const l = localTime(hasta);
+  const hoy = localTime(Date.now()).dayKey;
+  const hora = `las ${String(l.hour).padStart(2, '0')}:${String(l.minute).padStart(2, '0')}`;
+  if (l.dayKey === hoy) return hora;
+  if (l.dayKey === addDays(hoy, 1)) return `mañana a ${hora}`;
+  return `el ${String(l.day).padStart(2, '0')}/${String(l.month).padStart(2, '0')} a ${hora}`;
+}
 
 export interface PauseProps {
   /** End of the pause on this device's clock, or null. */
@@ -40,7 +51,12 @@ export function usePauseActions(onPausaChange: PauseProps['onPausaChange'], onDo
       setBusy(false);
     }
   };
-  return { busy, pausar: (minutos: number) => run(() => api.pausarPedidos(minutos)), reanudar: () => run(() => api.reanudarPedidos()) };
+  return {
+    busy,
+    pausar: (minutos: number) => run(() => api.pausarPedidos(minutos)),
+    cerrarHoy: () => run(() => api.cerrarPorHoy()),
+    reanudar: () => run(() => api.reanudarPedidos()),
+  };
 }
 
 export interface PauseMenuProps extends PauseProps {
@@ -51,7 +67,7 @@ export interface PauseMenuProps extends PauseProps {
 /** The top bar's button: one tap shows the choices, a second pauses. Hidden while a pause is in force. */
 export function PauseMenu({ pausaHasta, onPausaChange, extra }: PauseMenuProps) {
   const [open, setOpen] = useState(false);
-  const { busy, pausar } = usePauseActions(onPausaChange, () => setOpen(false));
+  const { busy, pausar, cerrarHoy } = usePauseActions(onPausaChange, () => setOpen(false));
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
@@ -88,6 +104,10 @@ export function PauseMenu({ pausaHasta, onPausaChange, extra }: PauseMenuProps) 
               </button>
             ))}
           </div>
+          <button type="button" class={styles.closeToday} disabled={busy} onClick={() => void cerrarHoy()}>
+            Cerrar por hoy
+            <small>hasta la próxima apertura</small>
+          </button>
           {extra}
         </div>
       )}
@@ -110,7 +130,7 @@ export function PauseBanner({ pausaHasta, onPausaChange, aviso }: PauseBannerPro
       <Icon icon={pauseIcon} size={20} class={styles.bannerIcon} />
       <p class={styles.bannerText}>
         {aviso && <span class={styles.aviso}>{aviso}</span>}
-        <strong>Pedidos en pausa</strong> · quedan {left} min
+        <strong>Pedidos en pausa</strong> · {left > 60 ? `hasta ${hastaTexto(pausaHasta!)}` : `quedan ${left} min`}
       </p>
       <button type="button" class={styles.resume} disabled={busy} onClick={() => void reanudar()}>
         <Icon icon={playIcon} size={18} />

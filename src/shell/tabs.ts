@@ -18,9 +18,6 @@ export interface ShellState {
   onAbrirChat(pedido: Pick<Pedido, 'id' | 'cliente_nombre' | 'cliente_foto_perfil'>): void;
   /** The active tab's question before the shell leaves it (another tab, logout); resolving false stays. */
   setLeaveGuard(guard: (() => Promise<boolean>) | null): void;
-  /** End of the pause of new orders on this device's clock, or null. */
-  pausaHasta: number | null;
-  onPausaChange(hasta: number | null): void;
   /** The opening hours or closed dates were saved: the bars ask again whether orders come in now. */
   onHorarioChange(): void;
   /** Changes with every payment event the channel delivers. */
@@ -116,7 +113,7 @@ export const TAB_LIST = [
     title: 'Configuración',
     nav: { label: 'Configuración', icon: settings, bottomLabel: 'Config' },
     load: () => import('../settings/settings-screen'),
-    props: (s) => ({ setLeaveGuard: s.setLeaveGuard, pausaHasta: s.pausaHasta, onPausaChange: s.onPausaChange, onHorarioChange: s.onHorarioChange }),
+    props: (s) => ({ setLeaveGuard: s.setLeaveGuard, onHorarioChange: s.onHorarioChange }),
   }),
 ] as const;
 

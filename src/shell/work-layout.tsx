@@ -62,8 +62,6 @@ export default function WorkLayout(p: WorkLayoutProps) {
     onPagosChange: pagosLive.onPagosChange,
     onAbrirChat: p.chat.abrir,
     setLeaveGuard: p.setLeaveGuard,
-    pausaHasta,
-    onPausaChange: setPausaHasta,
     onHorarioChange: revisarHorario,
     avisoPagos: pagosLive.version,
     pagoSolicitado: pagosLive.solicitado,
