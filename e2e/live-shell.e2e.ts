@@ -111,6 +111,9 @@ test.describe('live shell', () => {
     const id = pedidoIdFrom(await backend.simulate('order'));
     await backend.stop();
     await expect(page.getByText(/Reconectando/)).toBeVisible({ timeout: 15_000 });
+    // The board's age says that new orders now come only with its loads, and stops saying so once the link is back.
+    const onlyLoads = page.getByRole('status').filter({ hasText: 'Sin conexión en tiempo real · los pedidos llegan cada 30 s' });
+    await expect(onlyLoads).toBeVisible();
     // Written while the panel was cut off: it must still show up once the link is back.
     const db = new Database(join(backend.dataDir, 'zembra.sqlite'));
     const { cliente_id } = db.prepare('SELECT cliente_id FROM pedidos WHERE id = ?').get(id) as { cliente_id: number };
@@ -123,6 +126,7 @@ test.describe('live shell', () => {
     db.close();
     await backend.start();
     await expect(page.getByText(/Reconectando/)).toHaveCount(0, { timeout: 20_000 });
+    await expect(onlyLoads).toHaveCount(0);
     await expect(page.getByText(/Mensaje nuevo · Pedido #/)).toBeVisible();
     await expect(page.getByRole('alert').filter({ hasText: '¡Nuevo pedido!' })).toContainText(`#${gap}`);
   });

@@ -15,3 +15,18 @@ export function updatedLabel(lastOk: number, now: number): string {
 }
 
 export const isStale = (lastOk: number, now: number): boolean => now - lastOk > STALE_MS;
+
+/**
+ * Milliseconds until the label (or the stale mark) of a list loaded at `lastOk` next changes: seconds while it counts
+ * seconds, then minutes, then hours. A line redrawn at these moments is never behind what it says.
+ */
+export function nextLabelChange(lastOk: number, now: number): number {
+  const age = Math.max(0, now - lastOk);
+  const step = age < 10_000 ? 10_000 : age < 60_000 ? 1_000 : age < 3_600_000 ? 60_000 : 3_600_000;
+  let next = age < 10_000 ? 10_000 - age : step - (age % step);
+  if (age <= STALE_MS) next = Math.min(next, STALE_MS + 1 - age);
+  return Math.max(1, next);
+}
+
+/** Said beside the age of the orders while the real-time link is down: new orders come only with the loads. */
+export const SIN_TIEMPO_REAL = 'Sin conexión en tiempo real · los pedidos llegan cada 30 s';

@@ -12,6 +12,7 @@ import { useOrdersBoard } from './use-orders-board';
 import { useMinuteClock } from '../hooks/use-minute-clock';
 import { useRenderWindow } from '../ui/use-render-window';
 import { TrackedLoadStatus } from '../ui/tracked-load-status';
+import { SIN_TIEMPO_REAL } from '../common/freshness';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import receiptIcon from '~icons/receipt_long';
 import styles from './orders-screen.module.css';
@@ -33,6 +34,8 @@ export interface OrdersScreenProps {
   recarga?: number;
   /** Hears every list the board loads. */
   onPedidosCargados?(pedidos: readonly Pedido[]): void;
+  /** The real-time link is down: new orders come only with the periodic loads. */
+  sinTiempoReal?: boolean;
 }
 
 function emptyText(filtro: string, busqueda: string): string {
@@ -42,7 +45,7 @@ function emptyText(filtro: string, busqueda: string): string {
   return text;
 }
 
-export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga, onPedidosCargados }: OrdersScreenProps) {
+export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga, onPedidosCargados, sinTiempoReal }: OrdersScreenProps) {
   const { showAlert } = useDialog();
   const board = useOrdersBoard(showAlert, onPedidosCargados);
   const { pedidos, detalle, setDetalle, cancelando, setCancelando } = board;
@@ -93,7 +96,12 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
 
   return (
     <section class={styles.screen}>
-      <TrackedLoadStatus tracker={board.tracker} failText="No se pudieron cargar los pedidos" onRetry={board.reload} />
+      <TrackedLoadStatus
+        tracker={board.tracker}
+        failText="No se pudieron cargar los pedidos"
+        onRetry={board.reload}
+        note={sinTiempoReal ? SIN_TIEMPO_REAL : undefined}
+      />
       <SummaryCards counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <StatusChips counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <OrdersSearch value={busqueda} onInput={setBusqueda} />

@@ -29,6 +29,8 @@ export interface ShellState {
   recargaPedidos: number;
   /** Every list of orders the board loads, so an order it brings that this page never rang for rings once. */
   onPedidosCargados(pedidos: readonly Pedido[]): void;
+  /** The real-time link is down. */
+  sinTiempoReal: boolean;
 }
 
 export interface TabDef<P extends object> {
@@ -71,6 +73,7 @@ export const TAB_LIST = [
       pedidosConMensajes: s.pedidosConMensajes,
       recarga: s.recargaPedidos,
       onPedidosCargados: s.onPedidosCargados,
+      sinTiempoReal: s.sinTiempoReal,
     }),
   }),
   tab({

@@ -69,6 +69,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
     // A payment event changes orders too: their payment state, and the start of one whose payment was verified.
     recargaPedidos: recargaPedidos + pagosLive.version + eventosPedidos + p.recargaPedidos,
     onPedidosCargados: p.onPedidosCargados,
+    sinTiempoReal: p.reconnecting,
   };
   const screenProps = tab.props(shellState);
   return (

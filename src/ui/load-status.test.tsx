@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadStatus } from './load-status';
 
@@ -28,5 +28,26 @@ describe('LoadStatus', () => {
     rerender(<LoadStatus lastOk={1_000_000 - 5_000} failed {...props} />);
     expect(screen.getByRole('status').getAttribute('data-stale')).toBe('true');
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
+  it('moves on at the very second its text changes, and says what it is told beside the age', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_000_000);
+    const props = { failText: 'x', onRetry: () => {}, failed: false };
+    const { rerender } = render(<LoadStatus lastOk={1_000_000} {...props} />);
+    const line = () => screen.getByRole('status').textContent;
+    expect(line()).toBe('Actualizado ahora');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(9_999)));
+    expect(line()).toBe('Actualizado ahora');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(line()).toBe('Actualizado hace 10 s');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(17_000)));
+    expect(line()).toBe('Actualizado hace 27 s');
+    // A new load counts from itself.
+    rerender(<LoadStatus lastOk={Date.now()} {...props} note="Sin conexión en tiempo real · los pedidos llegan cada 30 s" />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(line()).toBe('Actualizado ahoraSin conexión en tiempo real · los pedidos llegan cada 30 s');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
+    expect(line()).toContain('Actualizado hace 10 s');
   });
 });

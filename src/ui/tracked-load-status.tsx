@@ -9,14 +9,16 @@ export interface TrackedLoadStatusProps {
   onRetry(): void;
   /** Polled boards show their age all the time; other lists speak only when a load failed. */
   showAge?: boolean;
+  /** Said after the age (see LoadStatus). */
+  note?: string;
 }
 
-export function TrackedLoadStatus({ tracker, failText, onRetry, showAge = true }: TrackedLoadStatusProps) {
+export function TrackedLoadStatus({ tracker, failText, onRetry, showAge = true, note }: TrackedLoadStatusProps) {
   const [state, setState] = useState(tracker.get);
   useEffect(() => {
     setState(tracker.get());
     return tracker.subscribe(() => setState(tracker.get()));
   }, [tracker]);
   if (!showAge && !state.failed) return null;
-  return <LoadStatus lastOk={state.lastOk} failed={state.failed} failText={failText} onRetry={onRetry} />;
+  return <LoadStatus lastOk={state.lastOk} failed={state.failed} failText={failText} onRetry={onRetry} note={note} />;
 }
