@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import * as webpush from 'web-push';
 import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
 import { resolveVapid, VAPID_FILE, VapidError } from './push.ts';
-import { anunciarPagoReportado } from './realtime.ts';
+import { anunciarPagoReportado } from './announce.ts';
 import { sha256 } from './auth.ts';
 
 interface Received {

@@ -2,7 +2,7 @@
 // the board and the customer do not wait for good.
 import type { AppContext } from './context.ts';
 import { cancelarSinPagoDesde } from './data/estado-pedido.ts';
-import { anunciarEstadoPedido } from './realtime.ts';
+import { anunciarEstadoPedido } from './announce.ts';
 
 export const MOTIVO_SIN_PAGO = 'Pago no recibido a tiempo';
 

@@ -7,7 +7,7 @@ import { MensajeBody, PedidoParams } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/common/routes.ts';
 import { orderRow } from '../data/pedidos.ts';
 import { insertMensaje, leerChat, noLeidos } from '../data/mensajes.ts';
-import { rooms } from '../realtime.ts';
+import { rooms } from '../announce.ts';
 import { tieneVisible } from '../text.ts';
 
 type Params = { pedidoId: number };

@@ -16,7 +16,7 @@ import { insertMensaje, leerChat } from '../data/mensajes.ts';
 import { restaurantesConMenu } from '../data/catalogo.ts';
 import { pagoBloqueado, reportarPago } from '../data/pagos.ts';
 import { placeOrder } from '../data/place-order.ts';
-import { anunciarPagoReportado, rooms } from '../realtime.ts';
+import { anunciarPagoReportado, rooms } from '../announce.ts';
 import { deleteImage, readImagePart, saveImage } from '../uploads.ts';
 import { customerLimits, MSG_MENSAJES, MSG_PEDIDOS } from '../customer-limits.ts';
 

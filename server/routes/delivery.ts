@@ -7,7 +7,7 @@ import { EstadoBody, IdParams } from '../../src/common/contract.ts';
 import { pasoDelivery } from '../../src/common/order-flow.ts';
 import { ESTADOS_PEDIDO, orderRow } from '../data/pedidos.ts';
 import { pasoDeRepartidor } from '../data/estado-pedido.ts';
-import { anunciarEstadoPedido } from '../realtime.ts';
+import { anunciarEstadoPedido } from '../announce.ts';
 
 type Params = { id: number };
 

@@ -9,7 +9,7 @@ import { sendVersionedList } from '../etag.ts';
 import { orderRow } from '../data/pedidos.ts';
 import { decidirPago, pagoDelRestaurante, pagosDelRestaurante, pagosPendientes, ultimoPago } from '../data/pagos.ts';
 import { ESTADO_POR_VALIDAR, PASOS_RESTAURANTE } from '../../src/common/order-flow.ts';
-import { anunciarEstadoPedido, anunciarPagoDecidido } from '../realtime.ts';
+import { anunciarEstadoPedido, anunciarPagoDecidido } from '../announce.ts';
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', requireRole(ctx, 'restaurante'));

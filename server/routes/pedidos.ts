@@ -8,7 +8,7 @@ import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { CERRADOS, ESTADOS_PEDIDO, nombresDeLineas, orderRow, pedidosDelRestaurante } from '../data/pedidos.ts';
 import { cancelarPedido, pasoDelRestaurante } from '../data/estado-pedido.ts';
-import { anunciarEstadoPedido, anunciarPagoDecidido } from '../realtime.ts';
+import { anunciarEstadoPedido, anunciarPagoDecidido } from '../announce.ts';
 import { pasoRestaurante } from '../../src/common/order-flow.ts';
 
 type Params = { id: number };
