@@ -2,7 +2,7 @@ import './ui/tokens.css';
 import { render } from 'preact';
 import { ApiClient } from './backend/api-client';
 import { RealtimeChannel } from './backend/realtime-channel';
-import { AlertService } from './device/alert-service';
+import { LazyAlerts } from './device/lazy-alerts';
 import { settings } from './backend/build-config';
 import { getStoredToken } from './backend/stored-login';
 import { apiOrigin } from './common/addresses';
@@ -11,6 +11,7 @@ import { ServicesContext } from './backend/services';
 import { AppShell } from './shell/app-shell';
 import { createPushRegistration, defaultPushDeps } from './device/push-registration';
 import { loadTurnstileScript } from './shell/login/turnstile-script';
+import { whenIdle } from './common/when-idle';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
 // Signed in already: fetch the work layout and the board while the shell starts, not after it.
@@ -22,7 +23,7 @@ if (getStoredToken()) {
 
 const api = new ApiClient({ apiBase: settings.apiBase });
 const realtime = new RealtimeChannel({ url: apiOrigin(settings.apiBase), getToken: getStoredToken });
-const alerts = new AlertService();
+const alerts = new LazyAlerts(() => import('./device/alert-service').then((m) => new m.AlertService()));
 alerts.listenForWorkerSound();
 // Web push is fetched on first use after sign-in, so the login's first load does not carry it.
 const loadWebPush = () =>
@@ -47,12 +48,14 @@ render(
 );
 
 // The worker is built with the panel; the development server has none. Its registration and the notice of a
-// waiting build load after the page.
+// waiting build load once the page is idle, after what the screen itself needs.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   window.addEventListener('load', () => {
-    import('./shell/update-notice').then(
-      (m) => m.startWorker('/sw.js'),
-      (e) => console.warn('No se pudo registrar el service worker:', e),
-    );
+    whenIdle(() => {
+      import('./shell/update-notice').then(
+        (m) => m.startWorker('/sw.js'),
+        (e) => console.warn('No se pudo registrar el service worker:', e),
+      );
+    });
   });
 }

@@ -5,6 +5,7 @@ import { Chime } from './chime';
 import { OrderNotifier } from './order-notifier';
 import { ScreenAwake } from './screen-awake';
 import { pedidoIdOf } from '../common/guards';
+import { isPlaySound } from './worker-sound';
 
 export interface ActiveAlert {
   pedidoId?: number | string;
@@ -16,10 +17,6 @@ export const REPEAT_MS = 4000;
 export const VIBRATION = [200, 100, 200];
 const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
 
-/** Only the worker's own sound message counts; pages and extensions post all sorts of things. */
-export function isPlaySound(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'PLAY_SOUND';
-}
 
 export class AlertService {
   private readonly chime: Chime;
@@ -126,9 +123,13 @@ export class AlertService {
     this.listeners.clear();
   }
 
+  /** The worker's chime for a web push; while an alert rings the chime is already playing. */
+  workerSound(): void {
+    if (!this.active) this.chime.play();
+  }
+
   private readonly onWorkerMessage = (e: MessageEvent) => {
-    // While an alert rings the chime is already playing.
-    if (isPlaySound(e?.data) && !this.active) this.chime.play();
+    if (isPlaySound(e?.data)) this.workerSound();
   };
 
   private readonly onGesture = () => {

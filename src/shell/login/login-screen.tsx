@@ -1,14 +1,18 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Usuario } from '../../common/records';
 import { Icon, type Glyph } from '../../ui/icon';
-import { ForgotForm } from './forgot-form';
 import { LoginForm } from './login-form';
 import restaurantIcon from '~icons/restaurant';
 import keyIcon from '~icons/key';
 import lockResetIcon from '~icons/lock_reset';
 import infoIcon from '~icons/info';
-import { ResetForm } from './reset-form';
+import { lazyComponent } from '../../ui/lazy-component';
 import styles from './login-screen.module.css';
+
+// Recovering access is rare: its forms load when asked for, not with the sign-in.
+const ForgotForm = lazyComponent(() => import('./forgot-form').then((m) => m.ForgotForm));
+const ResetForm = lazyComponent(() => import('./reset-form').then((m) => m.ResetForm));
+export const preloadRecovery = () => Promise.all([ForgotForm.preload(), ResetForm.preload()]);
 
 export type LoginMode = 'login' | 'forgot' | 'reset';
 

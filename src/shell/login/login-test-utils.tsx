@@ -6,8 +6,11 @@ import type { ApiClient } from '../../backend/api-client';
 import { ServicesContext } from '../../backend/services';
 import { fakeServices } from '../../test/services';
 import type { TurnstileApi, TurnstileOptions } from './captcha-widget';
-import { LoginScreen } from './login-screen';
+import { LoginScreen, preloadRecovery } from './login-screen';
 export { deferred } from '../../test/deferred';
+
+// The recovery forms' code is in before any test, as it is in the page once downloaded.
+await preloadRecovery();
 
 export interface FakeApi {
   login: Mock<ApiClient['login']>;
