@@ -55,10 +55,7 @@ rows.push({ name: `trabajo con ${firstTab.id}`, bytes: sum(closure(work)), budge
 const socketClient = dynamicOf(/backend\/socket-client\.ts$/);
 if (!socketClient) throw new Error('no se encontró el cliente de socket.io en el build');
 const boardViews = manifest[work[work.length - 1]].dynamicImports ?? [];
-// The alert service loads at the sign-in's start-up.
-const alertService = dynamicOf(/device\/alert-service\.ts$/);
-if (!alertService) throw new Error('no se encontró el servicio de avisos en el build');
-rows.push({ name: 'sesión iniciada, primeros 10 s', bytes: sum(closure([...work, socketClient, alertService, ...boardViews])), budget: 80 * KB });
+rows.push({ name: 'sesión iniciada, primeros 10 s', bytes: sum(closure([...work, socketClient, ...boardViews])), budget: 80 * KB });
 
 const base = closure(work);
 for (const tab of otherTabs) {

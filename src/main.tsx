@@ -23,7 +23,7 @@ if (getStoredToken()) {
 
 const api = new ApiClient({ apiBase: settings.apiBase });
 const realtime = new RealtimeChannel({ url: apiOrigin(settings.apiBase), getToken: getStoredToken });
-const alerts = new LazyAlerts(() => import('./device/alert-service').then((m) => new m.AlertService()));
+const alerts = new LazyAlerts(() => import('./shell/work-layout').then((m) => new m.AlertService()));
 alerts.listenForWorkerSound();
 // Web push is fetched on first use after sign-in, so the login's first load does not carry it.
 const loadWebPush = () =>
