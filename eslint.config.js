@@ -16,8 +16,9 @@ const zones = [
   {
     target: './src/hooks',
     from: './src',
-    except: ['./hooks', './common'],
-    message: 'Regla de carpetas: hooks/ solo importa common/ y hooks/.',
+    // test/ holds only what tests share; the hooks' own tests use it.
+    except: ['./hooks', './common', './test'],
+    message: 'Regla de carpetas: hooks/ solo importa common/ y hooks/ (sus pruebas, también test/).',
   },
   {
     target: './src/ui',
