@@ -46,15 +46,18 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<strin
   });
 }
 
-export async function startBackend(): Promise<Backend> {
+/** `settings`: environment of the server beyond the tests' own (e.g. a run of the pause for a panel that is gone). */
+export async function startBackend(settings: Record<string, string> = {}): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-e2e-'));
   // Cheap password hashes: every test signs in, some several times. The tests of a worker share one demo customer,
   // so its allowance of orders and messages a minute is lifted (the server's own tests hold it). Open around the
-  // clock: the tests place orders at whatever hour they run.
+  // clock: the tests place orders at whatever hour they run. A worker's backend outlives any one page: the pause of a
+  // restaurant without a live panel is off but where a run asks for it.
   const env = {
     PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}`, SCRYPT_N: '16',
     CLIENTE_PEDIDOS_MINUTO: '1000', CLIENTE_MENSAJES_MINUTO: '1000', SEED_SIEMPRE_ABIERTO: '1',
+    AUTOPAUSA_MINUTOS: '0', ...settings,
   };
   let child: ChildProcess | undefined;
   let log = '';

@@ -19,6 +19,9 @@ import { esFormularioRoto, guardRequests, MSG_SOLICITUD } from './guard.ts';
 import { verifyWithTurnstile } from './turnstile.ts';
 import { PASSWORD_COST } from './auth.ts';
 import { CLAVE, idempotency } from './idempotency.ts';
+import { createPresence, REVISION_MS } from './presence.ts';
+import { horarioDe } from './opening.ts';
+import { AUTOPAUSA_MINUTOS } from './settings.ts';
 import { Type } from '@sinclair/typebox';
 import { cancelarSinPago, REVISION_SIN_PAGO_MS } from './unpaid.ts';
 import authRoutes from './routes/auth.ts';
@@ -48,6 +51,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'up
   logger?: boolean | { level: string; stream: { write(line: string): void } };
   /** VAPID keys and subject from the settings; missing keys are created once and kept in the data directory. */
   vapid?: VapidSettings;
+  /** The clock of the panels' presence and of the pause it makes (tests move it). */
+  now?: () => number;
 }
 
 /** Looks for orders that waited too long for their payment once the server is up, then every minute. */
@@ -95,6 +100,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     nativeMarker: options.nativeMarker ?? 'native-skipok',
     pushAllowHttp: options.pushAllowHttp ?? false,
     sessionCheckMs: options.sessionCheckMs ?? 30_000,
+    autoPausaMinutos: options.autoPausaMinutos ?? AUTOPAUSA_MINUTOS,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     loginPasoMs: options.loginPasoMs ?? 1000,
     clientePorMinuto: options.clientePorMinuto ?? { pedidos: PEDIDOS_POR_MINUTO, mensajes: MENSAJES_POR_MINUTO },
@@ -121,7 +127,25 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const db = openDataDb(dataDir);
   const vapid = resolveVapid(dataDir, config.publicUrl, options.vapid);
   const push = createPushSender(db, vapid, { allowHttp: config.pushAllowHttp, log: app.log });
-  const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push };
+  const presence = createPresence({
+    db,
+    minutos: config.autoPausaMinutos,
+    abierto: (rid, t) => horarioDe(ctx, rid, t)?.apertura.abierto ?? false,
+    now: options.now,
+  });
+  const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push, presence, now: options.now ?? Date.now };
+  let revision: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    revision = setInterval(() => {
+      try {
+        presence.revisar();
+      } catch (e) {
+        app.log.error({ err: e }, 'error looking for restaurants without a live panel');
+      }
+    }, REVISION_MS);
+    revision.unref();
+  });
+  app.addHook('preClose', async () => clearInterval(revision));
   app.addHook('onClose', async () => db.close());
   sweepSessionsRegularly(app, db);
   unpaidSweep(app, ctx);
@@ -148,6 +172,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     async (api) => {
       guardRequests(api);
       const acciones = idempotency(api, db);
+      // Any request of a restaurant's staff says that one of its panels is live.
+      api.addHook('onResponse', async (request) => {
+        const rid = request.user?.rol === 'restaurante' ? request.user.restaurante_id : null;
+        if (rid) presence.visto(rid);
+      });
       // What became of a changing request whose answer was lost; one never seen can no longer be done afterwards.
       api.get<{ Params: { clave: string } }>(
         '/acciones/:clave',

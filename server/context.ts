@@ -1,6 +1,7 @@
 // What every route module receives from buildApp.
 import type { DB } from './db.ts';
 import type { PushSender } from './push.ts';
+import type { Presence } from './presence.ts';
 import type { PorMinuto } from './customer-limits.ts';
 
 /** scrypt's cost: memory and time grow with N × r (128 · N · r bytes), p runs that many in turn. */
@@ -30,6 +31,8 @@ export interface ServerConfig {
   pushAllowHttp: boolean;
   /** How often open sockets are checked for a session that has ended (expired or revoked). */
   sessionCheckMs: number;
+  /** Minutes without a live panel, during opening hours, before the restaurant is paused; 0 turns it off. */
+  autoPausaMinutos: number;
   /** Cost of new password hashes; a sign-in on a hash of another cost writes it again at this one. */
   passwordCost: ScryptCost;
   /** One step of the slower answers of an account under a guessing attack. */
@@ -56,6 +59,10 @@ export interface AppContext {
   realtime: Realtime;
   /** Web push to the restaurant's browsers, also when no panel is open. */
   push: PushSender;
+  /** Which restaurants have a live panel. */
+  presence: Presence;
+  /** The backend's clock for pauses (tests move it). */
+  now: () => number;
 }
 
 export interface AuthUser {

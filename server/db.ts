@@ -222,6 +222,10 @@ function addMissingColumns(db: DB): void {
   if (!has('productos', 'agotado_hasta')) db.exec('ALTER TABLE productos ADD COLUMN agotado_hasta TEXT');
   if (!has('opciones_adicionales', 'disponible')) db.exec('ALTER TABLE opciones_adicionales ADD COLUMN disponible INTEGER NOT NULL DEFAULT 1');
   if (!has('opciones_adicionales', 'agotado_hasta')) db.exec('ALTER TABLE opciones_adicionales ADD COLUMN agotado_hasta TEXT');
+  // A pause the backend made because no panel was live, and the time without one.
+  for (const column of ['pausa_motivo', 'sin_panel_desde', 'sin_panel_hasta']) {
+    if (!has('restaurantes', column)) db.exec(`ALTER TABLE restaurantes ADD COLUMN ${column} TEXT`);
+  }
   // The session that registered a device, so signing out there stops its notifications.
   for (const table of ['push_tokens', 'web_push']) if (!has(table, 'sesion')) db.exec(`ALTER TABLE ${table} ADD COLUMN sesion TEXT`);
   // When a payment was verified or rejected, for the day close; payments decided before it have none.

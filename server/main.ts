@@ -22,7 +22,7 @@ try {
 } catch (e) {
   fail((e as Error).message);
 }
-const { port, tasaBcv, sessionHours, clientePorMinuto, minutosSinPago } = settings;
+const { port, tasaBcv, sessionHours, clientePorMinuto, minutosSinPago, autoPausaMinutos } = settings;
 // Only this machine by default: the demo password is public. HOST=0.0.0.0 opens it to the local network.
 const host = env.HOST || '127.0.0.1';
 const logLevel = (env.LOG_LEVEL || 'info').trim().toLowerCase();
@@ -48,6 +48,7 @@ const { app, ctx } = await buildApp({
   sessionHours,
   clientePorMinuto,
   minutosSinPago,
+  autoPausaMinutos,
   pushAllowHttp,
   passwordCost: { ...PASSWORD_COST, N: scryptN },
   vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },

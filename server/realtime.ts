@@ -120,7 +120,12 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
 
   io.on('connection', (socket: Socket) => {
     const { user } = socket.data as SocketData;
-    if (user.rol === 'restaurante' && user.restaurante_id) void socket.join(rooms.restaurante(user.restaurante_id));
+    if (user.rol === 'restaurante' && user.restaurante_id) {
+      const rid = user.restaurante_id;
+      void socket.join(rooms.restaurante(rid));
+      getCtx().presence.conectado(rid);
+      socket.on('disconnect', () => getCtx().presence.desconectado(rid));
+    }
     if (user.rol === 'cliente') void socket.join(rooms.cliente(user.id));
     if (user.rol === 'delivery') void socket.join(rooms.delivery(user.id));
 

@@ -13,6 +13,7 @@ export interface StartSettings {
   seedPassword?: string;
   clientePorMinuto: PorMinuto;
   minutosSinPago?: number;
+  autoPausaMinutos: number;
 }
 
 export const MAX_TASA = 1_000_000;
@@ -68,6 +69,18 @@ function perMinute(name: string, text: string | undefined, fallback: number): nu
   return Number(value);
 }
 
+/** Minutes without a live panel, during opening hours, before new orders stop; 0 turns it off. */
+export const AUTOPAUSA_MINUTOS = 5;
+
+function autoPausa(text: string | undefined): number {
+  if (!text) return AUTOPAUSA_MINUTOS;
+  const value = text.trim();
+  if (!/^\d{1,4}(\.\d{1,2})?$/.test(value) || Number(value) > 1440) {
+    throw new SettingError(`AUTOPAUSA_MINUTOS debe ser un número de minutos entre 0 (desactivada) y 1440: ${text}`);
+  }
+  return Number(value);
+}
+
 /** What one customer may send a minute; the simulator reads it too, to pace itself. */
 export const readPorMinuto = (env: NodeJS.ProcessEnv): PorMinuto => ({
   pedidos: perMinute('CLIENTE_PEDIDOS_MINUTO', env.CLIENTE_PEDIDOS_MINUTO, PEDIDOS_POR_MINUTO),
@@ -83,5 +96,6 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     seedPassword: seedPassword(env.SEED_PASSWORD),
     clientePorMinuto: readPorMinuto(env),
     minutosSinPago: minutosSinPago(env.CANCELAR_SIN_PAGO_MIN),
+    autoPausaMinutos: autoPausa(env.AUTOPAUSA_MINUTOS),
   };
 }

@@ -5,7 +5,7 @@ import type { ClientePedidoBody } from '../../src/common/contract.ts';
 import type { AppContext, AuthUser } from '../context.ts';
 import { dollars, roundCents } from '../db.ts';
 import { MSG_PROPINA, parseCentavos, PROPINA_MAXIMA, tasaGuardada } from '../money.ts';
-import { mensajePausa, pausaVigente } from '../pause.ts';
+import { mensajePausa, pausado, pausaVigente } from '../pause.ts';
 import { cierreVigente } from '../opening.ts';
 import { devolverAgotados } from './agotados.ts';
 import { CUPONES, importes } from '../pricing.ts';
@@ -25,8 +25,8 @@ export function placeOrder(ctx: AppContext, user: AuthUser, body: Static<typeof 
     .get(body.restaurante_id) as { id: number; activo: number; comision_pct: number; delivery_usd: number } | undefined;
   if (!restaurante) return refused(404, 'Restaurante no encontrado');
   if (!restaurante.activo) return refused(409, 'El restaurante no está recibiendo pedidos');
-  const pausa = pausaVigente(ctx.db, restaurante.id);
-  if (pausa.pausado_hasta) return refused(409, mensajePausa(pausa, ctx.config.timeZone));
+  const pausa = pausaVigente(ctx.db, restaurante.id, new Date(ctx.now()));
+  if (pausado(pausa)) return refused(409, mensajePausa(pausa, ctx.config.timeZone));
   const cerrado = cierreVigente(ctx, restaurante.id);
   if (cerrado) return refused(409, cerrado);
   devolverAgotados(ctx, restaurante.id); // what was sold out until now may be ordered again

@@ -70,7 +70,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   const storedRow = (id: number) => restauranteRow(ctx, id);
 
   app.get('/restaurantes/mi-restaurante', async (request, reply) => {
-    pausaVigente(ctx.db, restauranteOf(request)); // a pause that has passed is not handed out
+    pausaVigente(ctx.db, restauranteOf(request), new Date(ctx.now())); // a pause that has passed is not handed out
     const row = storedRow(restauranteOf(request));
     if (!row) return reply.code(404).send({ error: 'Restaurante no encontrado' });
     return { restaurante: leerPerfil(row) };
@@ -139,9 +139,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   });
 
   // The pause of new orders is saved at once, apart from the profile form.
-  app.get('/restaurantes/mi-restaurante/pausa', async (request) => pausaVigente(ctx.db, restauranteOf(request)));
+  app.get('/restaurantes/mi-restaurante/pausa', async (request) => pausaVigente(ctx.db, restauranteOf(request), new Date(ctx.now())));
   app.put<{ Body: Static<typeof PausaBody> }>('/restaurantes/mi-restaurante/pausa', { schema: { body: PausaBody } }, async (request) =>
-    pausar(ctx.db, restauranteOf(request), request.body.minutos),
+    pausar(ctx.db, restauranteOf(request), request.body.minutos, new Date(ctx.now())),
   );
   app.get('/restaurantes/mi-restaurante/horario', async (request) => horarioAhora(ctx, restauranteOf(request)));
   // "Cerrar por hoy": a pause until the next day's opening, ended early by "Reanudar" like any pause.

@@ -25,6 +25,10 @@ export interface RestauranteSave extends Partial<Restaurante> {
 export interface Pausa {
   pausado_hasta: string | null;
   segundos_restantes: number;
+  /** The backend paused the restaurant because none of its panels was live, until someone resumes. */
+  motivo?: 'sin_panel';
+  /** How long the restaurant was without a live panel, in whole minutes. */
+  minutos_sin_panel?: number;
 }
 
 export class ApiClient extends HttpTransport {

@@ -345,3 +345,16 @@ describe('OrderDetail kitchen ticket', () => {
     expect(document.getElementById(TICKET_CONTAINER_ID)).toBeNull();
   });
 });
+
+describe('OrderDetail drawn in parts', () => {
+  it('shows the head, the customer, the products and the actions at once, and the summary and the payment a frame later', async () => {
+    const { api } = show({}, { porPartes: true });
+    expect(sheet().textContent).toContain('Ana Pérez');
+    expect(sheet().textContent).toContain('Pizza');
+    expect(button('Validar pago')).not.toBeNull();
+    expect(screen.queryByText(/^Resumen ·/)).toBeNull();
+    expect(api.getPagoPedido).not.toHaveBeenCalled();
+    expect(await screen.findByText(/^Resumen ·/)).toBeTruthy();
+    await vi.waitFor(() => expect(api.getPagoPedido).toHaveBeenCalledTimes(1));
+  });
+});

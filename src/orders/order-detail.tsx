@@ -9,6 +9,7 @@ import { SheetHead } from '../ui/detail-sheet';
 import { RoundButton } from '../ui/round-button';
 import { ChatButton } from './chat-button';
 import { useServices } from '../backend/services';
+import { useAfterFirstFrame } from '../hooks/use-after-first-frame';
 import { StatusBadge } from './status-badge';
 import { ClienteSection, NotasSection, ProductosSection, RepartidorSection } from './order-detail-sections';
 import { OrderSummary } from './order-summary';
@@ -29,6 +30,8 @@ export interface OrderDetailProps {
   tieneNuevoMensaje: boolean;
   /** True while a change of state for this order runs. */
   ocupado?: boolean;
+  /** Draw the summary, the payment and the notes a frame after the rest, so a tap on a slow phone opens at once. */
+  porPartes?: boolean;
 }
 
 export function OrderDetail(props: OrderDetailProps) {
@@ -37,6 +40,8 @@ export function OrderDetail(props: OrderDetailProps) {
   const [foto, setFoto] = useState<string | undefined>();
   const titleId = useId();
   const marked = props.tieneNuevoMensaje;
+  // The head, the customer and the products are what the eye reads first; the rest may follow a frame later.
+  const rest = useAfterFirstFrame() || !props.porPartes;
   useLayoutEffect(() => removeTicket, []);
   return (
     <>
@@ -63,9 +68,9 @@ export function OrderDetail(props: OrderDetailProps) {
           <ClienteSection pedido={pedido} />
           <RepartidorSection pedido={pedido} foto={uploadsUrl(pedido.delivery_foto, apiBase)} onFoto={setFoto} />
           <ProductosSection pedido={pedido} />
-          <OrderSummary pedido={pedido} tasaBCV={props.tasaBCV} />
-          {pedido.pago_estado !== 'sin_pago' && <OrderPaymentPanel pedidoId={pedido.id} />}
-          <NotasSection notas={pedido.notas} />
+          {rest && <OrderSummary pedido={pedido} tasaBCV={props.tasaBCV} />}
+          {rest && pedido.pago_estado !== 'sin_pago' && <OrderPaymentPanel pedidoId={pedido.id} />}
+          {rest && <NotasSection notas={pedido.notas} />}
         </div>
         <OrderActions
           pedido={pedido}

@@ -126,6 +126,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
           onCancelar={setCancelando}
           onAbrirChat={onChat}
           tieneNuevoMensaje={marked.has(Number(detalle.id))}
+          porPartes
         />
       )}
       {cancelando && (

@@ -118,19 +118,28 @@ export function PauseMenu({ pausaHasta, onPausaChange, extra }: PauseMenuProps) 
 export interface PauseBannerProps extends PauseProps {
   /** Why the orders are paused, when the panel paused them itself; shown before the count. */
   aviso?: ComponentChildren;
+  /** The backend paused the orders because no panel was live for this many minutes: until "Reanudar", no count. */
+  minutosSinPanel?: number | null;
 }
 
 /** Under the top bar while paused: customers are being refused, and one tap takes orders again. */
-export function PauseBanner({ pausaHasta, onPausaChange, aviso }: PauseBannerProps) {
+export function PauseBanner({ pausaHasta, onPausaChange, aviso, minutosSinPanel }: PauseBannerProps) {
   const left = usePauseLeft(pausaHasta);
   const { busy, reanudar } = usePauseActions(onPausaChange);
-  if (left <= 0) return null;
+  const sinPanel = minutosSinPanel != null;
+  if (left <= 0 && !sinPanel) return null;
   return (
     <div class={styles.banner} role="status">
       <Icon icon={pauseIcon} size={20} class={styles.bannerIcon} />
       <p class={styles.bannerText}>
-        {aviso && <span class={styles.aviso}>{aviso}</span>}
-        <strong>Pedidos en pausa</strong> · {left > 60 ? `hasta ${hastaTexto(pausaHasta!)}` : `quedan ${left} min`}
+        {sinPanel ? (
+          `Pausamos tus pedidos: el panel estuvo sin conexión ${minutosSinPanel} min`
+        ) : (
+          <>
+            {aviso && <span class={styles.aviso}>{aviso}</span>}
+            <strong>Pedidos en pausa</strong> · {left > 60 ? `hasta ${hastaTexto(pausaHasta!)}` : `quedan ${left} min`}
+          </>
+        )}
       </p>
       <button type="button" class={styles.resume} disabled={busy} onClick={() => void reanudar()}>
         <Icon icon={playIcon} size={18} />

@@ -15,6 +15,7 @@ import { TABS, type ShellState, type TabId } from './tabs';
 import { usePausa } from './use-pausa';
 import { LazyPauseBanner, LazyPauseMenu } from './pause-bar-lazy';
 import { useHorario } from './use-horario';
+import { useAutoPausa } from './use-auto-pausa';
 import { usePaymentsLive } from '../payments/use-payments-live';
 import { useOrderEvents } from '../orders/use-order-events';
 import { LazyPaymentNotice as PaymentNotice } from '../payments/payment-notice-lazy';
@@ -50,6 +51,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const tab = TABS[p.activeTab];
   const [pausaHasta, setPausaHasta] = usePausa();
   const [cerrado, revisarHorario] = useHorario();
+  const autoPausa = useAutoPausa(p.reconnecting);
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
   useEffect(() => void NewOrderNotice.preload().catch((e) => console.warn('No se pudo precargar el aviso de pedido:', e)), []);
   // The payments desk lists a report as it comes; a notice raised there would only cover the list.
@@ -58,6 +60,11 @@ export default function WorkLayout(p: WorkLayoutProps) {
   }, [p.activeTab, pagosLive.aviso]);
   const [recargaPedidos, setRecargaPedidos] = useState(0);
   const eventosPedidos = useOrderEvents();
+  // A pause or resume made here or in the settings replaces the one the backend made.
+  const cambiarPausa = (hasta: number | null) => {
+    autoPausa.olvidar();
+    setPausaHasta(hasta);
+  };
   const shellState: ShellState = {
     tasaBCV: p.tasaBCV,
     pedidosConMensajes: chat.pedidosConMensajes,
@@ -104,8 +111,12 @@ export default function WorkLayout(p: WorkLayoutProps) {
               </>
             ) : undefined
           }
-          actions={<LazyPauseMenu pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
-          banner={pausaHasta !== null && <LazyPauseBanner pausaHasta={pausaHasta} onPausaChange={setPausaHasta} />}
+          actions={<LazyPauseMenu pausaHasta={pausaHasta} onPausaChange={cambiarPausa} />}
+          banner={
+            (pausaHasta !== null || autoPausa.minutos !== null) && (
+              <LazyPauseBanner pausaHasta={pausaHasta} onPausaChange={cambiarPausa} minutosSinPanel={autoPausa.minutos} />
+            )
+          }
         />
         <main class={styles.content}>
           <ErrorBoundary key={p.activeTab}>

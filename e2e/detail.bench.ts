@@ -1,0 +1,88 @@
+// Benchmark of opening an order's detail on a cheap phone: 390 × 844, CPU ×4, a board of 60 orders (44 open), nine
+// taps on different cards. Each tap is timed from the press to the next frame after the detail is in the page,
+// its style and layout done. The time is counted from the release of the finger. Writes reports/bench-detail.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { makeBenchOrders } from '../src/orders/orders-fixtures';
+
+const CPU_SLOWDOWN = 4;
+const ORDERS = 60;
+const TAPS = 9;
+
+async function instrument(page: Page) {
+  await page.addInitScript(() => {
+    const now = performance.now.bind(performance);
+    const w = window as unknown as { __taps: { pressed: number; drawn?: number; frame?: number }[] };
+    w.__taps = [];
+    // From the finger's release: what comes before it is how long the finger stays down.
+    document.addEventListener('pointerup', () => w.__taps.push({ pressed: now() }), true);
+    new MutationObserver(() => {
+      const tap = w.__taps.at(-1);
+      if (!tap || tap.drawn !== undefined) return;
+      const dialog = document.querySelector('[role="dialog"] h2, [role="dialog"] [id]');
+      if (!dialog) return;
+      // Style and layout of the detail, forced here, then the frame that shows it.
+      void document.body.offsetHeight;
+      tap.drawn = now();
+      requestAnimationFrame(() => setTimeout(() => (tap.frame = now()), 0));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const taps = (page: Page) => page.evaluate(() => (window as unknown as { __taps: { pressed: number; drawn?: number; frame?: number }[] }).__taps);
+
+const figures: Record<string, unknown> = {};
+
+test('opening an order detail on a phone at CPU ×4', async ({ signedIn: page, browser }) => {
+  test.setTimeout(180_000);
+  const pedidos = makeBenchOrders(ORDERS);
+  const open = pedidos.filter((p) => p.estado !== 'entregado' && p.estado !== 'cancelado');
+  const body = JSON.stringify({ pedidos });
+  // The signed-in page hands its stored login to a phone-sized context with touch.
+  await page.goto('/');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'es-VE', timezoneId: 'America/Caracas', baseURL: page.url() });
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('restaurante_token', t);
+      localStorage.setItem('restaurante_usuario', u);
+    },
+    await page.evaluate(() => [localStorage.getItem('restaurante_token')!, localStorage.getItem('restaurante_usuario')!] as const),
+  );
+  const phone = await context.newPage();
+  await phone.route('**/api/pedidos/restaurante', (route) => route.fulfill({ status: 200, body, headers: { 'Content-Type': 'application/json' } }));
+  await instrument(phone);
+  const cdp = await context.newCDPSession(phone);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await phone.goto('/');
+  const card = (id: number) => phone.getByRole('button', { name: new RegExp(`^#${String(id).padStart(4, '0')}\\b`) });
+  await expect(card(open[0]!.id)).toBeVisible({ timeout: 30_000 });
+  // As staff do: the board has been up a moment before the first tap.
+  await phone.waitForTimeout(3_000);
+  const ms: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    const id = open[(i * 5) % open.length]!.id;
+    await card(id).scrollIntoViewIfNeeded();
+    await card(id).tap();
+    // Nothing of the test runs in the page while the detail opens: locator checks there would share its time.
+    await new Promise((r) => setTimeout(r, 1_500));
+    const detail = phone.getByRole('dialog', { name: new RegExp(`Pedido #${String(id).padStart(4, '0')}`) });
+    await expect(detail).toBeVisible();
+    await expect.poll(async () => (await taps(phone)).at(-1)?.frame).toBeGreaterThan(0);
+    const t = (await taps(phone)).at(-1)!;
+    ms.push(Math.round(t.frame! - t.pressed));
+    await detail.getByRole('button', { name: /^Cerrar/ }).first().click();
+    await expect(phone.getByRole('dialog')).toHaveCount(0);
+    await phone.waitForTimeout(300);
+  }
+  await cdp.detach();
+  await context.close();
+  const sorted = [...ms].sort((a, b) => a - b);
+  Object.assign(figures, { orders: ORDERS, open: open.length, cpuSlowdown: CPU_SLOWDOWN, tapsMs: ms, medianMs: sorted[Math.floor(TAPS / 2)], maxMs: sorted.at(-1) });
+  console.log(`Detalle en teléfono (CPU ×${CPU_SLOWDOWN}, ${open.length} pedidos abiertos): ${ms.join(' / ')} ms`);
+});
+
+test.afterAll(() => {
+  mkdirSync('reports', { recursive: true });
+  writeFileSync('reports/bench-detail.json', JSON.stringify(figures, null, 2));
+});

@@ -1,0 +1,48 @@
+// The pause the backend makes when no panel of the restaurant was live for some minutes: asked when the work
+// layout opens and again each time the real-time link is back, since that is when a panel returns from a gap.
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { Pausa } from '../backend/api-client';
+import { useServices } from '../backend/services';
+
+/** Minutes the panel was away, when the backend paused the restaurant for it; null otherwise. */
+export const minutosSinPanel = (p: Pausa | null | undefined): number | null => {
+  const n = Number(p?.minutos_sin_panel);
+  return p?.motivo === 'sin_panel' ? (Number.isFinite(n) && n > 0 ? Math.round(n) : 0) : null;
+};
+
+export interface AutoPausa {
+  minutos: number | null;
+  /** A pause or resume made on this page replaces this one. */
+  olvidar(): void;
+}
+
+export function useAutoPausa(reconnecting: boolean): AutoPausa {
+  const { api } = useServices();
+  const [minutos, setMinutos] = useState<number | null>(null);
+  const asked = useRef(0);
+  const ask = useCallback(() => {
+    const n = ++asked.current;
+    api.getPausa().then(
+      // A pause or resume made meanwhile is newer than this answer.
+      (p) => n === asked.current && setMinutos(minutosSinPanel(p)),
+      (e) => console.error('Error cargando la pausa:', e),
+    );
+  }, [api]);
+  useEffect(() => {
+    ask();
+    return () => void asked.current++;
+  }, [ask]);
+  const wasDown = useRef(false);
+  useEffect(() => {
+    if (reconnecting) wasDown.current = true;
+    else if (wasDown.current) {
+      wasDown.current = false;
+      ask();
+    }
+  }, [reconnecting, ask]);
+  const olvidar = useCallback(() => {
+    asked.current++;
+    setMinutos(null);
+  }, []);
+  return { minutos, olvidar };
+}
