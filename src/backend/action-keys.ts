@@ -5,36 +5,25 @@
 /** Enough for every action a page can leave pending on a dead line. */
 const MAX_KEPT = 100;
 
-/** 128 random bits, URL-safe; getRandomValues also works on pages served over plain http. */
-export function newActionKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
+/** 128 random bits in hex; getRandomValues also works on pages served over plain http. */
+export const newActionKey = (): string =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** What a request sends, as one text: a form's files by name, size, type and date, its fields as they are. */
 export function actionPrint(method: string, url: string, body: unknown): string {
-  let sent: string;
-  if (typeof FormData !== 'undefined' && body instanceof FormData) {
-    const parts: string[] = [];
-    body.forEach((value, name) => {
-      parts.push(typeof value === 'string' ? `${name}=${value}` : `${name}=@${value.name}:${value.size}:${value.type}:${value.lastModified}`);
-    });
-    sent = parts.join('&');
-  } else sent = body === undefined ? '' : JSON.stringify(body);
-  return `${method} ${url} ${sent}`;
+  const parts: string[] = [];
+  if (body instanceof FormData) body.forEach((v, k) => parts.push(`${k}=${typeof v === 'string' ? v : `@${v.name}:${v.size}:${v.type}:${v.lastModified}`}`));
+  return `${method} ${url} ${body instanceof FormData ? parts.join('&') : JSON.stringify(body) ?? ''}`;
 }
 
 export class ActionKeys {
   private readonly keys = new Map<string, string>();
 
-  constructor(private readonly make: () => string = newActionKey) {}
-
   /** The key of this action: the kept one if it is still pending, a new one otherwise. */
   keyFor(print: string): string {
-    let key = this.keys.get(print);
-    if (key) this.keys.delete(print);
-    else key = this.make();
+    const key = this.keys.get(print) ?? newActionKey();
     // Most recent last, so the oldest pending action is the one forgotten when too many pile up.
+    this.keys.delete(print);
     this.keys.set(print, key);
     if (this.keys.size > MAX_KEPT) this.keys.delete(this.keys.keys().next().value!);
     return key;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, OUTCOME_PAUSE_MS, OUTCOME_TIMEOUT_MS, REQUEST_TIMEOUT_MS,
-  UPLOAD_TIMEOUT_MS, type XhrLike,
+  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type XhrLike,
 } from './api-client';
+import { OUTCOME_PAUSE_MS, OUTCOME_TIMEOUT_MS } from './action-outcome';
 import { ROUTES } from '../common/routes';
 
 type Reply = { status?: number; body?: unknown; raw?: string; etag?: string } | Error;
@@ -276,7 +276,7 @@ describe('a changing request whose answer is lost', () => {
     await api.enviarMensaje(4, 'cliente', 'Ya sale ');
     await api.getPedidos();
     const keys = calls.map(keyOf);
-    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(new Set(keys.slice(1, 4)).size).toBe(3);
     expect(keys[4]).toBeNull();

@@ -10,7 +10,7 @@ import type { HorarioAhora } from '../common/opening-hours';
 
 import { ApiError, HttpTransport, MSG_NO_JSON, type Body, type UploadProgress } from './http-transport';
 
-export { ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, OUTCOME_PAUSE_MS, OUTCOME_TIMEOUT_MS, OUTCOME_TRIES, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http-transport';
+export { ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http-transport';
 export type { ApiClientOptions, UploadProgress, XhrLike } from './http-transport';
 
 /** Save record of the settings screen: the profile plus the image fields that travel as files. */
@@ -195,10 +195,6 @@ export class ApiClient extends HttpTransport {
   /** The close of one restaurant day, YYYY-MM-DD. */
   getCierreDia(fecha: string) {
     return this.call<{ cierre?: CierreDia }>(at('getCierreDia', fecha));
-  }
-  /** What became of a changing request sent with this idempotency key (the client asks this itself after a lost answer). */
-  getAccion(clave: string) {
-    return this.call<{ estado?: 'hecha' | 'en_curso' | 'desconocida'; status?: number; respuesta?: unknown }>(at('getAccion', clave));
   }
   /** With `onProgress` the picture travels by XMLHttpRequest, the only way to learn how much has been sent. */
   uploadImagenProducto(file: Blob, productoId: Id, onProgress?: UploadProgress) {

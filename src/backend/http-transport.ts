@@ -21,10 +21,6 @@ export const MSG_TIEMPO = 'El servidor tardó demasiado en responder. Intenta de
 /** A request that hangs ends in its failure path after this long; uploads of pictures get longer. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const UPLOAD_TIMEOUT_MS = 120_000;
-/** After a lost answer to a changing request: each look at its outcome, how many, and the pause between them. */
-export const OUTCOME_TIMEOUT_MS = 4_000;
-export const OUTCOME_TRIES = 3;
-export const OUTCOME_PAUSE_MS = 1_000;
 
 export interface ApiClientOptions {
   apiBase: string;
@@ -125,39 +121,19 @@ export class HttpTransport {
   /**
    * What the backend did with a changing request whose answer was lost: its first outcome when it was done; null
    * when it was not (the backend then refuses that key for good, so a late copy is not done either) or when the
-   * backend cannot be asked now (the key is kept, and sending the same again is safe).
+   * backend cannot be asked now (the key is kept, and sending the same again is safe). The asking is fetched only
+   * then, so no first load carries it (the worker keeps it for a page without a line).
    */
   protected async outcomeOf(key: string, print: string, token: string | null): Promise<Raw | null> {
-    for (let attempt = 0; attempt < OUTCOME_TRIES; attempt++) {
-      if (attempt) await new Promise((r) => setTimeout(r, OUTCOME_PAUSE_MS));
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), OUTCOME_TIMEOUT_MS);
-      let r: Body | undefined;
-      try {
-        const { url } = at('getAccion', key);
-        const res = await this.fetchFn(this.base + url, {
-          method: 'GET', headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-          cache: 'no-store', signal: abort.signal,
-        });
-        r = res.ok ? ((await res.json()) as Body) : undefined;
-      } catch {
-        return null;
-      } finally {
-        clearTimeout(timer);
-      }
-      if (r?.estado === 'hecha') {
-        this.keys.settled(print);
-        const status = typeof r.status === 'number' ? r.status : 200;
-        const body = r.respuesta && typeof r.respuesta === 'object' && !Array.isArray(r.respuesta) ? (r.respuesta as Body) : undefined;
-        return { status, ok: status >= 200 && status < 300, body };
-      }
-      if (r?.estado === 'desconocida') {
-        this.keys.settled(print);
-        return null;
-      }
-      if (r?.estado !== 'en_curso') return null;
+    let outcome: Awaited<ReturnType<typeof import('./action-outcome').askOutcome>>;
+    try {
+      const { askOutcome } = await import('./action-outcome');
+      outcome = await askOutcome(this.fetchFn, this.base + at('getAccion', key).url, token);
+    } catch {
+      return null;
     }
-    return null;
+    if (outcome !== undefined) this.keys.settled(print);
+    return outcome ?? null;
   }
 
   protected async send(

@@ -5,6 +5,7 @@ import { fakeServices, renderWithServices } from '../test/services';
 import { dialog } from '../test/dialog';
 import { PauseBanner } from './pause-bar';
 import { minutosSinPanel, useAutoPausa } from './use-auto-pausa';
+import { usePausa } from './use-pausa';
 
 vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 beforeEach(() => dialog.showAlert.mockReset());
@@ -15,6 +16,7 @@ const ninguna: Pausa = { pausado_hasta: null, segundos_restantes: 0 };
 /** As the work layout wires them: the top bar's pause banner, told the minutes without a panel. */
 function Harness({ reconnecting }: { reconnecting: boolean }) {
   const auto = useAutoPausa(reconnecting);
+  usePausa(auto.leer);
   return auto.minutos === null ? null : <PauseBanner pausaHasta={null} onPausaChange={auto.olvidar} minutosSinPanel={auto.minutos} />;
 }
 

@@ -1,5 +1,5 @@
-// The pause the backend makes when no panel of the restaurant was live for some minutes: asked when the work
-// layout opens and again each time the real-time link is back, since that is when a panel returns from a gap.
+// The pause the backend makes when no panel of the restaurant was live for some minutes: read from the pause asked
+// when the work layout opens, and asked again each time the real-time link is back, when a panel returns from a gap.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Pausa } from '../backend/api-client';
 import { useServices } from '../backend/services';
@@ -12,6 +12,8 @@ export const minutosSinPanel = (p: Pausa | null | undefined): number | null => {
 
 export interface AutoPausa {
   minutos: number | null;
+  /** The pause as the backend gave it (the answer asked at opening). */
+  leer(p: Pausa): void;
   /** A pause or resume made on this page replaces this one. */
   olvidar(): void;
 }
@@ -28,10 +30,7 @@ export function useAutoPausa(reconnecting: boolean): AutoPausa {
       (e) => console.error('Error cargando la pausa:', e),
     );
   }, [api]);
-  useEffect(() => {
-    ask();
-    return () => void asked.current++;
-  }, [ask]);
+  useEffect(() => () => void asked.current++, []);
   const wasDown = useRef(false);
   useEffect(() => {
     if (reconnecting) wasDown.current = true;
@@ -44,5 +43,6 @@ export function useAutoPausa(reconnecting: boolean): AutoPausa {
     asked.current++;
     setMinutos(null);
   }, []);
-  return { minutos, olvidar };
+  const leer = useCallback((p: Pausa) => setMinutos(minutosSinPanel(p)), []);
+  return { minutos, leer, olvidar };
 }

@@ -2,9 +2,11 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { localPauseEnd, minutosRestantes } from '../common/pause';
 import { useServices } from '../backend/services';
+import type { Pausa } from '../backend/api-client';
 import { useNow } from '../hooks/use-now';
 
-export function usePausa(): [number | null, (hasta: number | null) => void] {
+/** `onPausa` also hears the answer asked at opening (the pause the backend made reads it). */
+export function usePausa(onPausa?: (p: Pausa) => void): [number | null, (hasta: number | null) => void] {
   const { api } = useServices();
   const [hasta, setHasta] = useState<number | null>(null);
   const told = useRef(0);
@@ -17,7 +19,11 @@ export function usePausa(): [number | null, (hasta: number | null) => void] {
     const asked = told.current;
     api.getPausa().then(
       // What the settings said meanwhile is newer than this answer.
-      (p) => alive && asked === told.current && setHasta(localPauseEnd(p, Date.now())),
+      (p) => {
+        if (!alive || asked !== told.current) return;
+        setHasta(localPauseEnd(p, Date.now()));
+        onPausa?.(p);
+      },
       (e) => console.error('Error cargando la pausa:', e),
     );
     return () => void (alive = false);

@@ -49,9 +49,9 @@ export interface WorkLayoutProps {
 export default function WorkLayout(p: WorkLayoutProps) {
   const chat = p.chat.state;
   const tab = TABS[p.activeTab];
-  const [pausaHasta, setPausaHasta] = usePausa();
-  const [cerrado, revisarHorario] = useHorario();
   const autoPausa = useAutoPausa(p.reconnecting);
+  const [pausaHasta, setPausaHasta] = usePausa(autoPausa.leer);
+  const [cerrado, revisarHorario] = useHorario();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
   useEffect(() => void NewOrderNotice.preload().catch((e) => console.warn('No se pudo precargar el aviso de pedido:', e)), []);
   // The payments desk lists a report as it comes; a notice raised there would only cover the list.
