@@ -133,7 +133,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     abierto: (rid, t) => horarioDe(ctx, rid, t)?.apertura.abierto ?? false,
     now: options.now,
   });
-  const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push, presence, now: options.now ?? Date.now };
+  const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push, presence, now: options.now ?? (() => Date.now()) };
   let revision: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     revision = setInterval(() => {

@@ -46,7 +46,7 @@ export interface Idempotency {
   resultado(request: FastifyRequest, clave: string): Resultado;
 }
 
-export function idempotency(api: FastifyInstance, db: DB, now: () => number = Date.now): Idempotency {
+export function idempotency(api: FastifyInstance, db: DB, now: () => number = () => Date.now()): Idempotency {
   const leer = db.prepare('SELECT ruta, estado, status, respuesta FROM acciones WHERE sujeto = ? AND clave = ?');
   const empezar = db.prepare(`INSERT INTO acciones (sujeto, clave, ruta, estado, creada) VALUES (?, ?, ?, 'en_curso', ?)`);
   const abandonar = db.prepare(`INSERT OR IGNORE INTO acciones (sujeto, clave, ruta, estado, creada) VALUES (?, ?, '', 'abandonada', ?)`);

@@ -39,7 +39,7 @@ interface Estado {
   oido: boolean;
 }
 
-export function createPresence({ db, minutos, abierto, now = Date.now }: PresenceOptions): Presence {
+export function createPresence({ db, minutos, abierto, now = () => Date.now() }: PresenceOptions): Presence {
   // What happened before the start is unknown: each restaurant counts as seen at the start.
   const inicio = now();
   const estados = new Map<number, Estado>();
