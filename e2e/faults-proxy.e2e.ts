@@ -73,7 +73,6 @@ for (const run of when) {
       await signIn(page, fresh);
       await page.goto(relay.url);
       await expect(page.getByText('Cargando pedidos...')).toHaveCount(0);
-      await openChatOfOrder1(page);
       if (run.from === 'mid-shift') {
         // A network that lets WebSockets through gets one; then the proxy appears and the line drops once.
         await expect.poll(() => seen.webSocketFrames).toBeGreaterThan(0);
@@ -87,7 +86,9 @@ for (const run of when) {
       if (run.from === 'start') await expect.poll(() => seen.joins, { timeout: 15_000 }).toBeGreaterThan(0);
       const framesBefore = seen.webSocketFrames;
       const pollsBefore = seen.polls;
+      // The alert is read whole with no sheet open; the chat opens after the orders.
       const times = await ringTimes(page, fresh);
+      await openChatOfOrder1(page);
       const mensajes = await messagesShow(page, fresh, run.from);
       figure(
         `proxy que cuelga WebSocket · ${run.name}`,
