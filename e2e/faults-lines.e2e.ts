@@ -93,6 +93,8 @@ for (const gap of GAPS) {
       await advanceUntil(page, async () => false, Math.max(0, gap.ms - toldAfter), 5_000);
       await expect(reconnecting).toBeVisible();
 
+      const loads: number[] = [];
+      page.on('request', (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/pedidos/restaurante' && loads.push(Date.now()));
       relay.restore();
       // Back on the line the page's clock runs at the pace of the server's, whose pings keep the socket up.
       const back = Date.now();
@@ -103,12 +105,12 @@ for (const gap of GAPS) {
       // Each ring vibrates once and repeats only after 4 s: this counts the alerts raised for the gap order.
       const rings = await vibrations();
       for (const m of mensajes) await expect(chat.getByText(m, { exact: true })).toHaveCount(1);
-      await alert.getByRole('button', { name: 'Entendido' }).click();
-      // The board is current within one load of the return.
+      // The alert comes with the card: the one load after the return is the board's.
       const card = page.getByRole('button', { name: new RegExp(`^#${String(orderId).padStart(4, '0')}\\b`) });
-      const early = (await card.count()) > 0;
-      await page.clock.fastForward(30_000);
       await expect(card).toHaveCount(1);
+      const cardAfter = Date.now() - back;
+      const loadsBack = loads.length;
+      await alert.getByRole('button', { name: 'Entendido' }).click();
       // One more load, and a reconnection (the jump outruns the server's pings): still once, and no second alert.
       await page.clock.fastForward(30_000);
       await expect(reconnecting).toHaveCount(0, { timeout: 15_000 });
@@ -119,8 +121,10 @@ for (const gap of GAPS) {
       figure(
         `líneas que caen · ${gap.name}`,
         `aviso a los ${toldAfter / 1000} s, se fue ${(backAfter / 1000).toFixed(1)} s tras volver`,
-        `${rings} alerta(s) por el pedido #${orderId}, tablero al día ${early ? 'antes de' : 'en'} la primera carga, ${sockets - socketsBefore} conexiones nuevas`,
+        `${rings} alerta(s) por el pedido #${orderId}, tarjeta a los ${(cardAfter / 1000).toFixed(1)} s de volver con ${loadsBack} carga(s) del tablero, ${sockets - socketsBefore} conexiones nuevas`,
       );
+      // A frozen line delivers a load it held, so none may be needed after the return; never two.
+      expect(loadsBack).toBeLessThanOrEqual(1);
       expect(toldAfter).toBeLessThanOrEqual(15_000);
       expect(rings).toBe(1);
     } finally {

@@ -84,6 +84,40 @@ test.describe('orders board', () => {
     }
   });
 
+  test('every driver step is on the card with its event, not at the next periodic load', async ({ signedIn: page, backend }) => {
+    const id = pedidoIdFrom(await backend.simulate('order'));
+    const api = await apiAs(backend);
+    for (const estado of ['preparando', 'listo']) await api.send('PUT', `/pedidos/${id}/estado`, { estado });
+    // The page's clock stands still from here: only the channel's events can bring the steps.
+    await page.clock.install();
+    await board(page);
+    await expect(card(page, id)).toContainText('Listo para recogida');
+    for (const estado of ['asignado', 'en_camino', 'entregado']) {
+      await backend.simulate('advance', String(id), estado);
+      await expect(card(page, id), estado).toContainText(LABELS[estado]!);
+    }
+  });
+
+  test('open cards say how long they have had their state, from one minute clock, and warn past the limit', async ({ signedIn: page, backend }) => {
+    const id = pedidoIdFrom(await backend.simulate('order'));
+    await page.clock.install();
+    await board(page);
+    const age = card(page, id).locator('[class*="espera"]');
+    await expect(age).toHaveText(/^hace (menos de 1|1) min$/);
+    await expect(card(page, id).locator('[data-tarde]')).toHaveCount(0);
+    // Waiting for its payment: past 10 minutes the card warns.
+    await page.clock.fastForward('05:00');
+    await expect(age).toHaveText(/^hace [56] min$/);
+    await page.clock.fastForward('07:00');
+    await expect(age).toHaveText(/^hace 1[23] min$/);
+    await expect(card(page, id).locator('[data-tarde]')).toHaveCount(1);
+    // A closed order shows no age.
+    await (await apiAs(backend)).send('POST', `/pedidos/${id}/cancelar`, { motivo: 'Cocina cerrada', productos: null });
+    await page.clock.fastForward('00:31');
+    await expect(card(page, id)).toContainText('Cancelado');
+    await expect(age).toHaveCount(0);
+  });
+
   test('"Validar pago" then "Listo para recogida" move the order, one step per press', async ({ signedIn: page, backend }) => {
     const id = pedidoIdFrom(await backend.simulate('order'));
     await board(page);

@@ -102,16 +102,18 @@ describe('OrdersScreen loading and following', () => {
     expect(api.getPedidos).toHaveBeenCalledTimes(2);
   });
 
-  it('loads at once when asked to (the new-order notice), and only then', async () => {
+  it('loads at once when asked to (the new-order notice, an event, a gap), once for asks that come together, and only then', async () => {
     const api = apiWith();
     const ui = (recarga: number, tasa = 40) => <OrdersScreen tasaBCV={tasa} onAbrirChat={vi.fn()} recarga={recarga} />;
     const view = renderWithServices(ui(0), api);
     await flush();
     view.rerender(ui(0, 41));
-    await flush();
+    await advance(200);
     expect(api.getPedidos).toHaveBeenCalledTimes(1);
     view.rerender(ui(1, 41));
-    await flush();
+    view.rerender(ui(2, 41));
+    view.rerender(ui(3, 41));
+    await advance(200);
     expect(api.getPedidos).toHaveBeenCalledTimes(2);
   });
 

@@ -82,7 +82,9 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   useEffect(() => {
     if (recarga === recargaVista.current) return;
     recargaVista.current = recarga;
-    void board.reload();
+    // The line's return and the events it replays come together: one load answers them all.
+    const id = setTimeout(() => void board.reload(), 100);
+    return () => clearTimeout(id);
   }, [recarga]);
 
   useEffect(() => {

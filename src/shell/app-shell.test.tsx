@@ -172,8 +172,9 @@ describe('application shell', () => {
     fire('pedido:estado', { pedido_id: 1, estado: 'asignado' });
     await waitFor(() => expect(screen.getByRole('button', { name: /^#0001/ }).textContent).toContain('Asignado a delivery'));
     expect(alerts.newOrderAlert.mock.calls.map(([p]) => p.id)).toEqual([5]);
+    const before = vi.mocked(api.getPedidos).mock.calls.length;
     fire('pedido:estado', { pedido_id: 5, estado: 'preparando' });
-    await waitFor(() => expect(vi.mocked(api.getPedidos).mock.calls.length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(vi.mocked(api.getPedidos).mock.calls.length).toBe(before + 1));
     expect(alerts.newOrderAlert).toHaveBeenCalledTimes(1);
   });
 

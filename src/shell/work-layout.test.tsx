@@ -93,8 +93,8 @@ describe('a tab that crashes', () => {
 
     fireEvent.click(screen.getAllByRole('button', { name: /^Mi Menú|^Menú/ })[0]);
     expect(props.setActiveTab).toHaveBeenCalledWith('menu');
-    // The chat is open, so the new-order notice is the small tab; its press still takes the alert and shows the orders.
-    fireEvent.click(await screen.findByRole('button', { name: /^¡Nuevo pedido! Pedido #9/ }));
+    // Over the open chat the new-order notice stands whole at the top.
+    fireEvent.click(await screen.findByRole('button', { name: 'Entendido' }));
     expect(props.onAcknowledgeAlert).toHaveBeenCalled();
     fireEvent.input(await screen.findByPlaceholderText('Escribe un mensaje...'), { target: { value: 'hola' } });
     expect(props.chat.setNuevoMensaje).toHaveBeenCalledWith('hola');

@@ -126,7 +126,7 @@ export default function WorkLayout(p: WorkLayoutProps) {
       </div>
       <BottomNav activeTab={p.activeTab} setActiveTab={p.setActiveTab} pagosPendientes={p.pagosPendientes} mensajesNoLeidos={chat.mensajesNoLeidos} />
       <ChatOverlay chat={p.chat} />
-      <NoticeStack>
+      <NoticeStack top={chat.chatOpen}>
         {p.orderAlert && (
           <NewOrderNotice
             alert={p.orderAlert}

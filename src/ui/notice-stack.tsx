@@ -10,10 +10,10 @@ const Compact = createContext(false);
 /** Whether the notices draw small, a sheet or box being open. */
 export const useNoticeCompact = () => useContext(Compact);
 
-const layersOpen = () => Number(document.documentElement.dataset.layers) > 0;
+const layersOpen = () => Number(document.documentElement.dataset.layers) || 0;
 
-/** Whether a layer (sheet, box, viewer) is open, as the layers write it on the page's root. */
-function useLayerOpen(): boolean {
+/** How many layers (sheets, boxes, viewers) are open, as the layers write it on the page's root. */
+function useLayersOpen(): number {
   const [open, setOpen] = useState(layersOpen);
   useEffect(() => {
     const observer = new MutationObserver(() => setOpen(layersOpen()));
@@ -24,15 +24,22 @@ function useLayerOpen(): boolean {
   return open;
 }
 
-export function NoticeStack({ children }: { children: ComponentChildren }) {
-  const compact = useLayerOpen();
+export interface NoticeStackProps {
+  children: ComponentChildren;
+  /** A panel that rises from the bottom and leaves the top free (the chat) is open: the notices stand at the top, whole. */
+  top?: boolean;
+}
+
+export function NoticeStack({ children, top = false }: NoticeStackProps) {
+  // The panel that sends the notices up is a layer itself; only a layer beyond it makes them small.
+  const compact = useLayersOpen() > (top ? 1 : 0);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
     const root = document.documentElement.style;
     if (!el) return;
     // Only the whole notices take room from the page; the small tabs sit over a sheet's backdrop.
-    const publish = () => root.setProperty('--notices-height', `${compact ? 0 : el.offsetHeight}px`);
+    const publish = () => root.setProperty('--notices-height', `${compact || top ? 0 : el.offsetHeight}px`);
     publish();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
     observer?.observe(el);
@@ -40,9 +47,10 @@ export function NoticeStack({ children }: { children: ComponentChildren }) {
       observer?.disconnect();
       root.removeProperty('--notices-height');
     };
-  }, [compact]);
+  }, [compact, top]);
+  const cls = [styles.stack, top && styles.top, compact && styles.compact].filter(Boolean).join(' ');
   return (
-    <div ref={box} class={compact ? `${styles.stack} ${styles.compact}` : styles.stack} data-notices={compact ? 'compact' : 'full'}>
+    <div ref={box} class={cls} data-notices={compact ? 'compact' : 'full'}>
       <Compact.Provider value={compact}>{children}</Compact.Provider>
     </div>
   );
