@@ -5,7 +5,8 @@ import { requestParts } from '../src/common/request.ts';
 import { DEFAULT_SEED_PASSWORD, SEED_CLIENTE_EMAIL, SEED_DELIVERY_EMAIL } from './seed.ts';
 
 export const env = process.env;
-export const API = (env.API_URL || `http://localhost:${env.PORT || 8080}/api`).replace(/\/$/, '');
+// The server listens on 127.0.0.1 by default; "localhost" may name ::1 first.
+export const API = (env.API_URL || `http://127.0.0.1:${env.PORT || 8080}/api`).replace(/\/$/, '');
 export const PASSWORD = env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
 export const CLIENTE = env.SIM_CLIENTE_EMAIL || SEED_CLIENTE_EMAIL;
 export const DELIVERY = env.SIM_DELIVERY_EMAIL || SEED_DELIVERY_EMAIL;
