@@ -89,6 +89,16 @@ const VIEWS = (id: number): View[] => [
     close: (p) => button(sheet(p), 'Cancelar').click(),
   },
   {
+    name: 'adicionales',
+    open: (p) => tab(p, 'Adicionales'),
+    controls: (p) => [button(p, 'Nuevo Grupo')],
+  },
+  {
+    name: 'estadísticas',
+    open: (p) => tab(p, 'Estadísticas'),
+    controls: (p) => [button(p, 'Actualizar'), button(p, 'Ver tabla')],
+  },
+  {
     name: 'configuración',
     open: (p) => tab(p, 'Configuración'),
     controls: (p) => [button(p, 'Guardar Cambios')],
