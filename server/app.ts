@@ -135,6 +135,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   });
   const ctx: AppContext = { db, config, realtime: createRealtime(app, () => ctx), push, presence, now: options.now ?? (() => Date.now()) };
   let revision: NodeJS.Timeout | undefined;
+  // A setting of a few seconds (a test's) is looked at often enough to be kept.
+  const cadaCuanto = Math.min(REVISION_MS, Math.max(1000, config.autoPausaMinutos * 15_000));
   app.addHook('onReady', async () => {
     revision = setInterval(() => {
       try {
@@ -142,7 +144,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       } catch (e) {
         app.log.error({ err: e }, 'error looking for restaurants without a live panel');
       }
-    }, REVISION_MS);
+    }, cadaCuanto);
     revision.unref();
   });
   app.addHook('preClose', async () => clearInterval(revision));

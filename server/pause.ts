@@ -35,7 +35,8 @@ export function pausaVigente(db: DB, restauranteId: number, now = new Date()): P
     .get(restauranteId) as FilaPausa | undefined;
   if (row?.pausa_motivo === 'sin_panel' && row.sin_panel_desde) {
     const hasta = row.sin_panel_hasta ? Date.parse(row.sin_panel_hasta) : now.getTime();
-    const minutos = Math.max(0, Math.round((hasta - Date.parse(row.sin_panel_desde)) / 60_000));
+    // Counted up: a panel away for 5 min 10 s was away for more than 5 minutes.
+    const minutos = Math.max(0, Math.ceil((hasta - Date.parse(row.sin_panel_desde)) / 60_000));
     return { pausado_hasta: null, segundos_restantes: 0, motivo: 'sin_panel', minutos_sin_panel: minutos };
   }
   const hasta = row?.pausado_hasta ? Date.parse(row.pausado_hasta) : NaN;

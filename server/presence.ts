@@ -48,9 +48,11 @@ export function createPresence({ db, minutos, abierto, now = () => Date.now() }:
     if (!e) estados.set(id, (e = { sockets: 0, ultimo: inicio, oido: false }));
     return e;
   };
+  // A setting shorter than the minute (a test's) counts a request as live only for that long.
+  const ventana = minutos > 0 ? Math.min(CARGA_VIVA_MS, minutos * 60_000) : CARGA_VIVA_MS;
   const vivo = (id: number) => {
     const e = estado(id);
-    return e.sockets > 0 || now() - e.ultimo < CARGA_VIVA_MS;
+    return e.sockets > 0 || now() - e.ultimo < ventana;
   };
   /** A panel that was not live is back: the time without one stops counting. */
   const volvio = (id: number, e: Estado, estabaVivo: boolean) => {
