@@ -1,29 +1,30 @@
-// Benchmark of the board at scale: first draw of 507 and 2,007 orders, one changed order on a reload, an
-// unchanged reload, and the bytes an idle panel moves in 30 s with the demo data. Writes reports/bench-board.json.
+// Benchmark of the board at scale on the real server's data: first draw of 507 and 2,007 orders to the painted
+// frame, an unchanged reload, one order changed from another device, and the bytes an idle panel moves in 30 s
+// with the demo data, read off the wire. Writes reports/bench-board.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { CDPSession, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { makeBenchOrders } from '../src/orders/orders-fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, startBackend, signInPage, DEMO, type Backend } from './fixtures';
+import { growBoard } from '../scripts/bench/grow-board';
+import { WINDOW_STEP } from '../src/ui/use-render-window';
 
 const CPU_SLOWDOWN = 4;
 const CARD = 'main [aria-label="Chat con cliente"]';
 
+type Marks = { answered?: number; changed?: number; painted?: number; mutations: number };
+
 /**
- * Marks: the list's answer, the first change of the board after it, and the end of the style and layout it
- * causes; and the changes inside the list of cards.
+ * Marks: the arrival of the list's body (its transfer is the network's time, not the panel's), the first change of
+ * the list of cards after it, and the frame that change is painted in; and how many changes the list saw.
  */
 async function instrument(page: Page) {
   await page.addInitScript(() => {
     const now = performance.now.bind(performance);
-    type Marks = { armed: boolean; answered?: number; changed?: number; frame?: number; mutations: number };
     const w = window as unknown as { __b: Marks; __arm(): void };
     // Only the first answer after arming counts: other loads (a catch-up after connecting) must not reset it.
-    w.__arm = () => (w.__b = { armed: true, mutations: 0 });
+    w.__arm = () => (w.__b = { mutations: 0 });
     w.__arm();
-    // The mark is set once the body has arrived (its transfer is the network's time, not the panel's), and
-    // before it is parsed; a 304 has no body and is marked when it answers.
     const mark = () => {
-      if (w.__b.armed && w.__b.answered === undefined) w.__b.answered = now();
+      if (w.__b.answered === undefined) w.__b.answered = now();
     };
     const original = window.fetch;
     window.fetch = async (...args) => {
@@ -41,123 +42,144 @@ async function instrument(page: Page) {
     const inList = (n: Node) => (n instanceof Element ? n : n.parentElement)?.closest('main ul') != null;
     // The board may arrive whole: a section holding the list, inserted at once.
     const bringsList = (n: Node) => inList(n) || (n instanceof Element && n.querySelector('ul li') != null);
-    const watch = () =>
-      new MutationObserver((records) => {
-        const b = w.__b;
-        if (b.answered === undefined) return;
-        b.mutations += records.filter((r) => inList(r.target)).length;
-        if (b.changed === undefined && records.some((r) => inList(r.target) || [...r.addedNodes].some(bringsList))) {
-          b.changed = now();
-          // Style and layout of the new cards, forced here; the fake clock owns the frame callbacks.
-          void document.body.offsetHeight;
-          b.frame = now();
-        }
-      }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-    watch();
+    new MutationObserver((records) => {
+      const b = w.__b;
+      if (b.answered === undefined) return;
+      b.mutations += records.filter((r) => inList(r.target)).length;
+      if (b.changed !== undefined || !records.some((r) => inList(r.target) || [...r.addedNodes].some(bringsList))) return;
+      b.changed = now();
+      // Frame callbacks run before the frame's style, layout and paint; a task posted from one runs after them.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (b.painted = now());
+        channel.port2.postMessage(0);
+      });
+    }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   });
 }
 
-const marks = (page: Page) => page.evaluate(() => (window as unknown as { __b: { answered?: number; changed?: number; frame?: number; mutations: number } }).__b);
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __b: Marks }).__b);
+const arm = (page: Page) => page.evaluate(() => (window as unknown as { __arm(): void }).__arm());
+const sincePaint = async (page: Page, timeout = 15_000) => {
+  await expect.poll(async () => (await marks(page)).painted ?? 0, { timeout }).toBeGreaterThan(0);
+  const m = await marks(page);
+  return { ms: m.painted! - m.answered!, mutations: m.mutations };
+};
 
-async function serveList(page: Page, lists: { etag: string; body: string }[]) {
-  let current = 0;
-  await page.route('**/api/pedidos/restaurante', (route) => {
-    // 0 is the first list; after it the board goes back and forth between the two.
-    const { etag, body } = current === 0 ? lists[0] : lists[current % 2 === 1 ? 1 : 0];
-    if (route.request().headers()['if-none-match'] === etag) return route.fulfill({ status: 304, headers: { ETag: etag } });
-    return route.fulfill({ status: 200, body, headers: { 'Content-Type': 'application/json', ETag: etag } });
-  });
-  return { next: () => current++ };
+/** A backend of its own whose demo restaurant lists exactly `cards` orders. */
+async function grownBackend(cards: number): Promise<Backend> {
+  const backend = await startBackend();
+  await backend.stop();
+  growBoard(backend.dataDir, cards, DEMO.email);
+  await backend.start();
+  return backend;
 }
 
-async function firstDraw(page: Page, n: number) {
-  const pedidos = makeBenchOrders(n);
-  const changed = structuredClone(pedidos);
-  changed[3] = { ...changed[3], estado: changed[3].estado === 'listo' ? 'preparando' : 'listo' };
-  const served = await serveList(page, [
-    { etag: `"b${n}-1"`, body: JSON.stringify({ pedidos }) },
-    { etag: `"b${n}-2"`, body: JSON.stringify({ pedidos: changed }) },
-  ]);
-  await instrument(page);
-  await page.clock.install();
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto('/');
-  await expect(page.locator(CARD).first()).toBeVisible({ timeout: 30_000 });
-  await expect.poll(async () => (await marks(page)).frame).toBeGreaterThan(0);
-  const first = await marks(page);
-  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  await page.clock.runFor(3_000);
+async function api(backend: Backend, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json() as Promise<Record<string, unknown>>;
+}
 
-  // An unchanged reload: a 304, and nothing in the list of cards may change.
-  const arm = () => page.evaluate(() => (window as unknown as { __arm(): void }).__arm());
-  await arm();
-  await page.clock.fastForward(30_000);
-  await expect.poll(async () => (await marks(page)).answered).toBeGreaterThan(0);
-  await page.clock.runFor(500);
-  const unchanged = await marks(page);
+async function measureBoard(browser: Browser, cards: number, opts: { quietReload: boolean }) {
+  const backend = await grownBackend(cards);
+  const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'es-VE', timezoneId: 'America/Caracas', baseURL: backend.url });
+  try {
+    const page = await context.newPage();
+    const { token } = await signInPage(page, backend);
+    const { pedidos } = (await api(backend, token, 'GET', '/pedidos/restaurante')) as { pedidos: { id: number; estado: string }[] };
+    expect(pedidos.length).toBe(cards);
+    await instrument(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/');
+    const first = await sincePaint(page, 60_000);
+    // The whole list is the board's (its count says so); the cards past the first window are drawn on scrolling.
+    await expect(page.getByRole('button', { name: `Todos (${cards})` })).toBeVisible();
+    await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
-  // One order changed on each of the next reloads (back and forth between two lists); the median of five.
-  const changes: { ms: number; mutations: number }[] = [];
-  for (let i = 0; i < 5; i++) {
-    served.next();
-    await arm();
-    await page.clock.fastForward(30_000);
-    await expect.poll(async () => (await marks(page)).frame).toBeGreaterThan(0);
-    const one = await marks(page);
-    changes.push({ ms: one.frame! - one.answered!, mutations: one.mutations });
+    // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change.
+    let unchangedReloadMutations: number | undefined;
+    if (opts.quietReload) {
+      await arm(page);
+      await expect.poll(async () => (await marks(page)).answered ?? 0, { timeout: 45_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1_000);
+      unchangedReloadMutations = (await marks(page)).mutations;
+      expect(unchangedReloadMutations).toBe(0);
+    }
+
+    // Another device moves one order on; the channel tells the board, which loads the list again. Median of five.
+    const preparing = pedidos.filter((p) => p.estado === 'preparando').slice(0, 5);
+    const changes: { ms: number; mutations: number }[] = [];
+    for (const p of preparing) {
+      await arm(page);
+      await api(backend, token, 'PUT', `/pedidos/${p.id}/estado`, { estado: 'listo' });
+      changes.push(await sincePaint(page));
+      // Let the follow pass that comes after the answer run before the next change.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    }
+    const median = [...changes].sort((a, b) => a.ms - b.ms)[Math.floor(changes.length / 2)];
+    await cdp.detach();
+    return {
+      cards,
+      firstDrawMs: Math.round(first.ms),
+      domNodes,
+      unchangedReloadMutations,
+      oneChangedMs: Math.round(median.ms),
+      oneChangedAllMs: changes.map((c) => Math.round(c.ms)),
+      oneChangedMutations: median.mutations,
+    };
+  } finally {
+    await context.close();
+    await backend.stop();
   }
-  const median = [...changes].sort((a, b) => a.ms - b.ms)[2];
-  await cdp.detach();
-  return {
-    firstDrawMs: Math.round(first.frame! - first.answered!),
-    domNodes: dom,
-    unchangedReloadMutations: unchanged.mutations,
-    oneChangedMs: Math.round(median.ms),
-    oneChangedMutations: median.mutations,
-  };
 }
 
 test.describe.configure({ mode: 'serial' });
 const figures: Record<string, unknown> = {};
 
-test('507 and 2,007 orders: first draw, an unchanged reload and one changed order', async ({ signedIn: page, browser }) => {
-  test.setTimeout(180_000);
-  figures.b507 = await firstDraw(page, 507);
-  const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'es-VE', baseURL: page.url() });
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('restaurante_token', t);
-      localStorage.setItem('restaurante_usuario', u);
-    },
-    await page.evaluate(() => [localStorage.getItem('restaurante_token')!, localStorage.getItem('restaurante_usuario')!] as const),
-  );
-  const other = await context.newPage();
-  figures.b2007 = await firstDraw(other, 2007);
-  await context.close();
-  console.log(`Tablero (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify(figures)}`);
+test('507 and 2,007 orders of the real server: first draw, an unchanged reload and one changed order', async ({ browser }) => {
+  test.setTimeout(240_000);
+  figures.b507 = await measureBoard(browser, 507, { quietReload: true });
+  figures.b2007 = await measureBoard(browser, 2007, { quietReload: false });
+  console.log(`Tablero (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify({ b507: figures.b507, b2007: figures.b2007 })}`);
 });
 
-test('idle bytes per 30 s with the demo data, headers and socket frames included', async ({ signedIn: page }) => {
+/** Bytes of a WebSocket frame on the wire: its header (with the mask a browser adds to what it sends) and payload. */
+function frameBytes(payload: string, sent: boolean): number {
+  const n = Buffer.byteLength(payload);
+  return n + (n < 126 ? 2 : n < 65_536 ? 4 : 10) + (sent ? 4 : 0);
+}
+
+test('idle bytes per 30 s with the demo data, read off the wire', async ({ signedIn: page }) => {
   test.setTimeout(120_000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   let counting = false;
   let bytes = 0;
   const requests: string[] = [];
-  const headerBytes = (h: Record<string, string>) => Object.entries(h).reduce((n, [k, v]) => n + k.length + v.length + 4, 0);
+  // What the page sends: the request line, the headers Chromium put on the wire ("name: value\r\n" each, then a
+  // blank line), then any body.
   cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
-    if (counting) bytes += headerBytes(e.headers) + 40;
+    if (counting) bytes += Object.entries(e.headers).reduce((n, [k, v]) => n + Buffer.byteLength(`${k}: ${v}\r\n`), 2);
   });
-  cdp.on('Network.requestWillBeSent', (e) => counting && requests.push(e.request.url.replace(/^https?:\/\/[^/]+/, '')));
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!counting) return;
+    const line = `${e.request.method} ${e.request.url.replace(/^https?:\/\/[^/]+/, '')}`;
+    requests.push(line);
+    bytes += Buffer.byteLength(`${line} HTTP/1.1\r\n`) + (e.request.postData ? Buffer.byteLength(e.request.postData) : 0);
+  });
+  // What it receives: status line, headers and body as they arrived.
   cdp.on('Network.loadingFinished', (e) => {
     if (counting) bytes += e.encodedDataLength;
   });
-  const frame = (e: { response: { payloadData: string } }) => {
-    if (counting) bytes += e.response.payloadData.length + 6;
-  };
-  cdp.on('Network.webSocketFrameSent', frame);
-  cdp.on('Network.webSocketFrameReceived', frame);
+  cdp.on('Network.webSocketFrameSent', (e) => counting && (bytes += frameBytes(e.response.payloadData, true)));
+  cdp.on('Network.webSocketFrameReceived', (e) => counting && (bytes += frameBytes(e.response.payloadData, false)));
   await page.goto('/');
   await expect(page.locator(CARD).first()).toBeVisible();
   // Let the start-up and the lazy views settle, then count a minute of idling.
@@ -165,6 +187,7 @@ test('idle bytes per 30 s with the demo data, headers and socket frames included
   counting = true;
   await page.waitForTimeout(60_000);
   counting = false;
+  expect(requests.length).toBeGreaterThan(0);
   figures.idleBytesPer30s = Math.round(bytes / 2);
   figures.idleRequestsPerMinute = requests;
   console.log(`Reposo: ${figures.idleBytesPer30s} B cada 30 s (${requests.join(', ')})`);

@@ -6,8 +6,8 @@ import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
+import { growBoard } from './grow-board.ts';
 
 // BENCH_ROOT points at another checkout, to measure an older server with the same load.
 const root = process.env.BENCH_ROOT || new URL('../..', import.meta.url).pathname;
@@ -31,7 +31,7 @@ async function startServer(dataDir: string): Promise<Server> {
   const port = await freePort();
   const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'sin-panel'), SEED_SIEMPRE_ABIERTO: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'sin-panel'), SEED_SIEMPRE_ABIERTO: '1', CLIENTE_PEDIDOS_MINUTO: '1000' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -54,38 +54,16 @@ async function startServer(dataDir: string): Promise<Server> {
   };
 }
 
-/** Copies the demo orders until the restaurant has `total` of them: 207 open, the rest delivered or cancelled. */
-function growBoard(dataDir: string, total: number, open: number) {
-  const db = new Database(join(dataDir, 'zembra.sqlite'));
-  const templates = db.prepare('SELECT id FROM pedidos ORDER BY id').all() as { id: number }[];
-  const have = templates.length;
-  const openStates = ['pendiente_validacion', 'preparando', 'listo', 'asignado', 'en_camino'];
-  const cols = (db.prepare('PRAGMA table_info(pedidos)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
-  const copy = db.prepare(
-    `INSERT INTO pedidos (${cols.join(', ')}) SELECT ${cols.map((c) => (c === 'estado' ? '?' : c === 'created_at' ? '?' : c)).join(', ')} FROM pedidos WHERE id = ?`,
-  );
-  const lines = db.prepare(
-    `INSERT INTO detalle_pedido (pedido_id, producto_id, producto_nombre, cantidad, precio_unitario)
-     SELECT ?, producto_id, producto_nombre, cantidad, precio_unitario FROM detalle_pedido WHERE pedido_id = ?`,
-  );
-  const openNow = (db.prepare(`SELECT COUNT(*) AS n FROM pedidos WHERE estado NOT IN ('entregado','cancelado')`).get() as { n: number }).n;
-  db.transaction(() => {
-    for (let i = 0; i < total - have; i++) {
-      const tpl = templates[i % have].id;
-      const estado = i < open - openNow ? openStates[i % openStates.length] : i % 7 === 0 ? 'cancelado' : 'entregado';
-      const created = new Date(Date.now() - (i + 1) * 60_000).toISOString();
-      const id = Number(copy.run(estado, created, tpl).lastInsertRowid);
-      lines.run(id, tpl);
-    }
-  })();
-  db.close();
-}
+const CLIENTE = 'cliente@zembra.ve';
+/** Customer orders placed in each phase of the ordering figure, by this many customers at once. */
+const ORDERS_PER_PHASE = 150;
+const CUSTOMERS = 4;
 
-async function login(url: string): Promise<string> {
+async function login(url: string, email = EMAIL): Promise<string> {
   const res = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD, cf_turnstile_token: 'local-dev' }),
+    body: JSON.stringify({ email, password: PASSWORD, cf_turnstile_token: 'local-dev' }),
   });
   return ((await res.json()) as { token: string }).token;
 }
@@ -163,6 +141,35 @@ async function measure(label: string, server: Server) {
   const firstPass = await pass();
   const againPass = await pass();
   socket.disconnect();
+
+  // Customers ordering, alone and while the 50 panels poll back to back; the quiet phase runs before and after,
+  // so the orders the phases add to the board weigh on both rates alike.
+  const clienteAuth = { Authorization: `Bearer ${await login(server.url, CLIENTE)}`, 'Content-Type': 'application/json' };
+  const restauranteId = (pedidos[0] as { restaurante_id?: number }).restaurante_id;
+  const catalog = JSON.parse((await call(agent, server.port, 'GET', '/api/cliente/restaurantes', clienteAuth)).body) as { restaurantes: { id: number; productos: { id: number }[] }[] };
+  const producto = catalog.restaurantes.find((r) => r.id === restauranteId)?.productos[0]?.id;
+  if (!producto) throw new Error('el restaurante no ofrece productos');
+  const order = JSON.stringify({ restaurante_id: restauranteId, items: [{ producto_id: producto, cantidad: 1 }], direccion_entrega: 'Av. Urdaneta, Edif. Bench', telefono: '0414-0000000' });
+  const ordering = async () => {
+    let left = ORDERS_PER_PHASE;
+    const s = performance.now();
+    await Promise.all(
+      Array.from({ length: CUSTOMERS }, async () => {
+        while (left-- > 0) {
+          const r = await call(agent, server.port, 'POST', '/api/cliente/pedidos', clienteAuth, order);
+          if (r.status !== 200) throw new Error(`pedido de cliente: ${r.status} ${r.body}`);
+        }
+      }),
+    );
+    return (performance.now() - s) / 1000;
+  };
+  const quietBefore = await ordering();
+  polling = true;
+  const busy = Array.from({ length: POLLERS }, poller);
+  const underPolls = await ordering();
+  polling = false;
+  await Promise.all(busy);
+  const quietAfter = await ordering();
   agent.destroy();
   return {
     datos: label,
@@ -172,6 +179,8 @@ async function measure(label: string, server: Server) {
     cambioEstadoP50Ms: Math.round(median(latencies) * 10) / 10,
     seguirPrimeraVezMs: Math.round(firstPass * 10) / 10,
     seguirDeNuevoMs: Math.round(againPass * 10) / 10,
+    pedidosClientePorSegundo: Math.round((2 * ORDERS_PER_PHASE) / (quietBefore + quietAfter)),
+    pedidosClienteConSondeoPorSegundo: Math.round(ORDERS_PER_PHASE / underPolls),
   };
 }
 
@@ -182,7 +191,7 @@ export async function serverBench() {
     let server = await startServer(dataDir); // the first start seeds the demo data
     if (grow) {
       await server.stop();
-      growBoard(dataDir, grow, 207);
+      growBoard(dataDir, grow, EMAIL);
       server = await startServer(dataDir);
     }
     try {

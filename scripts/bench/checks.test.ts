@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { benchChecks } from './checks';
+
+const server = (rps: number, p50: number, quiet?: number, polled?: number) => ({
+  respuestas304PorSegundo: rps,
+  cambioEstadoP50Ms: p50,
+  pedidosClientePorSegundo: quiet,
+  pedidosClienteConSondeoPorSegundo: polled,
+});
+const run = (firstDrawMs: number, oneChangedMs: number) => ({ firstDrawMs, oneChangedMs });
+
+describe('bench verdicts', () => {
+  it('holds each ratio to its goal, the goal itself included', () => {
+    const checks = benchChecks([server(1000, 10), server(600, 20, 100, 50)], { b507: run(400, 60), b2007: run(600, 90), idleBytesPer30s: 1229 }, { medianMs: 100 });
+    expect(checks.map((c) => [c.valor, c.resultado])).toEqual([
+      [0.6, 'ok'],
+      [2, 'ok'],
+      [0.5, 'ok'],
+      [0.15, 'ok'],
+      [1.5, 'ok'],
+      [1, 'ok'],
+      [100, 'ok'],
+    ]);
+  });
+
+  it('fails a figure past its goal', () => {
+    const checks = benchChecks([server(1000, 10), server(599, 21, 100, 49)], { b507: run(400, 61), b2007: run(601, 90), idleBytesPer30s: 1230 }, { medianMs: 101 });
+    expect(checks.every((c) => c.resultado === 'NO')).toBe(true);
+  });
+
+  it('fails what was not measured rather than pass it', () => {
+    const checks = benchChecks([server(1000, 10), server(900, 10)], {});
+    expect(checks.filter((c) => c.resultado === 'ok').map((c) => c.figura)).toEqual(['304 por segundo, 507 pedidos / demo', 'cambio de estado p50, 507 pedidos / demo']);
+  });
+});
