@@ -3,9 +3,11 @@ import preact from '@preact/preset-vite';
 import { materialSymbols } from './scripts/icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaintChunk } from './scripts/first-paint-chunk.ts';
 
 // The same settings as the server's: where the built panel goes, and the port `npm run dev` sends the API to.
 const distDir = process.env.DIST_DIR || 'dist';
+const firstPaint = firstPaintChunk('board', ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx']);
 const backend = `http://localhost:${process.env.PORT || 8080}`;
 
 export default defineConfig({
@@ -27,8 +29,16 @@ export default defineConfig({
       },
     }),
     precompress(),
+    firstPaint.plugin,
   ],
-  build: { outDir: distDir, emptyOutDir: true, target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    outDir: distDir,
+    emptyOutDir: true,
+    target: 'es2020',
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [firstPaint.group] } } },
+  },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: {
     proxy: {
