@@ -154,6 +154,11 @@ describe('RealtimeChannel on a real server', () => {
     await reaches(channel, 'connected');
     connection.emit('pedido:seguir', 12);
     await waitFor(() => server.follows.length === 1);
+    // A board's reload follows every open order again: on the same connection only the new one is sent.
+    connection.emit('pedido:seguir', 12);
+    connection.emit('pedido:seguir', 14);
+    await waitFor(() => server.follows.length === 2);
+    expect(server.follows).toEqual([12, 14]);
 
     relay.frozen = true;
     relay.cut();
@@ -161,8 +166,8 @@ describe('RealtimeChannel on a real server', () => {
     connection.emit('pedido:seguir', 13);
     relay.frozen = false;
     await reaches(channel, 'connected');
-    await waitFor(() => server.follows.length === 3);
-    expect(server.follows).toEqual([12, 12, 13]);
+    await waitFor(() => server.follows.length === 5);
+    expect(server.follows).toEqual([12, 14, 12, 14, 13]);
 
     server.io.to('pedido:13').emit('chat:mensaje', { id: 1 });
     await waitFor(() => got.length === 1);

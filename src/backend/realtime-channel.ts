@@ -96,10 +96,11 @@ export class RealtimeChannel {
 
   /** Follows an order's events from now on, also across every reconnection; sent at once when the line is up. */
   follow(pedidoId: unknown): void {
-    this.followed.delete(pedidoId);
+    const known = this.followed.delete(pedidoId);
     this.followed.add(pedidoId);
     if (this.followed.size > MAX_FOLLOWED) this.followed.delete(this.followed.values().next().value);
-    if (this.socket?.connected) this.socket.emit(EVENTS.pedidoSeguir, pedidoId);
+    // The server keeps a follow for the whole connection and each new one gets the set: only a new id goes out.
+    if (!known && this.socket?.connected) this.socket.emit(EVENTS.pedidoSeguir, pedidoId);
   }
 
   getStatus(): ChannelStatus {
