@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import type { Id, Pago } from '../common/records';
 import { PaymentsScreen, preloadPaymentViews } from './payments-screen';
+import { PaymentCard } from './payment-card';
 import { deferred, fakeApi, pago, renderWithServices, type FakeApi } from './payments-test-utils';
 import { dialog } from '../test/dialog';
 import { advance, withFakeClock } from '../test/clock';
@@ -95,6 +96,24 @@ describe('PaymentsScreen loading and counting', () => {
     unmount();
     await after30s();
     expect(api.getPagos).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload with one payment changed redraws that card only, and one with none changed no card', async () => {
+    const api = fakeApi();
+    let list = LIST;
+    api.getPagos.mockImplementation(async () => ({ pagos: structuredClone(list) }));
+    // Payment events reload at once, so no minute of the cards' clock passes between the draws.
+    const { update } = await mount(api, { avisoPagos: 0 });
+    fireEvent.click(tab('Todos'));
+    const drawn = vi.spyOn(PaymentCard.prototype, 'render');
+    update({ avisoPagos: 1 });
+    await flush();
+    expect(api.getPagos).toHaveBeenCalledTimes(2);
+    expect(drawn).not.toHaveBeenCalled();
+    list = LIST.map((p) => (p.id === 3 ? { ...p, estado: 'verificado' } : p));
+    update({ avisoPagos: 2 });
+    await flush();
+    expect(drawn.mock.calls.map(([props]) => props.pago.id)).toEqual([3]);
   });
 
   it('a failed load is logged and keeps the list and the count; the timer goes on', async () => {

@@ -9,6 +9,7 @@ import { useAction } from '../hooks/use-action';
 import { useLatest, useMounted } from '../hooks/use-mounted';
 import { RELOAD_MS } from '../hooks/use-polling';
 import { useResource } from '../hooks/use-resource';
+import { reuseUnchanged } from '../common/same-records';
 
 const NO_PAGOS: readonly PagoListado[] = [];
 
@@ -28,6 +29,8 @@ export function usePaymentsBoard(showAlert: DialogService['showAlert'], onPagosC
   const desk = useResource(() => deps.current.services.api.getPagos(), {
     initial: NO_PAGOS,
     pick: (reply) => pagosOf(reply as Parameters<typeof pagosOf>[0]),
+    // Every reload brings new objects: an unchanged payment keeps its old one, so its card does not redraw.
+    merge: reuseUnchanged,
     every: RELOAD_MS,
     // The count reaches the shell even when the screen has been left meanwhile.
     onAnswer: (list) => deps.current.onPagosChange?.(pendingCount(list)),
