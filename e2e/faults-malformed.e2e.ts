@@ -226,8 +226,12 @@ const LOADS: Load[] = [
     route: '**/api/restaurantes/mi-restaurante/pausa',
     key: 'pausado_hasta',
     mark: (b, n) => ({ ...b, pausado_hasta: new Date(Date.now() + (20 + n) * 60_000).toISOString(), segundos_restantes: (20 + n) * 60 }),
-    arrive: settings,
-    again: settingsAgain,
+    // The top bar asks for the pause when the work layout opens: a reload asks again.
+    arrive: board,
+    again: async (page) => {
+      await page.reload();
+      await board(page);
+    },
     asks: 1,
     // The minutes are rounded up, and the page's clock may stand a few seconds behind the server's.
     shows: (page, n) => page.getByText(new RegExp(`quedan (${20 + n}|${21 + n}) min`)),
