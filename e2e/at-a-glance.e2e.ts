@@ -110,6 +110,8 @@ test('the extras hint points up at the group list on a phone and left beside it 
   for (const [width, expected] of [[390, 'matrix(0, 1, -1, 0, 0, 0)'], [1280, 'none']] as const) {
     await page.setViewportSize({ width, height: 844 });
     await page.goto('/');
+    // The work layout is drawn before asking whether its side bar shows.
+    await expect(page.getByRole('button', { name: /^Todos \(\d+\)$/ })).toBeVisible();
     const side = page.getByRole('navigation', { name: 'Secciones' });
     if (!(await side.isVisible())) await page.getByRole('button', { name: 'Abrir menú' }).click();
     await side.getByRole('button', { name: 'Adicionales' }).click();
