@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatLogLine } from './log-format.ts';
 
-const at = new Date(2026, 11, 25, 9, 5, 7).getTime();
+// 09:05:07 in Caracas (UTC−4), whatever zone the test process runs in.
+const at = Date.UTC(2026, 11, 25, 13, 5, 7);
 const entry = (fields: Record<string, unknown>) => JSON.stringify({ level: 30, time: at, pid: 1, hostname: 'vm', ...fields });
 
 describe('readable log lines', () => {

@@ -52,7 +52,7 @@ const { app, ctx } = await buildApp({
   pushAllowHttp,
   passwordCost: { ...PASSWORD_COST, N: scryptN },
   vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject: env.VAPID_SUBJECT },
-  logger: { level: logLevel, stream: readableLog(process.stdout) },
+  logger: { level: logLevel, stream: readableLog(process.stdout, timeZone) },
 }).catch((e: unknown) => (e instanceof VapidError || e instanceof SettingError ? fail(e.message) : Promise.reject(e)));
 
 if (!turnstileSecret) {
