@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
+import { demoClienteId, makeFixture, otherRestaurant, type Fixture } from './test-fixture.ts';
 import { estadisticas } from './stats.ts';
 import { ESTADOS_PEDIDO } from '../src/common/order-flow.ts';
 
@@ -7,7 +7,7 @@ let fx: Fixture;
 let clienteId: number;
 beforeAll(async () => {
   fx = await makeFixture();
-  clienteId = (fx.ctx.db.prepare("SELECT id FROM usuarios WHERE rol = 'cliente' LIMIT 1").get() as { id: number }).id;
+  clienteId = demoClienteId(fx);
 });
 afterAll(() => fx.close());
 

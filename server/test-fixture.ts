@@ -122,6 +122,10 @@ export async function placeOrder(fx: Fixture, body: Record<string, unknown> = {}
 }
 
 /** Puts an order straight into a state, for tests about what may follow from there. */
+/** The demo customer's id, for tests that write orders straight into the tables. */
+export const demoClienteId = (fx: Fixture): number =>
+  (fx.ctx.db.prepare("SELECT id FROM usuarios WHERE rol = 'cliente' LIMIT 1").get() as { id: number }).id;
+
 export const setEstado = (fx: Fixture, pedidoId: number, estado: string, extra: Record<string, unknown> = {}) => {
   const fields = Object.keys(extra).map((k) => `, ${k} = @${k}`).join('');
   fx.ctx.db.prepare(`UPDATE pedidos SET estado = @estado${fields} WHERE id = @id`).run({ estado, id: pedidoId, ...extra });
