@@ -118,6 +118,7 @@ CREATE TABLE IF NOT EXISTS pedidos (
   estado_desde TEXT
 );
 CREATE INDEX IF NOT EXISTS pedidos_restaurante ON pedidos(restaurante_id, created_at);
+CREATE INDEX IF NOT EXISTS pedidos_restaurante_estado ON pedidos(restaurante_id, estado, created_at);
 CREATE TABLE IF NOT EXISTS detalle_pedido (
   id INTEGER PRIMARY KEY,
   pedido_id INTEGER NOT NULL REFERENCES pedidos(id),
@@ -147,6 +148,10 @@ CREATE TABLE IF NOT EXISTS pagos (
   notas_verificacion TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
 );
+-- Lines, extras and payments are read by their order: every list load joins them.
+CREATE INDEX IF NOT EXISTS detalle_pedido_pedido ON detalle_pedido(pedido_id);
+CREATE INDEX IF NOT EXISTS extras_pedido_pedido ON extras_pedido(pedido_id);
+CREATE INDEX IF NOT EXISTS pagos_pedido ON pagos(pedido_id);
 CREATE INDEX IF NOT EXISTS pagos_referencia ON pagos(referencia COLLATE NOCASE, created_at);
 CREATE TABLE IF NOT EXISTS mensajes (
   id INTEGER PRIMARY KEY,
@@ -197,6 +202,7 @@ CREATE TABLE IF NOT EXISTS intentos_fallidos (
 export function openDb(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'zembra.sqlite'));
+  reuseStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
@@ -207,6 +213,29 @@ export function openDb(dataDir: string): DB {
     UPDATE pedidos SET estado_desde = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE id = NEW.id;
   END;`);
   return db;
+}
+
+/** Statements kept before the least used text is dropped; texts built from constants are few. */
+const STATEMENTS_KEPT = 400;
+
+/**
+ * Each SQL text is compiled once: the per-request paths (sessions, list versions, the lists) otherwise spend more
+ * on compiling than on running. No caller changes a statement's modes (pluck, raw, expand), so sharing is safe.
+ */
+function reuseStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = kept.get(sql);
+    if (stmt) {
+      kept.delete(sql);
+    } else {
+      stmt = compile(sql);
+      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(sql, stmt);
+    return stmt;
+  }) as DB['prepare'];
 }
 
 /** Columns added after the first release: a data directory made before them gains them on start. */

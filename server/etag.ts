@@ -15,7 +15,20 @@ interface CachedBody {
 }
 
 // One body per database, restaurant and list: the latest version only, so memory stays at one list each.
-const bodiesOf = new WeakMap<DB, Map<string, CachedBody>>();
+const bodiesOf = new WeakMap<DB, Map<string, Slot>>();
+
+/**
+ * Under a burst of writes (a new order every few milliseconds) a list is built at most this often: a poll that
+ * finds a newer version than the last body waits for the next build, which reads the rows after it arrived, so
+ * what it gets is never older than what it asked after. A first change after a quiet spell is built at once.
+ */
+export const BUILD_GAP_MS = 100;
+
+interface Slot {
+  body?: CachedBody;
+  builtAt: number;
+  next?: Promise<CachedBody>;
+}
 
 /** Picks the encoding the caller accepts, brotli first; none for a small body. */
 function encodingFor(request: FastifyRequest, size: number): 'br' | 'gzip' | undefined {
@@ -26,11 +39,33 @@ function encodingFor(request: FastifyRequest, size: number): 'br' | 'gzip' | und
   return undefined;
 }
 
+function currentBody(slot: Slot, build: () => CachedBody): CachedBody | Promise<CachedBody> {
+  const wait = slot.builtAt + BUILD_GAP_MS - performance.now();
+  if (wait <= 0 && !slot.next) {
+    slot.body = build();
+    slot.builtAt = performance.now();
+    return slot.body;
+  }
+  slot.next ??= new Promise<CachedBody>((resolve, reject) => {
+    setTimeout(() => {
+      slot.next = undefined;
+      try {
+        slot.body = build();
+        slot.builtAt = performance.now();
+        resolve(slot.body);
+      } catch (e) {
+        reject(e);
+      }
+    }, Math.max(0, wait));
+  });
+  return slot.next;
+}
+
 /**
  * A list whose version is kept by the database: a matching If-None-Match is answered before any row is read,
- * and the serialised and compressed body is built once per version.
+ * and the serialised and compressed body is built once per version and shared by every poll that asks for it.
  */
-export function sendVersionedList(
+export async function sendVersionedList(
   request: FastifyRequest,
   reply: FastifyReply,
   opts: { db: DB; lista: Lista; restauranteId: number; load: () => unknown },
@@ -42,13 +77,12 @@ export function sendVersionedList(
   const key = `${lista}:${restauranteId}`;
   let bodies = bodiesOf.get(db);
   if (!bodies) bodiesOf.set(db, (bodies = new Map()));
-  let cached = bodies.get(key);
-  if (cached?.etag !== etag) {
-    // Read the version and the rows in one transaction, so the body always belongs to its ETag.
-    cached = db.transaction(() => ({ etag: listEtag(db, lista, restauranteId), json: JSON.stringify(opts.load()) }))();
-    bodies.set(key, cached);
-    if (cached.etag !== etag) reply.header('ETag', cached.etag);
-  }
+  let slot = bodies.get(key);
+  if (!slot) bodies.set(key, (slot = { builtAt: -Infinity }));
+  // Read the version and the rows in one transaction, so the body always belongs to its ETag.
+  const build = () => db.transaction(() => ({ etag: listEtag(db, lista, restauranteId), json: JSON.stringify(opts.load()) }))();
+  const cached = slot.body?.etag === etag ? slot.body : await currentBody(slot, build);
+  if (cached.etag !== etag) reply.header('ETag', cached.etag);
   reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
   const encoding = encodingFor(request, cached.json.length);
   if (encoding === 'br') {

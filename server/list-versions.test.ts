@@ -44,6 +44,26 @@ describe('versioned lists', () => {
     expect(theirs.json().pedidos.map((p: { id: number }) => p.id)).toEqual([other.pedidoId]);
   });
 
+  it('a poll in a burst of writes gets a body holding every write made before it arrived', async () => {
+    const id = anyOrder().id;
+    const note = (n: string) => db().prepare('UPDATE pedidos SET notas = ? WHERE id = ?').run(n, id);
+    const notes = (body: string) => (JSON.parse(body) as { pedidos: { id: number; notas: string }[] }).pedidos.find((p) => p.id === id)?.notas;
+    note('primera');
+    const etag = (await get('/pedidos/restaurante')).headers.etag as string;
+    // Right after a build: these wait for the next one rather than take the body just built.
+    note('segunda');
+    const early = get('/pedidos/restaurante', etag);
+    const theirs = get('/pedidos/restaurante', undefined, other.token);
+    note('tercera');
+    const late = get('/pedidos/restaurante', etag);
+    const [a, b, o] = await Promise.all([early, late, theirs]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(['segunda', 'tercera']).toContain(notes(a.body));
+    expect(notes(b.body)).toBe('tercera');
+    expect((await get('/pedidos/restaurante', b.headers.etag as string)).statusCode).toBe(304);
+    expect(o.json().pedidos.map((p: { id: number }) => p.id)).toEqual([other.pedidoId]);
+  });
+
   it('sends the cached body compressed when asked, the same list as plain', async () => {
     const plain = await get('/pedidos/restaurante');
     const br = await fx.api('GET', '/pedidos/restaurante', fx.tokens.restaurante, undefined, { 'accept-encoding': 'br' });
