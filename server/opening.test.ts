@@ -58,11 +58,24 @@ describe('orders outside the hours', () => {
     setHorarios(SEMANA);
     at(caracas('2026-12-22', '16:00'));
     expect((await own('GET', '/restaurantes/mi-restaurante/horario')).json()).toEqual({
-      abierto: false, abre: '2026-12-22T22:00:00.000Z', aviso: 'Cerrado ahora · abre a las 18:00',
+      abierto: false, abre: '2026-12-22T22:00:00.000Z', aviso: 'Cerrado ahora · abre a las 18:00', cambia: '2026-12-22T22:00:00.000Z',
     });
     at(caracas('2026-12-22', '18:00'));
     expect((await own('GET', '/restaurantes/mi-restaurante/horario')).json()).toMatchObject({ abierto: true, aviso: null });
     expect((await fx.api('GET', '/restaurantes/mi-restaurante/horario', fx.tokens.cliente)).statusCode).toBe(403);
+  });
+
+  // The panel asks again when the answer changes, not every minute: the flip itself and the line's wording.
+  it.each<[string, Date, string | null]>([
+    ['in the lunch shift: its end', caracas('2026-12-22', '12:00'), '2026-12-22T19:00:00.000Z'],
+    ['in the night shift, before midnight: its end past midnight', caracas('2026-12-22', '23:00'), '2026-12-23T06:00:00.000Z'],
+    ['in the night shift, after midnight', caracas('2026-12-23', '01:00'), '2026-12-23T06:00:00.000Z'],
+    ['closed until a later day: midnight, when "mañana" becomes "hoy"', caracas('2026-12-21', '03:00'), '2026-12-22T04:00:00.000Z'],
+    ['closed until later today: the opening', caracas('2026-12-22', '16:00'), '2026-12-22T22:00:00.000Z'],
+  ])('the answer says when it changes next: %s', async (_label, when, cambia) => {
+    setHorarios(SEMANA);
+    at(when);
+    expect((await own('GET', '/restaurantes/mi-restaurante/horario')).json().cambia).toBe(cambia);
   });
 
   it('a closed date refuses orders all its day and says when it opens next; the profile gives the list', async () => {

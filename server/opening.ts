@@ -1,6 +1,6 @@
 // Whether a restaurant takes orders now by its hours: its weekly shifts and closed dates on its own wall clock.
 import type { AppContext } from './context.ts';
-import { apertura, avisoCerrado, mensajeCerrado, type Apertura, type DiaCerrado, type HorarioAhora, type Local } from '../src/common/opening-hours.ts';
+import { apertura, avisoCerrado, finDeTurno, mensajeCerrado, type Apertura, type DiaCerrado, type HorarioAhora, type Local } from '../src/common/opening-hours.ts';
 import { addDays, dayStart, localTime } from '../src/common/restaurant-day.ts';
 import type { Horarios } from '../src/common/records.ts';
 
@@ -33,6 +33,8 @@ export interface Horario {
   hoy: string;
   /** The next opening as an instant, or null when none is planned. */
   abre: number | null;
+  /** The end of the shift running now as an instant, or null while closed. */
+  cierra: number | null;
 }
 
 export function horarioDe(ctx: AppContext, restauranteId: number, now = Date.now()): Horario | undefined {
@@ -42,8 +44,11 @@ export function horarioDe(ctx: AppContext, restauranteId: number, now = Date.now
   if (!row) return undefined;
   const zona = ctx.config.timeZone;
   const ahora = localDe(now, zona);
-  const a = apertura(parse(row.horarios) as Horarios | null, diasCerradosDe(row.dias_cerrados), ahora);
-  return { apertura: a, hoy: ahora.fecha, abre: a.proxima ? instanteDe(a.proxima, zona) : null };
+  const horarios = parse(row.horarios) as Horarios | null;
+  const cerrados = diasCerradosDe(row.dias_cerrados);
+  const a = apertura(horarios, cerrados, ahora);
+  const fin = a.abierto ? finDeTurno(horarios, cerrados, ahora) : null;
+  return { apertura: a, hoy: ahora.fecha, abre: a.proxima ? instanteDe(a.proxima, zona) : null, cierra: fin ? instanteDe(fin, zona) : null };
 }
 
 /** Why an order cannot be taken now by the hours, or undefined while the restaurant is open. */
@@ -59,11 +64,13 @@ export const mananaTemprano = (ctx: AppContext, now = Date.now()) =>
 /** The hours now as the panel's bars show them. */
 export function horarioAhora(ctx: AppContext, restauranteId: number, now = Date.now()): HorarioAhora {
   const h = horarioDe(ctx, restauranteId, now);
-  if (!h) return { abierto: true, abre: null, aviso: null };
+  if (!h) return { abierto: true, abre: null, aviso: null, cambia: null };
+  const cambia = h.apertura.abierto ? h.cierra : Math.min(h.abre ?? Infinity, mananaTemprano(ctx, now));
   return {
     abierto: h.apertura.abierto,
     abre: h.abre === null ? null : new Date(h.abre).toISOString(),
     aviso: h.apertura.abierto ? null : avisoCerrado(h.apertura, h.hoy),
+    cambia: cambia === null ? null : new Date(cambia).toISOString(),
   };
 }
 

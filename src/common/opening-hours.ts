@@ -62,6 +62,11 @@ export interface HorarioAhora {
   abre: string | null;
   /** "Cerrado ahora · abre a las 18:00" while closed; null while open. */
   aviso: string | null;
+  /**
+   * When this answer next changes (ISO time): the end of the shift running now, or while closed the next opening
+   * or the restaurant's next midnight (the line's "mañana" becomes "hoy"), whichever comes first.
+   */
+  cambia?: string | null;
 }
 
 export interface Apertura {
@@ -86,6 +91,23 @@ export function apertura(horarios: Horarios | null | undefined, cerrados: readon
     }
   }
   return { abierto, proxima: null };
+}
+
+/** When the shifts running at this moment end (the latest of them), on the clock of `ahora`'s date; null while closed. */
+export function finDeTurno(horarios: Horarios | null | undefined, cerrados: readonly DiaCerrado[], ahora: Local): Local | null {
+  const cerrado = new Set(cerrados.map((c) => c.fecha));
+  let fin: number | undefined;
+  // Only a shift of the day before (past midnight) or of today can be running now.
+  for (const d of [-1, 0]) {
+    const fecha = addDays(ahora.fecha, d);
+    if (cerrado.has(fecha)) continue;
+    for (const t of turnosDe(horarios, fecha)) {
+      const desde = d * DIA + t.desde;
+      const hasta = d * DIA + t.hasta;
+      if (desde <= ahora.minutos && ahora.minutos < hasta) fin = Math.max(fin ?? hasta, hasta);
+    }
+  }
+  return fin === undefined ? null : { fecha: ahora.fecha, minutos: fin };
 }
 
 export const horaTexto = (minutos: number) => `${String(Math.floor(minutos / 60)).padStart(2, '0')}:${String(minutos % 60).padStart(2, '0')}`;

@@ -17,7 +17,7 @@ vi.mock('../orders/orders-screen', () => ({
 vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 afterEach(cleanup);
 
-type Horario = { abierto: boolean; abre: string | null; aviso: string | null };
+type Horario = { abierto: boolean; abre: string | null; aviso: string | null; cambia?: string | null };
 const ABIERTO: Horario = { abierto: true, abre: null, aviso: null };
 
 function setup(getHorarioAhora = vi.fn(async (): Promise<Horario> => ABIERTO)) {
@@ -55,30 +55,37 @@ function setup(getHorarioAhora = vi.fn(async (): Promise<Horario> => ABIERTO)) {
 }
 
 describe('the opening hours in the bars', () => {
-  it('the side and top bars say when a closed restaurant opens, asked again every minute, and say nothing once it is open', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const horario = vi.fn(async (): Promise<Horario> => ({ abierto: false, abre: '2026-12-22T22:00:00.000Z', aviso: 'Cerrado ahora · abre a las 18:00' }));
+  it('the side and top bars say when a closed restaurant opens, asked again when it does, and say nothing once it is open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-12-22T21:57:00.000Z') });
+    const abre = '2026-12-22T22:00:00.000Z';
+    const horario = vi.fn(async (): Promise<Horario> => ({ abierto: false, abre, aviso: 'Cerrado ahora · abre a las 18:00', cambia: abre }));
     setup(horario);
     expect(await screen.findAllByText('Cerrado ahora · abre a las 18:00')).toHaveLength(2);
     expect(document.querySelector('aside')!.textContent).toContain('Cerrado ahora · abre a las 18:00');
     expect(document.querySelector('header:has(h1)')!.textContent).toContain('Cerrado ahora · abre a las 18:00');
     horario.mockResolvedValue(ABIERTO);
-    await vi.advanceTimersByTimeAsync(60_000);
+    // Nothing is asked while the answer holds: an idle panel moves no bytes for it.
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(horario).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000 + 1_000);
     expect(horario).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(/Cerrado ahora/)).toBeNull();
     vi.useRealTimers();
   });
 
-  it('a failed question keeps what the bars said', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  it('a failed question keeps what the bars said, and is asked again a minute later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const horario = vi.fn(async (): Promise<Horario> => ({ abierto: false, abre: null, aviso: 'Cerrado ahora' }));
     setup(horario);
     expect(await screen.findAllByText('Cerrado ahora')).toHaveLength(2);
     horario.mockRejectedValue(new Error('sin red'));
-    await vi.advanceTimersByTimeAsync(60_000);
+    // No change is announced: asked again within a few minutes, for hours saved on another device.
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
     expect(horario).toHaveBeenCalledTimes(2);
     expect(screen.getAllByText('Cerrado ahora')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(horario).toHaveBeenCalledTimes(3);
     vi.useRealTimers();
   });
 });
