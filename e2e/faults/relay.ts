@@ -1,7 +1,8 @@
 // A TCP relay between the page and the backend, to take the line away from the page alone while customers
 // and drivers keep reaching the backend: `freeze` stalls every byte both ways (a dead mobile line, a sleeping
 // proxy), `cut` resets every connection and refuses new ones (no route), `restore` brings the line back.
-// `hangUpgrades` makes it a proxy that takes each WebSocket upgrade request and never answers it.
+// `hangUpgrades` makes it a proxy that takes each WebSocket upgrade request and never answers it. `freezeAt` freezes
+// the line at one request: before it reaches the backend, or just after it did, so only the answer is lost.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 export type LineState = 'up' | 'frozen' | 'cut';
@@ -16,6 +17,12 @@ export interface Relay {
   hangUpgrades(on: boolean): void;
   /** Upgrade requests held so far. */
   hung(): number;
+  /**
+   * Freezes the line at the next request the page sends that `matches`: 'before' holds it with everything else,
+   * 'after' lets all of it through to the backend and holds everything from then on, its answer included. Resolves
+   * when the line froze.
+   */
+  freezeAt(matches: (method: string, path: string) => boolean, when: 'before' | 'after'): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -27,15 +34,25 @@ interface Pair {
   toClient: Buffer[];
   /** Its first bytes asked for a WebSocket while upgrades hang: nothing passes either way. */
   hung?: boolean;
+  /** It carried the request the line froze after: the rest of that request still goes to the backend. */
+  through?: boolean;
   first: boolean;
 }
 
 const UPGRADE = /\r\nupgrade:\s*websocket/i;
+const REQUEST_LINE = /^([A-Z]+) (\S+) HTTP\/1\.[01]\r\n/;
+
+interface Trap {
+  matches(method: string, path: string): boolean;
+  when: 'before' | 'after';
+  sprung(): void;
+}
 
 export async function startRelay(targetPort: number): Promise<Relay> {
   let state: LineState = 'up';
   let hangUpgrades = false;
   let hung = 0;
+  let trap: Trap | undefined;
   const pairs = new Set<Pair>();
   const drop = (pair: Pair) => {
     pairs.delete(pair);
@@ -65,7 +82,15 @@ export async function startRelay(targetPort: number): Promise<Relay> {
       }
       pair.first = false;
       if (pair.hung) return;
-      if (state === 'frozen' || !pair.upstream) pair.toUpstream.push(d);
+      const line = trap && REQUEST_LINE.exec(d.toString('latin1', 0, Math.min(d.length, 2048)));
+      if (trap && line && trap.matches(line[1]!, line[2]!.split('?')[0]!)) {
+        const sprung = trap;
+        trap = undefined;
+        state = 'frozen';
+        if (sprung.when === 'after') pair.through = true;
+        sprung.sprung();
+      }
+      if ((state === 'frozen' && !pair.through) || !pair.upstream) pair.toUpstream.push(d);
       else pair.upstream.write(d);
     });
     client.on('error', () => drop(pair));
@@ -89,9 +114,14 @@ export async function startRelay(targetPort: number): Promise<Relay> {
       hangUpgrades = on;
     },
     hung: () => hung,
+    freezeAt(matches, when) {
+      return new Promise((sprung) => (trap = { matches, when, sprung }));
+    },
     restore() {
       state = 'up';
+      trap = undefined;
       for (const p of pairs) {
+        p.through = false;
         if (p.upstream) flush(p);
         else join(p);
       }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type XhrLike,
+  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_SIN_SABER, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type XhrLike,
 } from './api-client';
 import { OUTCOME_PAUSE_MS, OUTCOME_TIMEOUT_MS } from './action-outcome';
 import { ROUTES } from '../common/routes';
@@ -238,13 +238,16 @@ describe('a request that never ends', () => {
     );
   const file = new File(['jpeg'], 'plato.jpg', { type: 'image/jpeg' });
 
-  // A changing request then asks for its outcome, on the same dead line, for one more short limit.
-  it.each<[string, 'answer' | 'body', (api: ApiClient) => Promise<unknown>, number]>([
-    ['a load without an answer', 'answer', (api) => api.getPedidos(), REQUEST_TIMEOUT_MS],
-    ['a login whose body stalls', 'body', (api) => api.login({ email: 'a@b.ve', password: 'x', cf_turnstile_token: 't' }), REQUEST_TIMEOUT_MS + OUTCOME_TIMEOUT_MS],
-    ['an upload by fetch', 'answer', (api) => api.uploadImagenProducto(file, 1), UPLOAD_TIMEOUT_MS + OUTCOME_TIMEOUT_MS],
-    ['an upload with progress', 'answer', (api) => api.uploadImagenProducto(file, 1, () => {}), UPLOAD_TIMEOUT_MS + OUTCOME_TIMEOUT_MS],
-  ])('%s fails with the timeout message once its limit is up, not before', async (_n, stage, run, limit) => {
+  // A changing request then asks for its outcome, on the same dead line, for one more short limit; unanswered, it
+  // may have been done, and the message says so.
+  it.each<[string, 'answer' | 'body', (api: ApiClient) => Promise<unknown>, number, string]>([
+    ['a load without an answer', 'answer', (api) => api.getPedidos(), REQUEST_TIMEOUT_MS, MSG_TIEMPO],
+    ['a login whose body stalls', 'body', (api) => api.login({ email: 'a@b.ve', password: 'x', cf_turnstile_token: 't' }), REQUEST_TIMEOUT_MS + OUTCOME_TIMEOUT_MS, MSG_SIN_SABER],
+    ['an upload by fetch', 'answer', (api) => api.uploadImagenProducto(file, 1), UPLOAD_TIMEOUT_MS + OUTCOME_TIMEOUT_MS, MSG_SIN_SABER],
+    ['an upload with progress', 'answer', (api) => api.uploadImagenProducto(file, 1, () => {}), UPLOAD_TIMEOUT_MS + OUTCOME_TIMEOUT_MS, MSG_SIN_SABER],
+    ['a profile save with a new logo', 'answer', (api) => api.updateRestaurante({ nombre: 'La Candelaria', _logoFile: file }), UPLOAD_TIMEOUT_MS + OUTCOME_TIMEOUT_MS, MSG_SIN_SABER],
+    ['a profile save of text alone', 'answer', (api) => api.updateRestaurante({ nombre: 'La Candelaria' }), REQUEST_TIMEOUT_MS + OUTCOME_TIMEOUT_MS, MSG_SIN_SABER],
+  ])('%s fails with its message once its limit is up, not before', async (_n, stage, run, limit, message) => {
     vi.useFakeTimers();
     const api = new ApiClient({
       apiBase: 'https://h.ve/api', getToken: () => 'tok',
@@ -258,7 +261,7 @@ describe('a request that never ends', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const e = await failure(pending);
-    expect([e.message, e.status]).toEqual([MSG_TIEMPO, 0]);
+    expect([e.message, e.status]).toEqual([message, 0]);
   });
 });
 

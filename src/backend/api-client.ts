@@ -10,7 +10,7 @@ import type { HorarioAhora } from '../common/opening-hours';
 
 import { ApiError, HttpTransport, MSG_NO_JSON, type Body, type UploadProgress } from './http-transport';
 
-export { ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http-transport';
+export { ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_SIN_SABER, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, outcomeUnknown } from './http-transport';
 export type { ApiClientOptions, UploadProgress, XhrLike } from './http-transport';
 
 /** Save record of the settings screen: the profile plus the image fields that travel as files. */

@@ -4,6 +4,7 @@ import { at, endpoint, type Endpoint, type FixedRoute } from '../common/routes';
 import { requestParts } from '../common/request';
 import { getStoredToken } from './stored-login';
 import { ActionKeys, actionPrint } from './action-keys';
+import { askOutcome } from './action-outcome';
 
 export class ApiError extends Error {
   /** `body`: the answer's JSON record, when there was one. */
@@ -17,6 +18,11 @@ export const MSG_RED = 'No se pudo conectar con el servidor. Revisa tu conexión
 export const MSG_NO_JSON = 'El servidor respondió algo inesperado. Intenta de nuevo.';
 export const MSG_SESION = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
 export const MSG_TIEMPO = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
+/** A change whose answer was lost and whose outcome could not be asked: it may have been done; the retry is safe. */
+export const MSG_SIN_SABER = 'No hubo respuesta del servidor y no sabemos si se hizo. Revisa tu conexión e intenta de nuevo: no se hará dos veces.';
+
+/** Whether a failure is a change that may have been done (see MSG_SIN_SABER). */
+export const outcomeUnknown = (e: unknown): e is ApiError => e instanceof ApiError && e.message === MSG_SIN_SABER;
 
 /** A request that hangs ends in its failure path after this long; uploads of pictures get longer. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -51,6 +57,10 @@ export interface XhrLike {
 export type UploadProgress = (fraction: number) => void;
 
 export type Body = Record<string, unknown>;
+
+/** Only a form with a file in it gets the long limit: a profile saved without pictures fails as fast as any save. */
+const carriesFiles = (payload: BodyInit | undefined): boolean =>
+  payload instanceof FormData && [...payload.values()].some((v) => typeof v !== 'string');
 export interface Raw { status: number; ok: boolean; body: Body | undefined }
 
 
@@ -92,7 +102,7 @@ export class HttpTransport {
     if (key) headers['Idempotency-Key'] = key;
     // The limit covers the answer's body too: a server can send its headers and then stall.
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), payload instanceof FormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => abort.abort(), carriesFiles(payload) ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
     let reply: Raw;
     try {
       reply = await this.send(method, url, headers, payload, token, cached, abort.signal, onProgress);
@@ -103,7 +113,9 @@ export class HttpTransport {
         else {
           clearTimeout(timer);
           const found = await this.outcomeOf(key, print, token);
-          if (found) return found;
+          // Past the time limit the request may well have been done: the message says so rather than "failed".
+          if (found === 'sin saber' && error.message === MSG_TIEMPO) throw new ApiError(MSG_SIN_SABER, 0);
+          if (typeof found !== 'string') return found;
         }
       }
       throw error;
@@ -115,25 +127,22 @@ export class HttpTransport {
       this.keys.settled(print);
       return reply;
     }
-    return (await this.outcomeOf(key, print, token)) ?? reply;
+    // The server error stands unless the backend says the action was done after all.
+    const found = await this.outcomeOf(key, print, token);
+    return typeof found === 'string' ? reply : found;
   }
 
   /**
-   * What the backend did with a changing request whose answer was lost: its first outcome when it was done; null
-   * when it was not (the backend then refuses that key for good, so a late copy is not done either) or when the
-   * backend cannot be asked now (the key is kept, and sending the same again is safe). The asking is fetched only
-   * then, so no first load carries it (the worker keeps it for a page without a line).
+   * What the backend did with a changing request whose answer was lost: its first outcome when it was done; 'no
+   * hecha' when it was not (the backend then refuses that key for good, so a late copy is not done either); 'sin
+   * saber' when the backend cannot be asked now (the key is kept, and sending the same again is safe). The asking
+   * is part of this file, not a chunk fetched then: on a dead line such a fetch would hang, and the action with it.
    */
-  protected async outcomeOf(key: string, print: string, token: string | null): Promise<Raw | null> {
-    let outcome: Awaited<ReturnType<typeof import('./action-outcome').askOutcome>>;
-    try {
-      const { askOutcome } = await import('./action-outcome');
-      outcome = await askOutcome(this.fetchFn, this.base + at('getAccion', key).url, token);
-    } catch {
-      return null;
-    }
-    if (outcome !== undefined) this.keys.settled(print);
-    return outcome ?? null;
+  protected async outcomeOf(key: string, print: string, token: string | null): Promise<Raw | 'no hecha' | 'sin saber'> {
+    const outcome = await askOutcome(this.fetchFn, this.base + at('getAccion', key).url, token);
+    if (outcome === undefined) return 'sin saber';
+    this.keys.settled(print);
+    return outcome ?? 'no hecha';
   }
 
   protected async send(

@@ -7,6 +7,7 @@ import { EVENTS } from '../common/routes';
 import type { ChannelStatus, Handler } from '../backend/realtime-channel';
 import { getStoredToken } from '../backend/stored-login';
 import { useServices } from '../backend/services';
+import { outcomeUnknown } from '../backend/http-transport';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { chatReducer, initialChatState, shouldSendRecibido, type ChatPedido, type ChatState } from './chat-state';
 
@@ -132,8 +133,9 @@ export function useChat({ session, channelStatus }: UseChatOptions): Chat {
     try {
       const r = await api.enviarMensaje(chatPedido.id, 'cliente', nuevoMensaje);
       if (r?.data) dispatch({ type: 'enviado', pedidoId: chatPedido.id, mensaje: r.data });
-    } catch {
-      void showAlert('Error al enviar mensaje', { type: 'error' });
+    } catch (e) {
+      // The text stays in the box: sent again it carries the same key, so it reaches the customer once.
+      void showAlert(outcomeUnknown(e) ? `Error al enviar mensaje: ${e.message}` : 'Error al enviar mensaje', { type: 'error' });
     } finally {
       sendingNow.current = false;
       dispatch({ type: 'envioTerminado' });

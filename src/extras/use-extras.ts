@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Grupo, Id, Opcion } from '../common/records';
 import { useServices } from '../backend/services';
+import { outcomeUnknown } from '../backend/http-transport';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import { groupQuestion, optionQuestion, priceText, replaceGroups, withOpciones } from './extras-logic';
 import { useAction, useKeyedAction } from '../hooks/use-action';
@@ -101,7 +102,7 @@ export function useExtras(dialog: Dialog) {
       return true;
     } catch (e) {
       console.error(failure + ':', e);
-      void deps.current.dialog.showAlert(failure, { type: 'error' });
+      void deps.current.dialog.showAlert(outcomeUnknown(e) ? `${failure}: ${e.message}` : failure, { type: 'error' });
       return false;
     }
   };
