@@ -2,91 +2,17 @@
 // frame, an unchanged reload, one order changed from another device, and the bytes an idle panel moves in 30 s
 // with the demo data, read off the wire. Writes reports/bench-board.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { test, expect, startBackend, signInPage, DEMO, type Backend } from './fixtures';
+import type { Browser } from '@playwright/test';
+import { test, expect, signInPage } from './fixtures';
+import { api, arm, grownBackend, instrument, marks, sincePaint } from './bench-marks';
 import { growBoard } from '../scripts/bench/grow-board';
 import { WINDOW_STEP } from '../src/ui/use-render-window';
 
 const CPU_SLOWDOWN = 4;
 const CARD = 'main [aria-label="Chat con cliente"]';
 
-type Marks = { answered?: number; changed?: number; painted?: number; mutations: number };
-
-/**
- * Marks: the arrival of the list's body (its transfer is the network's time, not the panel's), the first change of
- * the list of cards after it, and the frame that change is painted in; and how many changes the list saw.
- */
-async function instrument(page: Page) {
-  await page.addInitScript(() => {
-    const now = performance.now.bind(performance);
-    const w = window as unknown as { __b: Marks; __arm(): void };
-    // Only the first answer after arming counts: other loads (a catch-up after connecting) must not reset it.
-    w.__arm = () => (w.__b = { mutations: 0 });
-    w.__arm();
-    const mark = () => {
-      if (w.__b.answered === undefined) w.__b.answered = now();
-    };
-    const original = window.fetch;
-    window.fetch = async (...args) => {
-      const res = await original(...args);
-      if (String(args[0]).includes('/pedidos/restaurante') && res.status === 304) mark();
-      return res;
-    };
-    const json = Response.prototype.json;
-    Response.prototype.json = async function (this: Response) {
-      if (!this.url.includes('/pedidos/restaurante')) return json.call(this);
-      const text = await this.text();
-      mark();
-      return JSON.parse(text);
-    };
-    const inList = (n: Node) => (n instanceof Element ? n : n.parentElement)?.closest('main ul') != null;
-    // The board may arrive whole: a section holding the list, inserted at once.
-    const bringsList = (n: Node) => inList(n) || (n instanceof Element && n.querySelector('ul li') != null);
-    new MutationObserver((records) => {
-      const b = w.__b;
-      if (b.answered === undefined) return;
-      b.mutations += records.filter((r) => inList(r.target)).length;
-      if (b.changed !== undefined || !records.some((r) => inList(r.target) || [...r.addedNodes].some(bringsList))) return;
-      b.changed = now();
-      // Frame callbacks run before the frame's style, layout and paint; a task posted from one runs after them.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (b.painted = now());
-        channel.port2.postMessage(0);
-      });
-    }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  });
-}
-
-const marks = (page: Page) => page.evaluate(() => (window as unknown as { __b: Marks }).__b);
-const arm = (page: Page) => page.evaluate(() => (window as unknown as { __arm(): void }).__arm());
-const sincePaint = async (page: Page, timeout = 15_000) => {
-  await expect.poll(async () => (await marks(page)).painted ?? 0, { timeout }).toBeGreaterThan(0);
-  const m = await marks(page);
-  return { ms: m.painted! - m.answered!, mutations: m.mutations };
-};
-
-/** A backend of its own whose demo restaurant lists exactly `cards` orders. */
-async function grownBackend(cards: number): Promise<Backend> {
-  const backend = await startBackend();
-  await backend.stop();
-  growBoard(backend.dataDir, cards, DEMO.email);
-  await backend.start();
-  return backend;
-}
-
-async function api(backend: Backend, token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${backend.url}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
 async function measureBoard(browser: Browser, cards: number, opts: { quietReload: boolean }) {
-  const backend = await grownBackend(cards);
+  const backend = await grownBackend((dir, email) => growBoard(dir, cards, email));
   const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'es-VE', timezoneId: 'America/Caracas', baseURL: backend.url });
   try {
     const page = await context.newPage();

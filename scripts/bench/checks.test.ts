@@ -11,11 +11,14 @@ const run = (firstDrawMs: number, oneChangedMs: number) => ({ firstDrawMs, oneCh
 
 describe('bench verdicts', () => {
   it('holds each ratio to its goal, the goal itself included', () => {
-    const checks = benchChecks([server(1000, 10), server(600, 20, 100, 50)], { b507: run(400, 60), b2007: run(600, 90), idleBytesPer30s: 1229 }, { medianMs: 100 });
+    const desk = { pagos: run(400, 60), menu30: { firstDrawMs: 100 }, menu312: { firstDrawMs: 150 } };
+    const checks = benchChecks([server(1000, 10), server(600, 20, 100, 50)], { b507: run(400, 60), b2007: run(600, 90), idleBytesPer30s: 1229 }, { medianMs: 100 }, desk);
     expect(checks.map((c) => [c.valor, c.resultado])).toEqual([
       [0.6, 'ok'],
       [2, 'ok'],
       [0.5, 'ok'],
+      [0.15, 'ok'],
+      [1.5, 'ok'],
       [0.15, 'ok'],
       [1.5, 'ok'],
       [1, 'ok'],
@@ -24,7 +27,8 @@ describe('bench verdicts', () => {
   });
 
   it('fails a figure past its goal', () => {
-    const checks = benchChecks([server(1000, 10), server(599, 21, 100, 49)], { b507: run(400, 61), b2007: run(601, 90), idleBytesPer30s: 1230 }, { medianMs: 101 });
+    const desk = { pagos: run(400, 61), menu30: { firstDrawMs: 100 }, menu312: { firstDrawMs: 151 } };
+    const checks = benchChecks([server(1000, 10), server(599, 21, 100, 49)], { b507: run(400, 61), b2007: run(601, 90), idleBytesPer30s: 1230 }, { medianMs: 101 }, desk);
     expect(checks.every((c) => c.resultado === 'NO')).toBe(true);
   });
 

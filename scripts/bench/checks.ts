@@ -3,6 +3,7 @@ interface ServerRow { respuestas304PorSegundo: number; cambioEstadoP50Ms: number
 interface BoardRun { firstDrawMs: number; oneChangedMs: number }
 interface Detail { medianMs?: number }
 interface Board { b507?: BoardRun; b2007?: BoardRun; idleBytesPer30s?: number }
+interface Desk { pagos?: BoardRun; menu30?: { firstDrawMs: number }; menu312?: { firstDrawMs: number } }
 
 /** Bytes an idle panel may move every 30 s with the demo data. */
 export const IDLE_BYTES_PER_30S = 1229;
@@ -17,7 +18,7 @@ const row = (figura: string, value: number, meta: string, ok: (v: number) => boo
   resultado: Number.isFinite(value) && ok(value) ? 'ok' : 'NO',
 });
 
-export function benchChecks(server: ServerRow[], board: Board, detail: Detail = {}): Check[] {
+export function benchChecks(server: ServerRow[], board: Board, detail: Detail = {}, desk: Desk = {}): Check[] {
   const [demo, big] = server;
   const { b507, b2007 } = board;
   const missing = Number.NaN;
@@ -32,6 +33,8 @@ export function benchChecks(server: ServerRow[], board: Board, detail: Detail = 
     ),
     row('un pedido cambiado / primer dibujo (507, CPU ×4, hasta el cuadro pintado)', (b507?.oneChangedMs ?? missing) / (b507?.firstDrawMs ?? missing), '≤ 0.15', (v) => v <= 0.15),
     row('primer dibujo 2.007 / 507 (CPU ×4, hasta el cuadro pintado)', (b2007?.firstDrawMs ?? missing) / (b507?.firstDrawMs ?? missing), '≤ 1.5', (v) => v <= 1.5),
+    row('pagos, 201 por verificar: un pago verificado / primer dibujo (CPU ×4, hasta el cuadro pintado)', (desk.pagos?.oneChangedMs ?? missing) / (desk.pagos?.firstDrawMs ?? missing), '≤ 0.15', (v) => v <= 0.15),
+    row('menú, primer dibujo 312 productos / 30 (CPU ×4, hasta el cuadro pintado)', (desk.menu312?.firstDrawMs ?? missing) / (desk.menu30?.firstDrawMs ?? missing), '≤ 1.5', (v) => v <= 1.5),
     row(`bytes en reposo cada 30 s (demo) / ${IDLE_BYTES_PER_30S} B`, (board.idleBytesPer30s ?? missing) / IDLE_BYTES_PER_30S, '≤ 1', (v) => v <= 1),
     // An absolute figure: the tap of a cheap phone is the user's, not a ratio of ours.
     row('abrir el detalle, mediana de 9 toques (390 px, CPU ×4), ms', detail.medianMs ?? missing, '≤ 100', (v) => v <= 100),

@@ -12,17 +12,18 @@ console.log(`Máquina al empezar: ${atStart}`);
 const server = await serverBench();
 console.table(server);
 
-for (const f of ['reports/bench-board.json', 'reports/bench-detail.json']) rmSync(f, { force: true });
+for (const f of ['reports/bench-board.json', 'reports/bench-detail.json', 'reports/bench-desk.json']) rmSync(f, { force: true });
 const pw = spawnSync('npx', ['playwright', 'test', '-c', 'playwright.bench.config.ts'], { stdio: 'inherit' });
 const read = (f: string) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : {});
 const board = read('reports/bench-board.json');
 const detail = read('reports/bench-detail.json');
+const desk = read('reports/bench-desk.json');
 
-const checks = benchChecks(server, board, detail);
+const checks = benchChecks(server, board, detail, desk);
 console.table(checks);
 const atEnd = load();
 console.log(`Máquina al terminar: ${atEnd}`);
 
 mkdirSync('reports', { recursive: true });
-writeFileSync('reports/bench.json', JSON.stringify({ machine: { atStart, atEnd }, server, board, detail, checks }, null, 2));
+writeFileSync('reports/bench.json', JSON.stringify({ machine: { atStart, atEnd }, server, board, detail, desk, checks }, null, 2));
 process.exit(pw.status === 0 && checks.every((c) => c.resultado === 'ok') ? 0 : 1);

@@ -4,6 +4,7 @@ import type { Id, Producto } from '../common/records';
 import { useServices } from '../backend/services';
 import { Icon } from '../ui/icon';
 import { useDialog } from '../ui/dialog/dialog-provider';
+import { useRenderWindow } from '../ui/use-render-window';
 import { lazyComponent } from '../ui/lazy-component';
 import addIcon from '~icons/add';
 import menuIcon from '~icons/restaurant_menu';
@@ -14,6 +15,9 @@ import { useMenu, type SaveValues } from './use-menu';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import styles from './menu-screen.module.css';
+
+/** Cards drawn at first and on each approach to the last one: a long menu opens at the cost of a short one. */
+export const MENU_STEP = 30;
 
 // The editor loads on first open, so the grid's first load stays small.
 const ProductEditor = lazyComponent(() => import('./product-editor').then((m) => m.ProductEditor));
@@ -34,9 +38,12 @@ export function MenuScreen() {
   const visible = useMemo(() => visibleProducts(productos, filtro, busqueda), [productos, filtro, busqueda]);
   const onEditar = useCallback((p: Producto) => abrir(p), [abrir]);
   const nuevo = () => abrir(null);
+  // A product just added is drawn wherever it lands, so it can be brought into view.
+  const hasta = recien === null ? 0 : visible.findIndex((p) => p.id === recien) + 1;
+  const shown = useRenderWindow(visible.length, MENU_STEP, hasta);
   const cards = useMemo(
     () =>
-      visible.map((p) => (
+      visible.slice(0, shown.count).map((p) => (
         <li key={p.id}>
           <ProductCard
             producto={p}
@@ -50,7 +57,7 @@ export function MenuScreen() {
           />
         </li>
       )),
-    [visible, apiBase, pendingIds, recien, onEditar, menu.toggleDestacado, menu.toggleDisponible, menu.retirar],
+    [visible, shown.count, apiBase, pendingIds, recien, onEditar, menu.toggleDestacado, menu.toggleDisponible, menu.retirar],
   );
   const session = editor?.session;
   const nuevoEnEditor = editor !== null && editor.producto === null;
@@ -89,7 +96,10 @@ export function MenuScreen() {
       <CategoryChips categorias={categorias} total={productos.length} counts={counts} filtro={filtro} onFiltro={setFiltro} />
       <MenuSearch value={busqueda} onInput={setBusqueda} />
       {visible.length > 0 ? (
-        <ul class={styles.grid}>{cards}</ul>
+        <ul class={styles.grid}>
+          {cards}
+          {shown.count < visible.length && <li ref={shown.sentinel} class={styles.more} aria-hidden="true" />}
+        </ul>
       ) : (
         <EmptyState icon={menuIcon}>
           {q ? (

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useRenderWindow } from './use-render-window';
 
-function List({ total }: { total: number }) {
-  const { count, sentinel } = useRenderWindow(total, 50);
+function List({ total, atLeast }: { total: number; atLeast?: number }) {
+  const { count, sentinel } = useRenderWindow(total, 50, atLeast);
   return (
     <ul>
       {Array.from({ length: count }, (_, i) => <li key={i} data-row>{i}</li>)}
@@ -45,6 +45,18 @@ describe('useRenderWindow', () => {
     expect(rows()).toBe(120);
     expect(container.querySelector('[data-sentinel]')).toBeNull();
     expect(observed).toHaveLength(0);
+  });
+
+  it('draws far enough for a row to be brought into view, and grows on from there', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const { container, rerender } = render(<List total={300} />);
+    const rows = () => container.querySelectorAll('[data-row]').length;
+    rerender(<List total={300} atLeast={180} />);
+    expect(rows()).toBe(180);
+    nearEnd();
+    expect(rows()).toBe(230);
+    rerender(<List total={300} atLeast={0} />);
+    expect(rows()).toBe(230);
   });
 
   it('draws a short list whole, and everything where the browser cannot observe', () => {

@@ -5,9 +5,13 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 
 export const WINDOW_STEP = 120;
 
-/** How many rows to draw, and a ref for an element placed after the last drawn row. */
-export function useRenderWindow(total: number, step = WINDOW_STEP): { count: number; sentinel: RefObject<HTMLLIElement | null> } {
-  const [count, setCount] = useState(step);
+/**
+ * How many rows to draw, and a ref for an element placed after the last drawn row. `atLeast` draws that many
+ * whatever the scrolling (a row to be brought into view).
+ */
+export function useRenderWindow(total: number, step = WINDOW_STEP, atLeast = 0): { count: number; sentinel: RefObject<HTMLLIElement | null> } {
+  const [grown, setCount] = useState(step);
+  const count = Math.max(grown, atLeast);
   const sentinel = useRef<HTMLLIElement>(null);
   const more = count < total;
   useEffect(() => {
@@ -18,7 +22,7 @@ export function useRenderWindow(total: number, step = WINDOW_STEP): { count: num
       return;
     }
     // Well before the end comes into view, so scrolling never meets an empty gap.
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setCount((c) => c + step), {
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setCount(count + step), {
       rootMargin: '1200px 0px',
     });
     observer.observe(el);

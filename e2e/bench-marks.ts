@@ -1,0 +1,80 @@
+// What the benchmarks time, shared by the board's and the desks' runs: from the arrival of a list's body (its
+// transfer is the network's time, not the panel's) to the frame that shows the change it brought.
+import type { Page } from '@playwright/test';
+import { expect, startBackend, DEMO, type Backend } from './fixtures';
+
+export type Marks = { answered?: number; changed?: number; painted?: number; mutations: number };
+
+/**
+ * Marks: the arrival of the list's body (its transfer is the network's time, not the panel's), the first change of
+ * the list of cards after it, and the frame that change is painted in; and how many changes the list saw.
+ */
+export async function instrument(page: Page, list = '/pedidos/restaurante') {
+  await page.addInitScript((list) => {
+    const now = performance.now.bind(performance);
+    const w = window as unknown as { __b: Marks; __arm(): void };
+    // Only the first answer after arming counts: other loads (a catch-up after connecting) must not reset it.
+    w.__arm = () => (w.__b = { mutations: 0 });
+    w.__arm();
+    const mark = () => {
+      if (w.__b.answered === undefined) w.__b.answered = now();
+    };
+    const original = window.fetch;
+    window.fetch = async (...args) => {
+      const res = await original(...args);
+      if (String(args[0]).includes(list) && res.status === 304) mark();
+      return res;
+    };
+    const json = Response.prototype.json;
+    Response.prototype.json = async function (this: Response) {
+      if (!this.url.includes(list)) return json.call(this);
+      const text = await this.text();
+      mark();
+      return JSON.parse(text);
+    };
+    const inList = (n: Node) => (n instanceof Element ? n : n.parentElement)?.closest('main ul') != null;
+    // The board may arrive whole: a section holding the list, inserted at once.
+    const bringsList = (n: Node) => inList(n) || (n instanceof Element && n.querySelector('ul li') != null);
+    new MutationObserver((records) => {
+      const b = w.__b;
+      if (b.answered === undefined) return;
+      b.mutations += records.filter((r) => inList(r.target)).length;
+      if (b.changed !== undefined || !records.some((r) => inList(r.target) || [...r.addedNodes].some(bringsList))) return;
+      b.changed = now();
+      // Frame callbacks run before the frame's style, layout and paint; a task posted from one runs after them.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (b.painted = now());
+        channel.port2.postMessage(0);
+      });
+    }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  }, list);
+}
+
+export const marks = (page: Page) => page.evaluate(() => (window as unknown as { __b: Marks }).__b);
+export const arm = (page: Page) => page.evaluate(() => (window as unknown as { __arm(): void }).__arm());
+export const sincePaint = async (page: Page, timeout = 15_000) => {
+  await expect.poll(async () => (await marks(page)).painted ?? 0, { timeout }).toBeGreaterThan(0);
+  const m = await marks(page);
+  return { ms: m.painted! - m.answered!, mutations: m.mutations };
+};
+
+/** A backend of its own whose demo restaurant lists exactly `cards` orders. */
+export async function grownBackend(grow: (dataDir: string, email: string) => void): Promise<Backend> {
+  const backend = await startBackend();
+  await backend.stop();
+  grow(backend.dataDir, DEMO.email);
+  await backend.start();
+  return backend;
+}
+
+export async function api(backend: Backend, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json() as Promise<Record<string, unknown>>;
+}
+

@@ -1,0 +1,90 @@
+// Benchmark of the payments desk and the menu at scale on the real server's data, at CPU ×4, to the painted frame:
+// the desk's first draw with 201 payments waiting and one of them verified from another device; the menu's first
+// draw with 312 products against its draw with 30. Writes reports/bench-desk.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, signInPage } from './fixtures';
+import { api, arm, grownBackend, instrument, sincePaint } from './bench-marks';
+import { growMenu, growPayments } from '../scripts/bench/grow-desk';
+
+const CPU_SLOWDOWN = 4;
+const PENDING = 201;
+
+/** The panel signed in on a grown backend, slowed down, its board up; `list` is the body its timing waits for. */
+async function openPanel(browser: Browser, grow: (dir: string, email: string) => void, list: string) {
+  const backend = await grownBackend(grow);
+  const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'es-VE', timezoneId: 'America/Caracas', baseURL: backend.url });
+  const page = await context.newPage();
+  const { token } = await signInPage(page, backend);
+  await instrument(page, list);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto('/');
+  await expect(page.getByText('Cargando pedidos...')).toHaveCount(0, { timeout: 30_000 });
+  return { backend, page, token, close: async () => (await context.close(), await backend.stop()) };
+}
+
+/** Opens a tab from the side bar and times its first draw, from its list's arrival to the painted frame. */
+async function openTab(page: Page, entry: RegExp) {
+  await arm(page);
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: entry }).click();
+  return (await sincePaint(page, 60_000)).ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+test.describe.configure({ mode: 'serial' });
+const figures: Record<string, unknown> = {};
+
+test(`payments desk with ${PENDING} waiting: first draw and one payment verified from another device`, async ({ browser }) => {
+  test.setTimeout(180_000);
+  const panel = await openPanel(browser, (dir, email) => growPayments(dir, PENDING, email), '/pagos/restaurante');
+  try {
+    const { page, backend, token } = panel;
+    const { pagos } = (await api(backend, token, 'GET', '/pagos/restaurante')) as { pagos: { id: number; estado: string }[] };
+    const waiting = pagos.filter((p) => p.estado === 'pendiente');
+    expect(waiting).toHaveLength(PENDING);
+    const firstDrawMs = await openTab(page, /^Pagos/);
+    await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
+    const changes: number[] = [];
+    for (const p of waiting.slice(0, 5)) {
+      await page.waitForTimeout(300);
+      await arm(page);
+      await api(backend, token, 'PUT', `/pagos/${p.id}/verificar`, { estado: 'verificado' });
+      changes.push((await sincePaint(page)).ms);
+    }
+    figures.pagos = { pending: PENDING, firstDrawMs: Math.round(firstDrawMs), oneChangedMs: Math.round(median(changes)), oneChangedAllMs: changes.map(Math.round) };
+    console.log(`Pagos (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify(figures.pagos)}`);
+  } finally {
+    await panel.close();
+  }
+});
+
+test('menu of 312 products against 30: first draw', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const draw = async (products: number) => {
+    const panel = await openPanel(browser, (dir, email) => growMenu(dir, products, email), '/productos/restaurante');
+    try {
+      const ms: number[] = [];
+      // The first opening also fetches the tab's code; the next ones are the draw alone. Median of three.
+      for (let i = 0; i < 4; i++) {
+        if (i > 0) await panel.page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
+        const t = await openTab(panel.page, /^Mi Menú|^Menú/);
+        await expect(panel.page.getByText(`${products} productos`, { exact: true })).toBeVisible();
+        if (i > 0) ms.push(t);
+      }
+      const nodes = await panel.page.evaluate(() => document.getElementsByTagName('*').length);
+      return { products, firstDrawMs: Math.round(median(ms)), allMs: ms.map(Math.round), domNodes: nodes };
+    } finally {
+      await panel.close();
+    }
+  };
+  figures.menu30 = await draw(30);
+  figures.menu312 = await draw(312);
+  console.log(`Menú (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify({ m30: figures.menu30, m312: figures.menu312 })}`);
+});
+
+test.afterAll(() => {
+  mkdirSync('reports', { recursive: true });
+  writeFileSync('reports/bench-desk.json', JSON.stringify(figures, null, 2));
+});
