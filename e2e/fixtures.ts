@@ -37,7 +37,7 @@ async function freePort(): Promise<number> {
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stdout.on('data', (d) => (out += d));
@@ -46,19 +46,27 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<strin
   });
 }
 
-/** `settings`: environment of the server beyond the tests' own (e.g. a run of the pause for a panel that is gone). */
-export async function startBackend(settings: Record<string, string> = {}): Promise<Backend> {
+/**
+ * `settings`: environment of the server beyond the tests' own (e.g. a run of the pause for a panel that is gone); a
+ * null leaves the variable unset, so the server uses its own default.
+ */
+export async function startBackend(settings: Record<string, string | null> = {}): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-e2e-'));
   // Cheap password hashes: every test signs in, some several times. The tests of a worker share one demo customer,
   // so its allowance of orders and messages a minute is lifted (the server's own tests hold it). Open around the
   // clock: the tests place orders at whatever hour they run. A worker's backend outlives any one page: the pause of a
   // restaurant without a live panel is off but where a run asks for it.
-  const env = {
+  const chosen: Record<string, string | null> = {
     PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: `http://127.0.0.1:${port}`, SCRYPT_N: '16',
     CLIENTE_PEDIDOS_MINUTO: '1000', CLIENTE_MENSAJES_MINUTO: '1000', SEED_SIEMPRE_ABIERTO: '1',
     AUTOPAUSA_MINUTOS: '0', ...settings,
   };
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const [name, value] of Object.entries(chosen)) {
+    if (value === null) delete env[name];
+    else env[name] = value;
+  }
   let child: ChildProcess | undefined;
   let log = '';
   let stopping = false;
@@ -70,7 +78,7 @@ export async function startBackend(settings: Record<string, string> = {}): Promi
     simulate: (...args) => run(tsx, ['server/simulate.ts', ...args], env),
     log: () => log,
     async start() {
-      child = spawn(tsx, ['server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+      child = spawn(tsx, ['server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
       child.stdout!.on('data', (d) => (log += d));
       child.stderr!.on('data', (d) => (log += d));
       const mine = child;

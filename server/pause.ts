@@ -35,8 +35,8 @@ export function pausaVigente(db: DB, restauranteId: number, now = new Date()): P
     .get(restauranteId) as FilaPausa | undefined;
   if (row?.pausa_motivo === 'sin_panel' && row.sin_panel_desde) {
     const hasta = row.sin_panel_hasta ? Date.parse(row.sin_panel_hasta) : now.getTime();
-    // Counted up: a panel away for 5 min 10 s was away for more than 5 minutes.
-    const minutos = Math.max(0, Math.ceil((hasta - Date.parse(row.sin_panel_desde)) / 60_000));
+    // To the nearest minute, as a person says it: a line cut for 6 min that takes a few seconds to reconnect is 6.
+    const minutos = Math.max(1, Math.round((hasta - Date.parse(row.sin_panel_desde)) / 60_000));
     return { pausado_hasta: null, segundos_restantes: 0, motivo: 'sin_panel', minutos_sin_panel: minutos };
   }
   const hasta = row?.pausado_hasta ? Date.parse(row.pausado_hasta) : NaN;

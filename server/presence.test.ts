@@ -60,6 +60,19 @@ describe('pausing a restaurant whose panel is gone', () => {
     expect(await placeOrder(f)).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['6 min and the seconds a reconnection takes', 6 * MIN + 4_000, 6],
+    ['5 min 40 s', 5 * MIN + 40_000, 6],
+  ])('says a panel away for %s was away %i min', async (_n, away, minutes) => {
+    const { f, rid, pasan, pausa } = await backend();
+    f.ctx.presence.conectado(rid);
+    f.ctx.presence.desconectado(rid);
+    pasan(5 * MIN);
+    pasan(away - 5 * MIN);
+    f.ctx.presence.conectado(rid);
+    expect((await pausa()).minutos_sin_panel).toBe(minutes);
+  });
+
   it('counts a request within the last minute as a live panel', async () => {
     const { f, rid, pasan } = await backend();
     for (let i = 0; i < 20; i++) {
