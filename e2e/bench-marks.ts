@@ -12,9 +12,12 @@ export type Marks = { answered?: number; changed?: number; painted?: number; mut
 export async function instrument(page: Page, list = '/pedidos/restaurante') {
   await page.addInitScript((list) => {
     const now = performance.now.bind(performance);
-    const w = window as unknown as { __b: Marks; __arm(): void };
+    const w = window as unknown as { __b: Marks; __arm(): void; __painted: Promise<void>; __paint(): void };
     // Only the first answer after arming counts: other loads (a catch-up after connecting) must not reset it.
-    w.__arm = () => (w.__b = { mutations: 0 });
+    w.__arm = () => {
+      w.__b = { mutations: 0 };
+      w.__painted = new Promise((resolve) => (w.__paint = resolve));
+    };
     w.__arm();
     const mark = () => {
       if (w.__b.answered === undefined) w.__b.answered = now();
@@ -44,7 +47,10 @@ export async function instrument(page: Page, list = '/pedidos/restaurante') {
       // Frame callbacks run before the frame's style, layout and paint; a task posted from one runs after them.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (b.painted = now());
+        channel.port1.onmessage = () => {
+          b.painted = now();
+          w.__paint();
+        };
         channel.port2.postMessage(0);
       });
     }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
@@ -53,8 +59,16 @@ export async function instrument(page: Page, list = '/pedidos/restaurante') {
 
 export const marks = (page: Page) => page.evaluate(() => (window as unknown as { __b: Marks }).__b);
 export const arm = (page: Page) => page.evaluate(() => (window as unknown as { __arm(): void }).__arm());
+/**
+ * Waits for the painted frame in one call that the page answers when it comes: a poll from here would run in the
+ * page while it draws, and be timed with it.
+ */
 export const sincePaint = async (page: Page, timeout = 15_000) => {
-  await expect.poll(async () => (await marks(page)).painted ?? 0, { timeout }).toBeGreaterThan(0);
+  const painted = await page.evaluate(
+    (ms) => Promise.race([(window as unknown as { __painted: Promise<void> }).__painted.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]),
+    timeout,
+  );
+  expect(painted, 'the change was never painted').toBe(true);
   const m = await marks(page);
   return { ms: m.painted! - m.answered!, mutations: m.mutations };
 };

@@ -177,6 +177,17 @@ describe('RealtimeChannel on a real server', () => {
     expect(got).toEqual([{ id: 1 }]);
   });
 
+  it('a board of more open orders than a few hundred sends each once, however many reloads name them', async () => {
+    const server = await startServer();
+    const { channel, connection } = openChannel(`http://127.0.0.1:${server.port}`);
+    await reaches(channel, 'connected');
+    const ids = Array.from({ length: 1_800 }, (_, i) => i + 1);
+    for (let pass = 0; pass < 3; pass++) for (const id of ids) connection.emit('pedido:seguir', id);
+    await waitFor(() => server.follows.length >= ids.length);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.follows).toEqual(ids);
+  });
+
   it('a frozen line is reported down within the ping timeout and comes back when it thaws', async () => {
     const server = await startServer();
     const relay = await startRelay(server.port);

@@ -47,8 +47,11 @@ export const CONNECT_TIMEOUT_MS = 10_000;
  * and then try WebSocket again, for ever: a WebSocket not open by now is given up for polling.
  */
 export const WEBSOCKET_OPEN_MS = 1500;
-/** Enough for the open orders of a long shift and the open chat; the oldest follow goes first. */
-const MAX_FOLLOWED = 200;
+/**
+ * Well beyond the open orders of any board, so a reload's pass never drops an id it names again a moment later
+ * (a pass longer than the cap sent every id each time); the oldest follow goes first.
+ */
+const MAX_FOLLOWED = 5_000;
 
 export class RealtimeChannel {
   private socket: Socket | undefined;
