@@ -51,7 +51,19 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<strin
  * null leaves the variable unset, so the server uses its own default.
  */
 export async function startBackend(settings: Record<string, string | null> = {}): Promise<Backend> {
-  const port = await freePort();
+  // The free port is only free when asked: another process on a busy machine may take it before the server listens.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startBackendOn(await freePort(), settings);
+    } catch (e) {
+      if (attempt === 5 || !(e instanceof PortTaken)) throw e;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startBackendOn(port: number, settings: Record<string, string | null>): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembra-e2e-'));
   // Cheap password hashes: every test signs in, some several times. The tests of a worker share one demo customer,
   // so its allowance of orders and messages a minute is lifted (the server's own tests hold it). Open around the
@@ -78,6 +90,7 @@ export async function startBackend(settings: Record<string, string | null> = {})
     simulate: (...args) => run(tsx, ['server/simulate.ts', ...args], env),
     log: () => log,
     async start() {
+      const logFrom = log.length;
       child = spawn(tsx, ['server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
       child.stdout!.on('data', (d) => (log += d));
       child.stderr!.on('data', (d) => (log += d));
@@ -89,12 +102,15 @@ export async function startBackend(settings: Record<string, string | null> = {})
       const deadline = Date.now() + 30_000;
       while (Date.now() < deadline) {
         try {
-          const res = await fetch(`${backend.url}/api/config/tasa-bcv`);
-          if (res.ok) return;
+          // Its own line first: whatever else took the port would answer the request too.
+          if (log.slice(logFrom).includes(' (API en /api)') && (await fetch(`${backend.url}/api/config/tasa-bcv`)).ok) return;
         } catch {
           // not listening yet
         }
-        if (child.exitCode !== null) throw new Error(`El servidor terminó al arrancar:\n${log}`);
+        if (child.exitCode !== null) {
+          const Failure = log.includes('EADDRINUSE') ? PortTaken : Error;
+          throw new Failure(`El servidor terminó al arrancar:\n${log}`);
+        }
         await new Promise((r) => setTimeout(r, 150));
       }
       throw new Error(`El servidor no arrancó a tiempo:\n${log}`);
@@ -108,7 +124,12 @@ export async function startBackend(settings: Record<string, string | null> = {})
       stopping = false;
     },
   };
-  await backend.start();
+  try {
+    await backend.start();
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   return backend;
 }
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, apiAs, type Backend } from './fixtures';
 
 /** Records every message the worker posts to the page, before the panel's own code runs. */
@@ -29,12 +29,45 @@ async function registrationId(page: Page, origin: string) {
   return { cdp, id: await id };
 }
 
+/**
+ * Counts the worker's notifications as they finish showing. Chromium's getNotifications() drops for good a stored
+ * notification that the platform does not list as displayed yet, so a read made while one is being drawn loses it:
+ * the test reads only once the worker's shows have settled.
+ */
+async function watchShows(context: BrowserContext) {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(() => {
+    const scope = self as unknown as { shows: { settled: number; failed: string[] }; registration: ServiceWorkerRegistration };
+    scope.shows = { settled: 0, failed: [] };
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.registration.showNotification = (title, options) =>
+      show(title, options).then(
+        () => void scope.shows.settled++,
+        (e: unknown) => {
+          scope.shows.failed.push(String(e));
+          scope.shows.settled++;
+          throw e;
+        },
+      );
+  });
+  return async (count: number) => {
+    await expect.poll(() => worker.evaluate(() => (self as unknown as { shows: { settled: number } }).shows.settled)).toBe(count);
+    expect(await worker.evaluate(() => (self as unknown as { shows: { failed: string[] } }).shows.failed)).toEqual([]);
+  };
+}
+
+const shown = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data, icon: n.icon })),
+  );
+
 test('a push delivered to the worker shows the notification and asks the open page to ring', async ({ signedIn: page, backend, context }) => {
   await context.grantPermissions(['notifications'], { origin: backend.url });
   await recordWorkerMessages(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Pedidos', level: 1 })).toBeVisible();
   await workerReady(page);
+  const showsSettled = await watchShows(context);
   const { cdp, id } = await registrationId(page, backend.url);
 
   const payload = { title: 'Nuevo pedido', body: 'Pedido #0042 · $12.50 · 3 productos', tag: 'pedido-42', data: { pedido_id: 42 } };
@@ -43,20 +76,17 @@ test('a push delivered to the worker shows the notification and asks the open pa
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { workerMessages: unknown[] }).workerMessages))
     .toContainEqual({ type: 'PLAY_SOUND' });
-  // The ring and the notification are two steps of the worker: wait for the notification itself.
-  await expect
-    .poll(() =>
-      page.evaluate(async () =>
-        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data, icon: n.icon })),
-      ),
-    )
-    .toEqual([{ title: payload.title, body: payload.body, tag: payload.tag, data: payload, icon: `${backend.url}/favicon.ico` }]);
+  // The ring and the notification are two steps of the worker, side by side: the notification is read once shown.
+  await showsSettled(1);
+  expect(await shown(page)).toEqual([{ title: payload.title, body: payload.body, tag: payload.tag, data: payload, icon: `${backend.url}/favicon.ico` }]);
 
-  // No payload at all: the defaults.
+  // No payload at all: the defaults, beside the first.
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: backend.url, registrationId: id, data: '' });
-  await expect
-    .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.tag)))
-    .toContain('pedido-restaurante');
+  await showsSettled(2);
+  const both = await shown(page);
+  expect(both).toHaveLength(2);
+  const defaults = { title: 'Zembra Restaurante', body: 'Nuevo pedido recibido' };
+  expect(both).toContainEqual({ ...defaults, tag: 'pedido-restaurante', data: defaults, icon: `${backend.url}/favicon.ico` });
 });
 
 /** The browser's push service is not reachable from a test machine; this stands in for it inside the page. */
