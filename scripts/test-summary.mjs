@@ -7,7 +7,13 @@ const STAGES = [
   {
     name: 'pruebas unitarias y de componentes (npm run test:unit)',
     file: 'reports/vitest.json',
-    count: (r) => ({ passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0) }),
+    // A file that failed without a failed test (it did not load) counts once; a failed test's own suites do not count again.
+    count: (r) => ({
+      passed: r.numPassedTests ?? 0,
+      failed:
+        (r.numFailedTests ?? 0) +
+        (r.testResults ?? []).filter((f) => f.status === 'failed' && !f.assertionResults?.some((a) => a.status === 'failed')).length,
+    }),
   },
   {
     name: 'pruebas del navegador (npm run test:e2e)',

@@ -242,8 +242,11 @@ describe('RealtimeChannel on a real server', () => {
     // Several pings later the line is still up, on polling; the later attempts start with polling, not WebSocket.
     await new Promise((r) => setTimeout(r, (PING.pingInterval + PING.pingTimeout) * 3));
     expect(channel.getStatus()).toBe('connected');
+    // Polling survives a dropped TCP connection when the next request gets through, so the line passes nothing while cut.
+    relay.frozen = true;
     relay.cut();
     await reaches(channel, 'reconnecting');
+    relay.frozen = false;
     await reaches(channel, 'connected', 1500);
     server.io.emit('pedido:nuevo', { pedido_id: 2 });
     await waitFor(() => got.length === 2);
