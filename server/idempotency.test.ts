@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, placeOrder, type Fixture } from './test-fixture.ts';
+import { makeFixture, placeOrder, PASSWORD, type Fixture } from './test-fixture.ts';
 import { MSG_ABANDONADA, MSG_CLAVE, MSG_OTRA_ACCION } from './idempotency.ts';
 
 let fx: Fixture;
@@ -48,6 +48,20 @@ describe('a repeated idempotency key', () => {
     const refusedAgain = await fx.api('PUT', `/pedidos/${pedidoId}/estado`, fx.tokens.restaurante, { estado: 'volando' }, withKey(bad));
     expect(refused.statusCode).toBeGreaterThanOrEqual(400);
     expect([refusedAgain.statusCode, refusedAgain.json()]).toEqual([refused.statusCode, refused.json()]);
+  });
+
+  it('keeps neither the key nor the answer readable: a sign-in replayed gives its token, the database does not', async () => {
+    const key = newKey();
+    const signIn = () =>
+      fx.api('POST', '/auth/login', undefined, { email: 'restaurante@zembra.ve', password: PASSWORD, cf_turnstile_token: 'native-skipok' }, withKey(key));
+    const first = await signIn();
+    const again = await signIn();
+    const { token } = first.json() as { token: string };
+    expect([first.statusCode, again.json().token, again.headers['idempotent-replayed']]).toEqual([200, token, 'true']);
+    const stored = JSON.stringify(fx.ctx.db.prepare(`SELECT * FROM acciones WHERE ruta = 'POST /api/auth/login'`).all());
+    expect(stored).toContain('hecha');
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(key);
   });
 
   it('belongs to its sender and to its route; a malformed key is refused before anything is done', async () => {

@@ -1,6 +1,6 @@
 // A changing request sent again with the same Idempotency-Key gets the first outcome and does nothing again, so a
 // panel whose answer was lost on a dead line can retry, or ask what happened, without doing an action twice.
-import { createHash } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 
@@ -31,8 +31,30 @@ export type Resultado =
 
 declare module 'fastify' {
   interface FastifyRequest {
-    accion?: { sujeto: string; clave: string; payload?: unknown };
+    /** `clave` is the key's hash, as stored; `sello`, the key itself, which seals the answer. */
+    accion?: { sujeto: string; clave: string; sello: string; payload?: unknown };
   }
+}
+
+/**
+ * The database holds a key only as its hash and an answer only sealed with a secret drawn from the key, so what it
+ * keeps (a sign-in's token among them) can be read back by the sender of the key alone.
+ */
+const huella = (clave: string): string => createHash('sha256').update(`clave\0${clave}`).digest('hex');
+const secreto = (clave: string): Buffer => createHash('sha256').update(`respuesta\0${clave}`).digest();
+
+function sellar(clave: string, texto: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', secreto(clave), iv);
+  const cuerpo = Buffer.concat([cipher.update(texto, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), cuerpo]).toString('base64');
+}
+
+function abrir(clave: string, sellado: string): string {
+  const bytes = Buffer.from(sellado, 'base64');
+  const decipher = createDecipheriv('aes-256-gcm', secreto(clave), bytes.subarray(0, 12));
+  decipher.setAuthTag(bytes.subarray(12, 28));
+  return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
 }
 
 /** Keys belong to whoever sent them: the same key under another session is another key. */
@@ -58,8 +80,9 @@ export function idempotency(api: FastifyInstance, db: DB, now: () => number = ()
   const terminados = new Map<string, () => void>();
   let ultimaLimpieza = 0;
 
-  const replay = (reply: FastifyReply, fila: Fila) =>
-    reply.code(fila.status ?? 200).header('Idempotent-Replayed', 'true').type('application/json; charset=utf-8').send(fila.respuesta ?? '{}');
+  const replay = (reply: FastifyReply, fila: Fila, header: string) =>
+    reply.code(fila.status ?? 200).header('Idempotent-Replayed', 'true').type('application/json; charset=utf-8')
+      .send(fila.respuesta ? abrir(header, fila.respuesta) : '{}');
 
   api.addHook('preHandler', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
@@ -68,29 +91,30 @@ export function idempotency(api: FastifyInstance, db: DB, now: () => number = ()
     if (typeof header !== 'string' || !CLAVE.test(header)) return reply.code(400).send({ error: MSG_CLAVE });
     const sujeto = sujetoDe(request);
     const ruta = rutaDe(request);
-    const id = `${sujeto}:${header}`;
+    const clave = huella(header);
+    const id = `${sujeto}:${clave}`;
     if (now() - ultimaLimpieza > 3600_000) {
       ultimaLimpieza = now();
       vencer.run(now() - KEEP_MS);
     }
     for (;;) {
-      const fila = leer.get(sujeto, header) as Fila | undefined;
+      const fila = leer.get(sujeto, clave) as Fila | undefined;
       if (!fila) break;
       if (fila.estado === 'abandonada') return reply.code(409).send({ error: MSG_ABANDONADA });
       if (fila.ruta !== ruta) return reply.code(422).send({ error: MSG_OTRA_ACCION });
-      if (fila.estado === 'hecha') return replay(reply, fila);
+      if (fila.estado === 'hecha') return replay(reply, fila, header);
       const primero = enCurso.get(id);
       // Started by a process that has since stopped: it never finished, so nothing of it was kept.
       if (!primero) {
-        olvidar.run(sujeto, header);
+        olvidar.run(sujeto, clave);
         break;
       }
       const esperado = await Promise.race([primero.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ESPERA_MS).unref())]);
       if (!esperado) return reply.code(409).send({ error: MSG_EN_CURSO });
     }
-    empezar.run(sujeto, header, ruta, now());
+    empezar.run(sujeto, clave, ruta, now());
     enCurso.set(id, new Promise((resolve) => terminados.set(id, resolve)));
-    request.accion = { sujeto, clave: header };
+    request.accion = { sujeto, clave, sello: header };
   });
 
   api.addHook('preSerialization', async (request, _reply, payload) => {
@@ -107,7 +131,7 @@ export function idempotency(api: FastifyInstance, db: DB, now: () => number = ()
     const status = reply.statusCode;
     const cuerpo = accion.payload !== undefined ? JSON.stringify(accion.payload) : typeof payload === 'string' ? payload : '{}';
     // A server error kept nothing of the action (its transaction rolled back): the same key may try again.
-    if (status < 500) terminar.run(status, cuerpo, accion.sujeto, accion.clave);
+    if (status < 500) terminar.run(status, sellar(accion.sello, cuerpo), accion.sujeto, accion.clave);
     else olvidar.run(accion.sujeto, accion.clave);
     enCurso.delete(id);
     terminados.get(id)?.();
@@ -116,8 +140,9 @@ export function idempotency(api: FastifyInstance, db: DB, now: () => number = ()
   });
 
   return {
-    resultado(request, clave) {
+    resultado(request, header) {
       const sujeto = sujetoDe(request);
+      const clave = huella(header);
       const fila = leer.get(sujeto, clave) as Fila | undefined;
       if (!fila) {
         abandonar.run(sujeto, clave, now());
@@ -125,7 +150,7 @@ export function idempotency(api: FastifyInstance, db: DB, now: () => number = ()
       }
       if (fila.estado === 'en_curso') return { estado: 'en_curso' };
       if (fila.estado === 'abandonada') return { estado: 'desconocida' };
-      return { estado: 'hecha', status: fila.status ?? 200, respuesta: JSON.parse(fila.respuesta ?? '{}') };
+      return { estado: 'hecha', status: fila.status ?? 200, respuesta: JSON.parse(fila.respuesta ? abrir(header, fila.respuesta) : '{}') };
     },
   };
 }
