@@ -3,6 +3,7 @@
 import type { AppContext } from './context.ts';
 import { avisoPagoReportado } from './push.ts';
 import { EVENTS } from '../src/common/routes.ts';
+import type { EventPayloads } from '../src/common/contract.ts';
 
 export const rooms = {
   restaurante: (id: number) => `restaurante:${id}`,
@@ -15,14 +16,7 @@ export const rooms = {
 export const SERVER_EVENTS = { pedidoEstado: EVENTS.pedidoEstado, pagoEstado: EVENTS.pagoEstado } as const;
 
 /** What the panel needs to name a payment in its notice and to open it. */
-export interface AvisoPago {
-  pago_id: number;
-  pedido_id: number;
-  estado: string;
-  cliente_nombre?: string;
-  monto_bs?: number;
-  notas_verificacion?: string;
-}
+type PagoEvento = EventPayloads['pago:estado'];
 
 type OrderRooms = { id: number; restaurante_id: number; cliente_id: number };
 
@@ -30,7 +24,7 @@ type OrderRooms = { id: number; restaurante_id: number; cliente_id: number };
  * An order changed state, whoever changed it: every panel of the restaurant reloads its board at once, the order's
  * followers and its customer learn the new state. The one place a change of state is announced.
  */
-export function anunciarEstadoPedido(ctx: AppContext, order: OrderRooms, payload: { estado: string } & Record<string, unknown>): void {
+export function anunciarEstadoPedido(ctx: AppContext, order: OrderRooms, payload: Omit<EventPayloads['pedido:estado'], 'pedido_id'>): void {
   ctx.realtime.toRooms(
     [rooms.restaurante(order.restaurante_id), rooms.pedido(order.id), rooms.cliente(order.cliente_id)],
     SERVER_EVENTS.pedidoEstado,
@@ -42,7 +36,7 @@ export function anunciarEstadoPedido(ctx: AppContext, order: OrderRooms, payload
  * A customer reported a payment: every panel of the restaurant raises its badge and shows the notice.
  * The one place a report is announced, so other ways of telling the restaurant (web push) hook in here.
  */
-export function anunciarPagoReportado(ctx: AppContext, order: OrderRooms, aviso: Omit<AvisoPago, 'estado'>): void {
+export function anunciarPagoReportado(ctx: AppContext, order: OrderRooms, aviso: Omit<PagoEvento, 'estado'>): void {
   ctx.realtime.toRooms([rooms.restaurante(order.restaurante_id), rooms.pedido(order.id)], EVENTS.pagoEstado, {
     ...aviso,
     estado: 'pendiente',
@@ -51,7 +45,7 @@ export function anunciarPagoReportado(ctx: AppContext, order: OrderRooms, aviso:
 }
 
 /** A payment was verified or rejected: the restaurant's badge and boards follow, and so does the customer. */
-export function anunciarPagoDecidido(ctx: AppContext, order: OrderRooms, aviso: AvisoPago): void {
+export function anunciarPagoDecidido(ctx: AppContext, order: OrderRooms, aviso: PagoEvento): void {
   ctx.realtime.toRooms(
     [rooms.restaurante(order.restaurante_id), rooms.pedido(order.id), rooms.cliente(order.cliente_id)],
     EVENTS.pagoEstado,

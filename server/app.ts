@@ -1,5 +1,5 @@
 // Builds the reference backend without listening, so tests can drive it with inject().
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifySerializerCompiler } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -53,6 +53,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dataDir' | 'up
   vapid?: VapidSettings;
   /** The clock of the panels' presence and of the pause it makes (tests move it). */
   now?: () => number;
+  /** Builds the writers of the routes' declared replies; tests pass one that refuses a reply its schema would change. */
+  serializerCompiler?: FastifySerializerCompiler<unknown>;
 }
 
 /** Looks for orders that waited too long for their payment once the server is up, then every minute. */
@@ -117,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false } },
   });
+  if (options.serializerCompiler) app.setSerializerCompiler(options.serializerCompiler);
   // Polls answered as usual are 'debug' (LOG_LEVEL=debug shows them); refusals 'info'; failures always. The query
   // is left out: a reset link carries its token there.
   app.addHook('onResponse', async (request, reply) => {

@@ -3,6 +3,7 @@ import type { DB } from './db.ts';
 import type { PushSender } from './push.ts';
 import type { Presence } from './presence.ts';
 import type { PorMinuto } from './customer-limits.ts';
+import type { EventName, EventPayloads } from '../src/common/contract.ts';
 
 /** scrypt's cost: memory and time grow with N × r (128 · N · r bytes), p runs that many in turn. */
 export interface ScryptCost {
@@ -45,10 +46,10 @@ export interface ServerConfig {
 
 /** Emits channel events to the rooms of a restaurant or of one order. */
 export interface Realtime {
-  toRestaurant(restauranteId: number, event: string, payload: unknown): void;
-  toOrder(pedidoId: number, event: string, payload: unknown): void;
+  toRestaurant<E extends EventName>(restauranteId: number, event: E, payload: EventPayloads[E]): void;
+  toOrder<E extends EventName>(pedidoId: number, event: E, payload: EventPayloads[E]): void;
   /** One emit to several rooms: a socket that is in more than one of them still gets it once. */
-  toRooms(rooms: string[], event: string, payload: unknown): void;
+  toRooms<E extends EventName>(rooms: string[], event: E, payload: EventPayloads[E]): void;
   /** Closes the sockets of a revoked session, or of every session of the user when no token hash is given. */
   endSessions(usuarioId: number, tokenHash?: string): void;
 }

@@ -79,8 +79,9 @@ export async function sendVersionedList(
   if (!bodies) bodiesOf.set(db, (bodies = new Map()));
   let slot = bodies.get(key);
   if (!slot) bodies.set(key, (slot = { builtAt: -Infinity }));
-  // Read the version and the rows in one transaction, so the body always belongs to its ETag.
-  const build = () => db.transaction(() => ({ etag: listEtag(db, lista, restauranteId), json: JSON.stringify(opts.load()) }))();
+  // Read the version and the rows in one transaction, so the body always belongs to its ETag; written by the
+  // route's reply schema like any other answer (every poll of a list comes through the same route).
+  const build = () => db.transaction(() => ({ etag: listEtag(db, lista, restauranteId), json: reply.serialize(opts.load()) as string }))();
   const cached = slot.body?.etag === etag ? slot.body : await currentBody(slot, build);
   if (cached.etag !== etag) reply.header('ETag', cached.etag);
   reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');

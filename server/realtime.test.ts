@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { makeFixture, otherRestaurant, placeOrder, type Fixture } from './test-fixture.ts';
+import type { EventName } from '../src/common/contract.ts';
 
 let fx: Fixture;
 let other: Awaited<ReturnType<typeof otherRestaurant>>;
@@ -146,8 +147,10 @@ describe('following an order', () => {
     expect(await follow(socket, own)).toEqual({ ok: true });
     expect(await follow(socket, other.pedidoId)).toEqual({ ok: false });
     const events = collect(socket, 'sonda', 300);
-    fx.ctx.realtime.toOrder(own, 'sonda', { pedido: own });
-    fx.ctx.realtime.toOrder(other.pedidoId, 'sonda', { pedido: other.pedidoId });
+    // A probe event of the test's own, outside the event map, so nothing else the backend does can reach it.
+    const probe = (pedido: number) => fx.ctx.realtime.toOrder(pedido, 'sonda' as EventName, { pedido } as never);
+    probe(own);
+    probe(other.pedidoId);
     expect(await events).toEqual([{ pedido: own }]);
   });
 

@@ -7,6 +7,7 @@ import type { AppContext, AuthUser, Realtime } from './context.ts';
 import { rooms } from './announce.ts';
 import { EVENTS } from '../src/common/routes.ts';
 import { readId } from '../src/common/guards.ts';
+import type { EventName, EventPayloads } from '../src/common/contract.ts';
 
 const CHANNEL_ROLES: AuthUser['rol'][] = ['restaurante', 'cliente', 'delivery'];
 
@@ -81,7 +82,7 @@ export function createRealtime(app: FastifyInstance, getCtx: () => AppContext): 
     for (const socket of targets) if (!live.has((socket.data as SocketData).tokenHash)) socket.disconnect(true);
   };
   /** Every emit to rooms goes through here, so an ended session never receives another event. */
-  const emitTo = (names: string[], event: string, payload: unknown): void => {
+  const emitTo = <E extends EventName>(names: string[], event: E, payload: EventPayloads[E]): void => {
     if (!names.length) return;
     dropEnded(names);
     io.to(names).emit(event, payload);

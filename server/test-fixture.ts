@@ -3,7 +3,9 @@ import { afterAll, beforeAll } from 'vitest';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { isDeepStrictEqual } from 'node:util';
+import type { FastifyInstance, FastifySerializerCompiler, LightMyRequestResponse } from 'fastify';
+import fastJson from 'fast-json-stringify';
 import { buildApp, type BuildOptions } from './app.ts';
 import type { AppContext, ScryptCost } from './context.ts';
 import { hashPassword } from './auth.ts';
@@ -46,12 +48,44 @@ export async function seededDataDir(): Promise<string> {
   return dataDir;
 }
 
+/** The first place where two JSON values differ, as a path. */
+function firstDifference(a: unknown, b: unknown, path = ''): string {
+  if (a && b && typeof a === 'object' && typeof b === 'object') {
+    for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+      const x = (a as Record<string, unknown>)[key];
+      const y = (b as Record<string, unknown>)[key];
+      if (!isDeepStrictEqual(x, y)) return firstDifference(x, y, `${path}/${key}`);
+    }
+  }
+  return `${path || '/'}: ${JSON.stringify(a)} became ${JSON.stringify(b)}`;
+}
+
+/**
+ * Writes a route's declared reply as the server does, and fails when that is not what the handler returned: a
+ * field the schema leaves out, a null written as "" or 0, a number cut to an integer.
+ */
+export const checkedSerializer: FastifySerializerCompiler<unknown> = ({ schema, method, url, httpStatus }) => {
+  const write = fastJson(schema as Parameters<typeof fastJson>[0]);
+  return (data) => {
+    const written = write(data);
+    const sent = JSON.parse(written) as unknown;
+    const meant = JSON.parse(JSON.stringify(data)) as unknown;
+    if (!isDeepStrictEqual(sent, meant)) {
+      const message = `${method} ${url} ${httpStatus}: the reply schema changes ${firstDifference(meant, sent)}`;
+      console.error(message);
+      throw new Error(message);
+    }
+    return written;
+  };
+};
+
 export async function makeFixture(options: Partial<BuildOptions> = {}): Promise<Fixture> {
   const dataDir = await seededDataDir();
   // The slower answers of an account under attack take a millisecond a step here, so attacks run in a test's time;
   // the one demo customer places every test's orders, so its allowance is lifted unless a test sets one.
   const { app, ctx } = await buildApp({
-    dataDir, passwordCost: TEST_COST, loginPasoMs: 1, clientePorMinuto: { pedidos: 1000, mensajes: 1000 }, ...options,
+    dataDir, passwordCost: TEST_COST, loginPasoMs: 1, clientePorMinuto: { pedidos: 1000, mensajes: 1000 },
+    serializerCompiler: checkedSerializer, ...options,
   });
   const api: Fixture['api'] = (method, url, token, body, headers = {}) =>
     app.inject({

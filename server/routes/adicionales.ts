@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { AgotadoBody, GrupoBody, IdParams, OpcionBody } from '../../src/common/contract.ts';
+import {
+  AgotadoBody, AgotadoReply, CreadoReply, GrupoBody, GruposReply, IdParams, OkReply, OpcionBody, OpcionesReply,
+} from '../../src/common/contract.ts';
 import {
   agotarOpcion, borrarGrupo, borrarOpcion, crearGrupo, crearOpcion, grupoPropio, gruposDelRestaurante, guardarGrupo, guardarOpcion, opcionesDelGrupo,
   opcionPropia, reponerOpcion,
@@ -49,9 +51,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   const ownGroup = (id: unknown, rid: number) => grupoPropio(ctx, id, rid);
   const ownOption = (id: unknown, rid: number) => opcionPropia(ctx, id, rid);
 
-  app.get('/adicionales/grupos', async (request) => ({ grupos: gruposDelRestaurante(ctx, restauranteOf(request)) }));
+  app.get('/adicionales/grupos', { schema: { response: { 200: GruposReply } } }, async (request) => ({ grupos: gruposDelRestaurante(ctx, restauranteOf(request)) }));
 
-  app.post<{ Body: Static<typeof GrupoBody> }>('/adicionales/grupos', { schema: { body: GrupoBody }, attachValidation: true }, async (request, reply) => {
+  app.post<{ Body: Static<typeof GrupoBody> }>('/adicionales/grupos', { schema: { body: GrupoBody, response: { 200: CreadoReply } }, attachValidation: true }, async (request, reply) => {
     const error = problema(request);
     if (error) return reply.code(400).send({ error });
     return { id: crearGrupo(ctx, restauranteOf(request), nombreDe(request)!, (request.body.descripcion ?? '').trim()) };
@@ -59,7 +61,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.put<{ Params: Params; Body: Static<typeof GrupoBody> }>(
     '/adicionales/grupos/:id',
-    { schema: { params: IdParams, body: GrupoBody }, attachValidation: true },
+    { schema: { params: IdParams, body: GrupoBody, response: { 200: OkReply } }, attachValidation: true },
     async (request, reply) => {
       if (!ownGroup(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.grupo });
       const error = problema(request);
@@ -70,13 +72,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   );
 
   // Orders copy an extra's name and price, so removing a group and its options leaves past orders whole.
-  app.delete<{ Params: Params }>('/adicionales/grupos/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.delete<{ Params: Params }>('/adicionales/grupos/:id', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request, reply) => {
     if (!ownGroup(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.grupo });
     borrarGrupo(ctx, request.params.id);
     return { ok: true };
   });
 
-  app.get<{ Params: Params }>('/adicionales/grupos/:id/opciones', { schema: { params: IdParams } }, async (request, reply) => {
+  app.get<{ Params: Params }>('/adicionales/grupos/:id/opciones', { schema: { params: IdParams, response: { 200: OpcionesReply } } }, async (request, reply) => {
     if (!ownGroup(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.grupo });
     devolverAgotados(ctx, restauranteOf(request));
     return { opciones: opcionesDelGrupo(ctx, request.params.id) };
@@ -84,7 +86,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post<{ Params: Params; Body: Static<typeof OpcionBody> }>(
     '/adicionales/grupos/:id/opciones',
-    { schema: { params: IdParams, body: OpcionBody }, attachValidation: true },
+    { schema: { params: IdParams, body: OpcionBody, response: { 200: CreadoReply } }, attachValidation: true },
     async (request, reply) => {
       if (!ownGroup(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.grupo });
       const precio = precioDe(request);
@@ -96,7 +98,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.put<{ Params: Params; Body: Static<typeof OpcionBody> }>(
     '/adicionales/opciones/:id',
-    { schema: { params: IdParams, body: OpcionBody }, attachValidation: true },
+    { schema: { params: IdParams, body: OpcionBody, response: { 200: OkReply } }, attachValidation: true },
     async (request, reply) => {
       if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });
       // A body without a price keeps the stored one; the panel always sends the field's text.
@@ -110,7 +112,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.put<{ Params: Params; Body: Static<typeof AgotadoBody> }>(
     '/adicionales/opciones/:id/agotado',
-    { schema: { params: IdParams, body: AgotadoBody } },
+    { schema: { params: IdParams, body: AgotadoBody, response: { 200: AgotadoReply } } },
     async (request, reply) => {
       if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });
       const hasta = agotadoHasta(ctx, restauranteOf(request), request.body.modo);
@@ -119,13 +121,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.delete<{ Params: Params }>('/adicionales/opciones/:id/agotado', { schema: { params: IdParams } }, async (request, reply) => {
+  app.delete<{ Params: Params }>('/adicionales/opciones/:id/agotado', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request, reply) => {
     if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });
     reponerOpcion(ctx, request.params.id);
     return { ok: true };
   });
 
-  app.delete<{ Params: Params }>('/adicionales/opciones/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.delete<{ Params: Params }>('/adicionales/opciones/:id', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request, reply) => {
     if (!ownOption(request.params.id, restauranteOf(request))) return reply.code(404).send({ error: MSG.opcion });
     borrarOpcion(ctx, request.params.id);
     return { ok: true };

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { MensajeBody, PedidoParams } from '../../src/common/contract.ts';
+import { MensajeBody, MensajeEnviadoReply, MensajesReply, NoLeidosReply, PedidoParams } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/common/routes.ts';
 import { orderRow } from '../data/pedidos.ts';
 import { insertMensaje, leerChat, noLeidos } from '../data/mensajes.ts';
@@ -20,9 +20,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     return order && order.restaurante_id === restauranteId ? order : undefined;
   };
 
-  app.get('/chat/no-leidos', async (request) => ({ no_leidos: noLeidos(ctx, restauranteOf(request)) }));
+  app.get('/chat/no-leidos', { schema: { response: { 200: NoLeidosReply } } }, async (request) => ({ no_leidos: noLeidos(ctx, restauranteOf(request)) }));
 
-  app.get<{ Params: Params }>('/chat/pedido/:pedidoId', { schema: { params: PedidoParams } }, async (request, reply) => {
+  app.get<{ Params: Params }>('/chat/pedido/:pedidoId', { schema: { params: PedidoParams, response: { 200: MensajesReply } } }, async (request, reply) => {
     const order = ownOrder(request.params.pedidoId, restauranteOf(request));
     if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
     return { mensajes: leerChat(ctx, order.id, 'restaurante', [rooms.pedido(order.id), rooms.cliente(order.cliente_id)]) };
@@ -30,7 +30,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post<{ Params: Params; Body: Static<typeof MensajeBody> }>(
     '/chat/pedido/:pedidoId',
-    { schema: { params: PedidoParams, body: MensajeBody } },
+    { schema: { params: PedidoParams, body: MensajeBody, response: { 200: MensajeEnviadoReply } } },
     async (request, reply) => {
       const order = ownOrder(request.params.pedidoId, restauranteOf(request));
       if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });

@@ -8,7 +8,7 @@ import { avisoPedidoNuevo } from '../push.ts';
 import { dollars } from '../db.ts';
 import { parseCentavos, MONTO_BS_MAXIMO } from '../money.ts';
 import { limpiarValores, tieneVisible, unaLinea } from '../text.ts';
-import { ClientePedidoBody, IdParams } from '../../src/common/contract.ts';
+import { ClientePedidoBody, ClientePedidoReply, IdParams, MensajeEnviadoReply, MensajesReply, PedidoCreadoReply } from '../../src/common/contract.ts';
 import { EVENTS } from '../../src/common/routes.ts';
 import { BANCOS } from '../banks.ts';
 import { loadPedido, orderRow, type OrderRow } from '../data/pedidos.ts';
@@ -40,7 +40,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post<{ Body: Static<typeof ClientePedidoBody> }>(
     '/cliente/pedidos',
-    { onRequest: cliente, schema: { body: ClientePedidoBody } },
+    { onRequest: cliente, schema: { body: ClientePedidoBody, response: { 200: PedidoCreadoReply } } },
     async (request, reply) => {
       const user = request.user!;
       // Checked and counted with no wait in between, so two orders at once cannot both take the last place.
@@ -61,7 +61,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get<{ Params: Params }>('/cliente/pedidos/:id', { onRequest: cliente, schema: { params: IdParams } }, async (request, reply) => {
+  app.get<{ Params: Params }>('/cliente/pedidos/:id', { onRequest: cliente, schema: { params: IdParams, response: { 200: ClientePedidoReply } } }, async (request, reply) => {
     const order = ownOrder(request.params.id, request.user!.id);
     if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
     // What the platform charges the restaurant is none of the customer's business.
@@ -111,7 +111,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     return { ok: true, pago_id: result.pagoId };
   });
 
-  app.get<{ Params: Params }>('/cliente/pedidos/:id/chat', { onRequest: cliente, schema: { params: IdParams } }, async (request, reply) => {
+  app.get<{ Params: Params }>('/cliente/pedidos/:id/chat', { onRequest: cliente, schema: { params: IdParams, response: { 200: MensajesReply } } }, async (request, reply) => {
     const order = ownOrder(request.params.id, request.user!.id);
     if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });
     return { mensajes: leerChat(ctx, order.id, 'cliente', [rooms.restaurante(order.restaurante_id), rooms.pedido(order.id)]) };
@@ -119,7 +119,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post<{ Params: Params; Body: Static<typeof ClienteMensajeBody> }>(
     '/cliente/pedidos/:id/chat',
-    { onRequest: cliente, schema: { params: IdParams, body: ClienteMensajeBody } },
+    { onRequest: cliente, schema: { params: IdParams, body: ClienteMensajeBody, response: { 200: MensajeEnviadoReply } } },
     async (request, reply) => {
       const order = ownOrder(request.params.id, request.user!.id);
       if (!order) return reply.code(404).send({ error: 'Pedido no encontrado' });

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
 import { dayKey } from '../../src/common/restaurant-day.ts';
 import { olvidarSuscripcion, registrarSuscripcion, registrarToken } from '../data/dispositivos.ts';
-import { PushTokenBody, WebPushBody, WebPushForgetBody } from '../../src/common/contract.ts';
+import { PushTokenBody, TasaReply, WebPushBody, WebPushForgetBody, WebPushKeyReply } from '../../src/common/contract.ts';
 
 export const MSG_SUSCRIPCION = 'La suscripción a las notificaciones no es válida';
 export const MSG_SUSCRIPCION_AJENA = 'Esta suscripción a las notificaciones pertenece a otra sesión';
@@ -28,10 +28,10 @@ export function webPushValida(endpoint: string, keys: { p256dh: string; auth: st
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/config/tasa-bcv', async () => ({ tasa: Number(ctx.config.tasaBcv), fecha: dayKey(new Date(), ctx.config.timeZone) }));
+  app.get('/config/tasa-bcv', { schema: { response: { 200: TasaReply } } }, async () => ({ tasa: Number(ctx.config.tasaBcv), fecha: dayKey(new Date(), ctx.config.timeZone) }));
 
   // The key the browser subscribes with, so only this server can send to the subscription.
-  app.get('/config/push/web-push-key', { onRequest: requireRole(ctx, 'restaurante') }, async () => ({ publicKey: ctx.push.publicKey }));
+  app.get('/config/push/web-push-key', { onRequest: requireRole(ctx, 'restaurante'), schema: { response: { 200: WebPushKeyReply } } }, async () => ({ publicKey: ctx.push.publicKey }));
 
   app.post<{ Body: Static<typeof PushTokenBody> }>(
     '/config/push/register-token',

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole } from '../auth.ts';
-import { EstadoBody, IdParams } from '../../src/common/contract.ts';
+import { EstadoBody, EstadoReply, IdParams } from '../../src/common/contract.ts';
 import { pasoDelivery } from '../../src/common/order-flow.ts';
 import { ESTADOS_PEDIDO, orderRow } from '../data/pedidos.ts';
 import { pasoDeRepartidor } from '../data/estado-pedido.ts';
@@ -14,7 +14,7 @@ type Params = { id: number };
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.put<{ Params: Params; Body: Static<typeof EstadoBody> }>(
     '/delivery/pedidos/:id/estado',
-    { onRequest: requireRole(ctx, 'delivery'), schema: { params: IdParams, body: EstadoBody } },
+    { onRequest: requireRole(ctx, 'delivery'), schema: { params: IdParams, body: EstadoBody, response: { 200: EstadoReply } } },
     async (request, reply) => {
       const { estado } = request.body;
       const driver = request.user!.id;

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { IdParams, PedidoParams, VerificarBody } from '../../src/common/contract.ts';
+import {
+  EstadoReply, IdParams, PagoPedidoReply, PagosPendientesReply, PagosReply, PedidoParams, VerificarBody,
+} from '../../src/common/contract.ts';
 import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { orderRow } from '../data/pedidos.ts';
@@ -14,18 +16,18 @@ import { anunciarEstadoPedido, anunciarPagoDecidido } from '../announce.ts';
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', requireRole(ctx, 'restaurante'));
 
-  app.get('/pagos/restaurante', async (request, reply) => {
+  app.get('/pagos/restaurante', { schema: { response: { 200: PagosReply } } }, async (request, reply) => {
     const rid = restauranteOf(request);
     return sendVersionedList(request, reply, { db: ctx.db, lista: 'pagos', restauranteId: rid, load: () => ({ pagos: pagosDelRestaurante(ctx, rid) }) });
   });
 
   // The badge's count, light enough to ask on every payment event, and the newest pending payments as their notices
   // name them: a panel back from a gap longer than the channel replays raises the notice of each report it never heard.
-  app.get('/pagos/pendientes', async (request) => pagosPendientes(ctx, restauranteOf(request)));
+  app.get('/pagos/pendientes', { schema: { response: { 200: PagosPendientesReply } } }, async (request) => pagosPendientes(ctx, restauranteOf(request)));
 
   app.put<{ Params: { id: number }; Body: Static<typeof VerificarBody> }>(
     '/pagos/:id/verificar',
-    { schema: { params: IdParams, body: VerificarBody } },
+    { schema: { params: IdParams, body: VerificarBody, response: { 200: EstadoReply } } },
     async (request, reply) => {
       const { estado } = request.body;
       const motivo = request.body.motivo ?? '';
@@ -44,7 +46,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get<{ Params: { pedidoId: number } }>('/pagos/pedido/:pedidoId', { schema: { params: PedidoParams } }, async (request, reply) => {
+  app.get<{ Params: { pedidoId: number } }>('/pagos/pedido/:pedidoId', { schema: { params: PedidoParams, response: { 200: PagoPedidoReply } } }, async (request, reply) => {
     const order = orderRow(ctx, request.params.pedidoId);
     if (!order || order.restaurante_id !== restauranteOf(request)) {
       return reply.code(404).send({ error: 'Pedido no encontrado', pago: null });

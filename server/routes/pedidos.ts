@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
-import { CancelarBody, EstadoBody, IdParams } from '../../src/common/contract.ts';
+import { CancelarBody, EstadoBody, EstadoReply, IdParams, PedidosReply } from '../../src/common/contract.ts';
 import { tieneVisible } from '../text.ts';
 import { sendVersionedList } from '../etag.ts';
 import { CERRADOS, ESTADOS_PEDIDO, nombresDeLineas, orderRow, pedidosDelRestaurante } from '../data/pedidos.ts';
@@ -23,7 +23,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     return order && order.restaurante_id === restauranteId ? order : undefined;
   };
 
-  app.get('/pedidos/restaurante', async (request, reply) => {
+  app.get('/pedidos/restaurante', { schema: { response: { 200: PedidosReply } } }, async (request, reply) => {
     const rid = restauranteOf(request);
     return sendVersionedList(request, reply, {
       db: ctx.db,
@@ -35,7 +35,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.put<{ Params: Params; Body: Static<typeof EstadoBody> }>(
     '/pedidos/:id/estado',
-    { schema: { params: IdParams, body: EstadoBody } },
+    { schema: { params: IdParams, body: EstadoBody, response: { 200: EstadoReply } } },
     async (request, reply) => {
       const { estado } = request.body;
       if (!(ESTADOS_PEDIDO as readonly string[]).includes(estado)) return reply.code(400).send({ error: 'Estado de pedido desconocido' });
@@ -58,7 +58,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post<{ Params: Params; Body: Static<typeof CancelarBody> }>(
     '/pedidos/:id/cancelar',
-    { schema: { params: IdParams, body: CancelarBody } },
+    { schema: { params: IdParams, body: CancelarBody, response: { 200: EstadoReply } } },
     async (request, reply) => {
       const { motivo, productos } = request.body;
       if (!tieneVisible(motivo)) return reply.code(400).send({ error: 'Indica el motivo de la cancelación' });

@@ -5,7 +5,9 @@ import type { AppContext } from '../context.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import { leerPrecio, MSG_PRECIO } from '../money.ts';
 import { tieneVisible, unaLinea } from '../text.ts';
-import { AgotadoBody, IdParams, ProductoBody } from '../../src/common/contract.ts';
+import {
+  AgotadoBody, AgotadoReply, CategoriasReply, CreadoReply, DestacadoReply, ErrorReply, IdParams, ImagenReply, OkReply, ProductoBody, ProductosReply,
+} from '../../src/common/contract.ts';
 import {
   agotarProducto, categoriaExiste, categorias, crearProducto, desactivarProducto, guardarProducto, marcarDestacado, ocultarProducto, ponerImagen,
   productoPropio, productosDelRestaurante, reponerProducto, type ProductoCampos,
@@ -59,14 +61,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: MSG.noEncontrado });
 
-  app.get('/productos/restaurante', async (request) => {
+  app.get('/productos/restaurante', { schema: { response: { 200: ProductosReply } } }, async (request) => {
     devolverAgotados(ctx, restauranteOf(request));
     return { productos: productosDelRestaurante(ctx, restauranteOf(request)) };
   });
 
-  app.get('/categorias-menu', async () => ({ categorias: categorias(ctx) }));
+  app.get('/categorias-menu', { schema: { response: { 200: CategoriasReply } } }, async () => ({ categorias: categorias(ctx) }));
 
-  app.post<{ Body: Body }>('/productos', { schema: { body: ProductoBody }, attachValidation: true }, async (request, reply) => {
+  app.post<{ Body: Body }>('/productos', { schema: { body: ProductoBody, response: { 200: CreadoReply } }, attachValidation: true }, async (request, reply) => {
     const c = campos(request);
     if (typeof c === 'string') return reply.code(400).send({ error: c });
     return { id: crearProducto(ctx, restauranteOf(request), c) };
@@ -74,7 +76,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.put<{ Params: Params; Body: Body }>(
     '/productos/:id',
-    { schema: { params: IdParams, body: ProductoBody }, attachValidation: true },
+    { schema: { params: IdParams, body: ProductoBody, response: { 200: OkReply } }, attachValidation: true },
     async (request, reply) => {
       // The id is checked before the body, so a foreign product answers 404 whatever was sent.
       const before = Number.isInteger(request.params.id) ? ownProduct(Number(request.params.id), restauranteOf(request)) : undefined;
@@ -88,13 +90,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   );
 
   // Past orders keep their lines (they copy name and price), so a deleted product is only hidden.
-  app.delete<{ Params: Params }>('/productos/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.delete<{ Params: Params }>('/productos/:id', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request, reply) => {
     if (!ownProduct(request.params.id, restauranteOf(request))) return notFound(reply);
     ocultarProducto(ctx, request.params.id);
     return { ok: true };
   });
 
-  app.patch<{ Params: Params }>('/productos/:id/desactivar', { schema: { params: IdParams } }, async (request, reply) => {
+  app.patch<{ Params: Params }>('/productos/:id/desactivar', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request, reply) => {
     if (!ownProduct(request.params.id, restauranteOf(request))) return notFound(reply);
     desactivarProducto(ctx, request.params.id);
     return { ok: true };
@@ -102,7 +104,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.put<{ Params: Params; Body: Static<typeof AgotadoBody> }>(
     '/productos/:id/agotado',
-    { schema: { params: IdParams, body: AgotadoBody } },
+    { schema: { params: IdParams, body: AgotadoBody, response: { 200: AgotadoReply } } },
     async (request, reply) => {
       if (!ownProduct(request.params.id, restauranteOf(request))) return notFound(reply);
       const hasta = agotadoHasta(ctx, restauranteOf(request), request.body.modo);
@@ -111,13 +113,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.delete<{ Params: Params }>('/productos/:id/agotado', { schema: { params: IdParams } }, async (request, reply) => {
+  app.delete<{ Params: Params }>('/productos/:id/agotado', { schema: { params: IdParams, response: { 200: OkReply } } }, async (request, reply) => {
     if (!ownProduct(request.params.id, restauranteOf(request))) return notFound(reply);
     reponerProducto(ctx, request.params.id);
     return { ok: true };
   });
 
-  app.patch<{ Params: Params }>('/productos/:id/destacado', { schema: { params: IdParams } }, async (request, reply) => {
+  app.patch<{ Params: Params }>('/productos/:id/destacado', { schema: { params: IdParams, response: { 200: DestacadoReply } } }, async (request, reply) => {
     const product = ownProduct(request.params.id, restauranteOf(request));
     if (!product) return notFound(reply);
     const destacado = product.destacado ? 0 : 1;
@@ -125,7 +127,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     return { ok: true, destacado };
   });
 
-  app.post('/productos/upload-imagen', async (request, reply) => {
+  app.post('/productos/upload-imagen', { schema: { response: { 200: ImagenReply, '4xx': ErrorReply } } }, async (request, reply) => {
     if (!request.isMultipart()) return reply.code(400).send({ error: MSG.sinImagen });
     let imagen: Buffer | undefined;
     let productoId = '';

@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
+import {
+  CierreDiaReply, ErrorReply, EstadisticasReply, HorarioAhoraSchema, PausaSchema, PerfilGuardadoReply, RestauranteReply,
+} from '../../src/common/contract.ts';
 import { requireRole, restauranteOf } from '../auth.ts';
 import {
   deleteImage, detectImageType, httpError, MSG_TAMANO, MSG_TIPO, MAX_IMAGE_BYTES, prepareImage, readImagePart, releaseImages, writeImage,
@@ -69,14 +72,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   const storedRow = (id: number) => restauranteRow(ctx, id);
 
-  app.get('/restaurantes/mi-restaurante', async (request, reply) => {
+  app.get('/restaurantes/mi-restaurante', { schema: { response: { 200: RestauranteReply, '4xx': ErrorReply } } }, async (request, reply) => {
     pausaVigente(ctx.db, restauranteOf(request), new Date(ctx.now())); // a pause that has passed is not handed out
     const row = storedRow(restauranteOf(request));
     if (!row) return reply.code(404).send({ error: 'Restaurante no encontrado' });
     return { restaurante: leerPerfil(row) };
   });
 
-  app.put('/restaurantes/mi-restaurante', async (request, reply) => {
+  app.put('/restaurantes/mi-restaurante', { schema: { response: { 200: PerfilGuardadoReply, '4xx': ErrorReply } } }, async (request, reply) => {
     const id = restauranteOf(request);
     if (!storedRow(id)) return reply.code(404).send({ error: 'Restaurante no encontrado' });
     if (!request.isMultipart()) return reply.code(400).send({ error: 'El formulario no es válido' });
@@ -139,24 +142,24 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   });
 
   // The pause of new orders is saved at once, apart from the profile form.
-  app.get('/restaurantes/mi-restaurante/pausa', async (request) => pausaVigente(ctx.db, restauranteOf(request), new Date(ctx.now())));
-  app.put<{ Body: Static<typeof PausaBody> }>('/restaurantes/mi-restaurante/pausa', { schema: { body: PausaBody } }, async (request) =>
+  app.get('/restaurantes/mi-restaurante/pausa', { schema: { response: { 200: PausaSchema } } }, async (request) => pausaVigente(ctx.db, restauranteOf(request), new Date(ctx.now())));
+  app.put<{ Body: Static<typeof PausaBody> }>('/restaurantes/mi-restaurante/pausa', { schema: { body: PausaBody, response: { 200: PausaSchema } } }, async (request) =>
     pausar(ctx.db, restauranteOf(request), request.body.minutos, new Date(ctx.now())),
   );
-  app.get('/restaurantes/mi-restaurante/horario', async (request) => horarioAhora(ctx, restauranteOf(request)));
+  app.get('/restaurantes/mi-restaurante/horario', { schema: { response: { 200: HorarioAhoraSchema } } }, async (request) => horarioAhora(ctx, restauranteOf(request)));
   // "Cerrar por hoy": a pause until the next day's opening, ended early by "Reanudar" like any pause.
-  app.put('/restaurantes/mi-restaurante/cierre-hoy', async (request, reply) => {
+  app.put('/restaurantes/mi-restaurante/cierre-hoy', { schema: { response: { 200: PausaSchema, '4xx': ErrorReply } } }, async (request, reply) => {
     const hasta = aperturaDeManana(ctx, restauranteOf(request));
     if (hasta === undefined) return reply.code(409).send({ error: 'No hay un horario de apertura próximo: revisa los horarios o usa «Restaurante activo»' });
     return pausarHasta(ctx.db, restauranteOf(request), hasta);
   });
-  app.delete('/restaurantes/mi-restaurante/pausa', async (request) => reanudar(ctx.db, restauranteOf(request)));
+  app.delete('/restaurantes/mi-restaurante/pausa', { schema: { response: { 200: PausaSchema } } }, async (request) => reanudar(ctx.db, restauranteOf(request)));
 
-  app.get('/restaurantes/mis-estadisticas', async (request) => ({ stats: estadisticas(ctx, restauranteOf(request), new Date()) }));
+  app.get('/restaurantes/mis-estadisticas', { schema: { response: { 200: EstadisticasReply } } }, async (request) => ({ stats: estadisticas(ctx, restauranteOf(request), new Date()) }));
 
   app.get<{ Params: { fecha: string } }>(
     '/restaurantes/cierre-dia/:fecha',
-    { schema: { params: Type.Object({ fecha: Type.String({ maxLength: 10 }) }) } },
+    { schema: { params: Type.Object({ fecha: Type.String({ maxLength: 10 }) }), response: { 200: CierreDiaReply } } },
     async (request, reply) => {
       const now = new Date();
       if (!fechaCerrable(request.params.fecha, now, ctx.config.timeZone)) return reply.code(400).send({ error: MSG_FECHA_CIERRE });

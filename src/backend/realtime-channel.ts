@@ -3,14 +3,16 @@
 // afresh at every attempt, and without a token no attempt is made.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { EVENTS } from '../common/routes';
+import type { Arriving, EventName, EventPayloads } from '../common/contract';
 
-/** Channel payloads come from the network: each handler checks what it reads. */
-export type Handler = (payload: unknown) => void;
+/** Channel payloads come from the network: a handler is told the fields its event names, and checks each. */
+export type Handler<E extends EventName = EventName> = (payload: Arriving<EventPayloads[E]>) => void;
+type AnyHandler = (payload: unknown) => void;
 
 export interface Connection {
-  on(event: string, handler: Handler): void;
-  off(event: string, handler: Handler): void;
-  emit(event: string, payload: unknown): void;
+  on<E extends EventName>(event: E, handler: Handler<E>): void;
+  off<E extends EventName>(event: E, handler: Handler<E>): void;
+  emit<E extends EventName>(event: E, payload: EventPayloads[E]): void;
 }
 
 /** `idle`: no socket (signed out); `unauthorized`: the server refused the token. */
@@ -57,7 +59,7 @@ export class RealtimeChannel {
   private socket: Socket | undefined;
   private opening = false;
   private status: ChannelStatus = 'idle';
-  private readonly handlers = new Map<string, Set<Handler>>();
+  private readonly handlers = new Map<string, Set<AnyHandler>>();
   /** What to follow again after every reconnection, oldest first. */
   private readonly followed = new Set<unknown>();
   private readonly statusListeners = new Set<(s: ChannelStatus) => void>();
@@ -70,10 +72,10 @@ export class RealtimeChannel {
     on: (event, handler) => {
       let set = this.handlers.get(event);
       if (!set) this.handlers.set(event, (set = new Set()));
-      set.add(handler);
+      set.add(handler as AnyHandler);
     },
     off: (event, handler) => {
-      this.handlers.get(event)?.delete(handler);
+      this.handlers.get(event)?.delete(handler as AnyHandler);
     },
     emit: (event, payload) => {
       if (event === EVENTS.pedidoSeguir) return this.follow(payload);

@@ -33,9 +33,6 @@ export interface UseChatOptions {
   channelStatus: ChannelStatus;
 }
 
-const field = (payload: unknown, key: string): unknown =>
-  payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[key] : undefined;
-
 export function useChat({ session, channelStatus }: UseChatOptions): Chat {
   const { api, channel, apiBase } = useServices();
   const { showAlert } = useDialog();
@@ -82,21 +79,20 @@ export function useChat({ session, channelStatus }: UseChatOptions): Chat {
     const stillLive = live();
     if (getStoredToken()) applyUnread();
     const connection = channel.connect();
-    const onMensaje: Handler = (m) => {
+    const onMensaje: Handler<typeof EVENTS.chatMensaje> = (m) => {
       if (!stillLive()) return;
       if (shouldSendRecibido(m)) connection.emit(EVENTS.chatRecibido, { mensajeId: m.id, pedidoId: m.pedido_id });
       dispatch({ type: 'mensaje', mensaje: m, apiBase });
     };
-    const onEstado: Handler = (p) => stillLive() && dispatch({ type: 'estado', mensajeId: field(p, 'mensajeId'), estado: field(p, 'estado') });
-    const onLeido: Handler = (p) => stillLive() && dispatch({ type: 'leido', receptorTipo: field(p, 'receptor_tipo') });
-    const subscriptions: [string, Handler][] = [
-      [EVENTS.chatMensaje, onMensaje],
-      [EVENTS.chatEstado, onEstado],
-      [EVENTS.chatLeido, onLeido],
-    ];
-    for (const [event, handler] of subscriptions) connection.on(event, handler);
+    const onEstado: Handler<typeof EVENTS.chatEstado> = (p) => stillLive() && dispatch({ type: 'estado', mensajeId: p?.mensajeId, estado: p?.estado });
+    const onLeido: Handler<typeof EVENTS.chatLeido> = (p) => stillLive() && dispatch({ type: 'leido', receptorTipo: p?.receptor_tipo });
+    connection.on(EVENTS.chatMensaje, onMensaje);
+    connection.on(EVENTS.chatEstado, onEstado);
+    connection.on(EVENTS.chatLeido, onLeido);
     return () => {
-      for (const [event, handler] of subscriptions) connection.off(event, handler);
+      connection.off(EVENTS.chatMensaje, onMensaje);
+      connection.off(EVENTS.chatEstado, onEstado);
+      connection.off(EVENTS.chatLeido, onLeido);
     };
   }, [state.chatOpen, state.chatPedido, session]);
 

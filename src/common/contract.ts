@@ -1,7 +1,17 @@
-// Request bodies as the reference backend validates them. The panel imports this module for types only
-// (import type), so the schema library stays out of the bundle; route names live in routes.ts.
+// The wire between the panel and the reference backend: request bodies as the backend validates them here, replies
+// and event payloads in contract/ (the backend declares them on its routes). The panel imports this module for types
+// only (import type), so the schema library stays out of the bundle; route names live in routes.ts.
 import { Type, type Static } from '@sinclair/typebox';
 import { AGOTADO_MODOS } from './sold-out';
+
+export * from './contract/wire';
+export * from './contract/orders';
+export * from './contract/payments';
+export * from './contract/messages';
+export * from './contract/menu';
+export * from './contract/settings';
+export * from './contract/stats';
+export * from './contract/events';
 
 const Text = (max = 500) => Type.String({ maxLength: max });
 const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);

@@ -54,7 +54,8 @@ describe('the editor values', () => {
   });
 
   it('takes an existing product as received, missing fields empty and flags by truth', () => {
-    const p = prod(8, 'Tequeños', 3, { precio_usd: 4.5, descripcion: undefined, imagen: null, disponible: 0, destacado: '1' });
+    // A flag sent as text, as a faulty backend might.
+    const p = prod(8, 'Tequeños', 3, { precio_usd: 4.5, descripcion: undefined, imagen: null, disponible: 0, destacado: '1' } as unknown as Partial<Producto>);
     expect(initialForm(p)).toEqual({
       nombre: 'Tequeños', descripcion: '', precio_usd: 4.5, categoria_menu_id: 3, imagen: '', disponible: false, destacado: true,
     });

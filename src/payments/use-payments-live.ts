@@ -6,6 +6,10 @@ import type { Id, Money } from '../common/records';
 import { EVENTS } from '../common/routes';
 import { readId } from '../common/guards';
 import { useServices } from '../backend/services';
+import type { Handler } from '../backend/realtime-channel';
+import type { Arriving, EventPayloads } from '../common/contract';
+
+type PagoEvento = EventPayloads['pago:estado'];
 
 export interface AvisoPago {
   pagoId: Id;
@@ -16,10 +20,10 @@ export interface AvisoPago {
 
 const isId = (v: unknown): v is Id => readId(v) !== undefined;
 
-/** The notice a payment event makes, if it reports a new payment. */
+/** The notice a payment event (or an entry of the pending count) makes, if it reports a new payment. */
 export function avisoFrom(payload: unknown): AvisoPago | undefined {
   if (!payload || typeof payload !== 'object') return undefined;
-  const p = payload as Record<string, unknown>;
+  const p = payload as Arriving<PagoEvento> & object;
   if (p.estado !== 'pendiente' || !isId(p.pago_id) || !isId(p.pedido_id)) return undefined;
   const nombre = typeof p.cliente_nombre === 'string' && p.cliente_nombre.trim() ? p.cliente_nombre : 'Cliente';
   const monto = typeof p.monto_bs === 'number' || typeof p.monto_bs === 'string' ? p.monto_bs : undefined;
@@ -87,7 +91,7 @@ export function usePaymentsLive(onPagosChange: (n: number) => void, reconnecting
     mounted.current = true;
     refresh();
     const connection = channel.connect();
-    const onEvent = (payload: unknown) => {
+    const onEvent: Handler<typeof EVENTS.pagoEstado> = (payload) => {
       if (!mounted.current) return;
       refresh();
       setVersion((v) => v + 1);
@@ -98,7 +102,7 @@ export function usePaymentsLive(onPagosChange: (n: number) => void, reconnecting
       }
       // A payment decided elsewhere no longer needs its notice.
       else if (payload && typeof payload === 'object') {
-        const id = String((payload as { pago_id?: unknown }).pago_id);
+        const id = String(payload.pago_id);
         setAvisos((list) => list.filter((a) => String(a.pagoId) !== id));
       }
     };

@@ -83,8 +83,8 @@ export function normaliseRestaurante(raw: Record<string, unknown>): { form: Rest
 
 export const activoOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 
-export function toggleCategoria(categorias: unknown, label: string): unknown[] {
-  const list = Array.isArray(categorias) ? categorias : [];
+export function toggleCategoria(categorias: unknown, label: string): string[] {
+  const list = Array.isArray(categorias) ? categorias.filter((c): c is string => typeof c === 'string') : [];
   return list.includes(label) ? list.filter((c) => c !== label) : [...list, label];
 }
 
@@ -163,7 +163,7 @@ export function afterSave(now: Imagenes, sent: Imagenes, saved: Record<string, u
     nuevos: now.nuevos.filter((n) => !sent.nuevos.includes(n)),
     cover,
   };
-  const form: Partial<Restaurante> = { posters: saved.posters, poster_portada: storedCover };
+  const form: Partial<Restaurante> = { posters: saved.posters as Restaurante['posters'], poster_portada: storedCover };
   if (logoUntouched) form.logo = typeof saved.logo === 'string' && saved.logo ? saved.logo : null;
   return { img, form };
 }
