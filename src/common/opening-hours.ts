@@ -1,6 +1,8 @@
 // When the restaurant takes orders: its weekly shifts and its closed dates, read on the restaurant's own wall
 // clock. A shift whose closing time is not after its opening time runs past midnight into the next day; a
 // closed date cancels the shifts that start on it (the night shift of the day before still ends as planned).
+import type { Static } from '@sinclair/typebox';
+import type { HorarioAhoraSchema } from './contract';
 import type { Horarios } from './records';
 import { addDays, isDayKey, WEEKDAY_KEYS } from './restaurant-day';
 
@@ -56,18 +58,7 @@ export function turnosDe(horarios: Horarios | null | undefined, fecha: string): 
 }
 
 /** What the backend says of the hours now. */
-export interface HorarioAhora {
-  abierto: boolean;
-  /** The next opening (ISO time), or null when none is planned. */
-  abre: string | null;
-  /** "Cerrado ahora · abre a las 18:00" while closed; null while open. */
-  aviso: string | null;
-  /**
-   * When this answer next changes (ISO time): the end of the shift running now, or while closed the next opening
-   * or the restaurant's next midnight (the line's "mañana" becomes "hoy"), whichever comes first.
-   */
-  cambia?: string | null;
-}
+export type HorarioAhora = Static<typeof HorarioAhoraSchema>;
 
 export interface Apertura {
   abierto: boolean;

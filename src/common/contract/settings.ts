@@ -73,6 +73,11 @@ export const HorarioAhoraSchema = Type.Object({
   abre: TextoONulo,
   /** "Cerrado ahora · abre a las 18:00" while closed; null while open. */
   aviso: TextoONulo,
+  /**
+   * When this answer next changes (ISO time): the end of the shift running now, or while closed the next opening
+   * or the restaurant's next midnight (the line's "mañana" becomes "hoy"), whichever comes first.
+   */
+  cambia: Opcional(TextoONulo),
 });
 
 export const TasaReply = Type.Object({ tasa: Type.Number(), fecha: Texto });
