@@ -248,6 +248,24 @@ describe('sound unlock', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(audio.ctx.resume).toHaveBeenCalledTimes(1);
   });
+
+  it('builds the audio while the page is idle, so the first touch only wakes it', () => {
+    vi.useFakeTimers();
+    try {
+      const audio = fakeAudio('suspended');
+      const create = vi.fn(() => audio.ctx);
+      const { service, doc } = setup({ createAudioContext: create });
+      service.prepareSound();
+      vi.advanceTimersByTime(3_000);
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(audio.ctx.resume).not.toHaveBeenCalled();
+      doc.fire('pointerdown');
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(audio.ctx.resume).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('worker sound message', () => {

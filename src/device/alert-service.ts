@@ -54,6 +54,10 @@ export class AlertService {
     if (this.gesturesOn || !doc) return;
     this.gesturesOn = true;
     for (const type of GESTURES) doc.addEventListener(type, this.onGesture, { capture: true, passive: true });
+    // While the page is idle, so the first touch only has to unmute it.
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(() => this.chime.prepare(), { timeout: 3_000 });
+    else setTimeout(() => this.chime.prepare(), 1_000);
   }
 
   async requestNotificationPermission(): Promise<void> {

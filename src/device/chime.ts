@@ -16,6 +16,14 @@ export class Chime {
     private readonly ajustes: () => AjustesSonido = ajustesGuardados,
   ) {}
 
+  /**
+   * Builds the audio context ahead of the first touch (it starts muted): building it costs tens of milliseconds
+   * on a cheap phone, which the touch would otherwise wait for.
+   */
+  prepare(): void {
+    this.audio();
+  }
+
   /** Browsers start audio muted until the user touches the page: called from that touch. */
   unlock(): void {
     const ctx = this.audio();
