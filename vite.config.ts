@@ -4,6 +4,8 @@ import { materialSymbols } from './scripts/icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaintChunk } from './scripts/first-paint-chunk.ts';
+import { markLater } from './scripts/worker-split.ts';
+import { tabChunks, PLACEHOLDER } from './scripts/tab-chunks.ts';
 
 // The same settings as the server's: where the built panel goes, and the port `npm run dev` sends the API to.
 const distDir = process.env.DIST_DIR || 'dist';
@@ -26,6 +28,8 @@ export default defineConfig({
         rollupFormat: 'iife',
         // The panel's own files only: the API and pictures are never stored, nor the precompressed copies.
         globPatterns: ['index.html', 'assets/*.{js,css}', '*.{png,ico,webmanifest,json}', 'sw-core.js'],
+        // The tabs other than the board are stored when first opened (or later in the shift), not at install.
+        manifestTransforms: [markLater(distDir, () => tabChunks(process.cwd()).slice(1).map((t) => t.module).filter((m) => m !== PLACEHOLDER))],
       },
     }),
     precompress(),

@@ -12,28 +12,36 @@ import { AppShell } from './shell/app-shell';
 import { createPushRegistration, defaultPushDeps } from './device/push-registration';
 import { loadTurnstileScript } from './shell/login/turnstile-script';
 import { whenIdle } from './common/when-idle';
+import { afterBoard, expectBoard } from './common/board-first';
+import { onUpdateReady, registerWorker } from './device/worker-registration';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
 // Signed in already: fetch the work layout and the board while the shell starts, not after it.
 if (getStoredToken()) {
+  expectBoard();
   const warn = (e: unknown) => console.warn('Precarga del panel fallida; se reintentará al mostrarlo:', e);
   import('./shell/work-layout').catch(warn);
   import('./orders/orders-screen').catch(warn);
 }
 
 const api = new ApiClient({ apiBase: settings.apiBase });
-const realtime = new RealtimeChannel({ url: apiOrigin(settings.apiBase), getToken: getStoredToken });
+const realtime = new RealtimeChannel({
+  url: apiOrigin(settings.apiBase),
+  getToken: getStoredToken,
+  loadClient: afterBoard(() => import('./backend/socket-client')),
+});
 const alerts = new LazyAlerts(() => import('./shell/work-layout').then((m) => new m.AlertService()));
 alerts.listenForWorkerSound();
 // Web push is fetched on first use after sign-in, so the login's first load does not carry it.
-const loadWebPush = () =>
+const loadWebPush = afterBoard(() =>
   import('./device/web-push').then((m) =>
     m.browserWebPush({
       getKey: () => api.getWebPushKey(),
       save: (subscription) => api.registerWebPush(subscription),
       forget: (endpoint, auth) => api.forgetWebPush(endpoint, auth),
     }),
-  );
+  ),
+);
 const push = createPushRegistration(
   defaultPushDeps((deviceToken) => api.registerPushToken(deviceToken), getStoredToken, loadWebPush),
 );
@@ -47,15 +55,15 @@ render(
   document.getElementById('app')!,
 );
 
-// The worker is built with the panel; the development server has none. Its registration and the notice of a
-// waiting build load once the page is idle, after what the screen itself needs.
+// The worker is built with the panel; the development server has none. It registers once the page is idle, after
+// what the screen itself needs; the notice of a waiting build loads only when one waits.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    whenIdle(() => {
-      import('./shell/update-notice').then(
-        (m) => m.startWorker('/sw.js'),
-        (e) => console.warn('No se pudo registrar el service worker:', e),
-      );
-    });
+  window.addEventListener('load', () => whenIdle(() => void registerWorker('/sw.js')));
+  const off = onUpdateReady(() => {
+    off();
+    import('./shell/update-notice').then(
+      (m) => m.showUpdateNotice(),
+      (e) => console.warn('No se pudo mostrar el aviso de nueva versión:', e),
+    );
   });
 }

@@ -1,6 +1,7 @@
 // The background worker as built: the precache of the panel's own files (so a reload without a network still
 // opens it) over the push, notification and update rules of sw-core.js.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { storeLater } from './sw-later';
 
 interface FetchEventLike {
   request: Request;
@@ -9,18 +10,22 @@ interface FetchEventLike {
 
 // The worker's own scope, as far as this file uses it; the page's DOM types do not describe a worker.
 declare const self: {
-  __WB_MANIFEST: (string | PrecacheEntry)[];
+  /** The build's files; those marked `luego` only the tabs other than the board use. */
+  __WB_MANIFEST: (PrecacheEntry & { luego?: true })[];
   registration: { scope: string };
-  addEventListener(type: 'fetch', fn: (event: FetchEventLike) => void): void;
+  addEventListener(type: string, fn: (event: FetchEventLike) => void): void;
   ZembraSw: { listen(worker: unknown): void; isPanelPage(url: string, scope: string): boolean };
 };
 
 importScripts('sw-core.js');
 self.ZembraSw.listen(self);
 
-// The list of the build's files is written in here by the build; old builds' caches are dropped.
-precacheAndRoute(self.__WB_MANIFEST);
+// The list of the build's files is written in here by the build; old builds' caches are dropped. What opens the
+// panel is stored at install; the other tabs' files when first used.
+const build = self.__WB_MANIFEST;
+precacheAndRoute(build.filter((e) => !e.luego).map(({ url, revision }) => ({ url, revision })));
 cleanupOutdatedCaches();
+storeLater(self, build.filter((e) => e.luego).map((e) => new URL(e.url, self.registration.scope).href));
 
 // Any page address of the panel (a reset link with its query, say) opens the stored page.
 const page = createHandlerBoundToURL('index.html');

@@ -1,15 +1,17 @@
 // What the chat shows over the work layout: the open conversation; and, in the notice stack, the new-message notice.
 import { useEffect } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazy-component';
+import { afterBoard } from '../common/board-first';
 import { ChatToast } from './chat-toast';
 import type { Chat } from './use-chat';
 
-// The conversation loads apart from the board's first paint; it is fetched as soon as a chat becomes likely.
-const ChatPanel = lazyComponent(() => import('./chat-panel').then((m) => m.ChatPanel));
+// The conversation loads apart from the board's first paint; it is fetched when a chat opens or its notice shows.
+const ChatPanel = lazyComponent(afterBoard(() => import('./chat-panel').then((m) => m.ChatPanel)));
 
 export function ChatOverlay({ chat }: { chat: Chat }) {
   const { state } = chat;
-  const likely = state.chatOpen || state.pendingNotice !== null || state.mensajesNoLeidos > 0;
+  // Unread messages alone do not fetch it: the worker already holds it once installed.
+  const likely = state.chatOpen || state.pendingNotice !== null;
   useEffect(() => {
     if (likely) ChatPanel.preload().catch((e) => console.warn('No se pudo precargar el chat:', e));
   }, [likely]);

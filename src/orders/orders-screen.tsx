@@ -15,6 +15,7 @@ import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import { SIN_TIEMPO_REAL } from '../common/freshness';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import receiptIcon from '~icons/receipt_long';
+import { boardShown } from '../common/board-first';
 import styles from './orders-screen.module.css';
 
 // The detail and the cancellation dialog load on first open, so the board's first load stays small.
@@ -88,11 +89,11 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   }, [recarga]);
 
   useEffect(() => {
-    if (board.loading) return;
-    // Warm the detail once the board is up, so the first tap on a card opens it at once.
-    const id = setTimeout(() => preloadOrderViews().catch(() => {}), 1500);
-    return () => clearTimeout(id);
+    if (!board.loading) boardShown();
   }, [board.loading]);
+  // The detail's code is fetched as a hand or the keyboard reaches the cards (the worker already holds it once
+  // installed), not with the board's first load.
+  const warmViews = useCallback(() => void preloadOrderViews().catch(() => {}), []);
 
   if (board.loading) return <ScreenLoading text="Cargando pedidos..." />;
 
@@ -112,7 +113,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
           <p>{emptyText(filtro, busqueda)}</p>
         </EmptyState>
       ) : (
-        <ul class={styles.list} onClick={onListClick}>
+        <ul class={styles.list} onClick={onListClick} onPointerDown={warmViews} onFocusIn={warmViews}>
           {cards}
           {shown.count < visible.length && <li ref={shown.sentinel} class={styles.more} aria-hidden="true" />}
         </ul>

@@ -1,7 +1,7 @@
 // "Nueva versión disponible · Actualizar": shown when a new build of the panel waits to take over.
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { onUpdateReady, registerWorker, type ApplyUpdate } from '../device/worker-registration';
+import { onUpdateReady, type ApplyUpdate } from '../device/worker-registration';
 import styles from './update-notice.module.css';
 
 export function UpdateNotice({ subscribe = onUpdateReady }: { subscribe?: typeof onUpdateReady }) {
@@ -28,10 +28,9 @@ export function UpdateNotice({ subscribe = onUpdateReady }: { subscribe?: typeof
   );
 }
 
-/** Registers the worker and puts its notice on the page; loaded after the page, so neither is in the first load. */
-export function startWorker(url = '/sw.js'): void {
+/** Puts the notice on the page; loaded only once a new build waits, so no load before that carries it. */
+export function showUpdateNotice(): void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   render(<UpdateNotice />, host);
-  void registerWorker(url);
 }

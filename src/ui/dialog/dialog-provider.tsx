@@ -1,7 +1,9 @@
 // The dialog service: one box at a time over the whole panel; each caller awaits how its box closed.
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { DialogBox } from './dialog-box';
+import { lazyComponent } from '../lazy-component';
+import type { DialogBoxProps } from './dialog-box';
+import styles from './dialog-fallback.module.css';
 import { AnswerSlot, makeRequest, type AlertOptions, type ChoiceOptions, type ConfirmOptions, type DialogKind, type DialogRequest } from './dialog-logic';
 
 export type { AlertOptions, ChoiceOptions, ConfirmOptions, DialogChoice, DialogType } from './dialog-logic';
@@ -17,6 +19,21 @@ export interface DialogService {
 }
 
 const DialogContext = createContext<DialogService | null>(null);
+
+// The box's code comes with its first use (the worker stores it beforehand), so the login's first load does not carry
+// it. Should it fail to arrive, the message still shows, with a button that closes it as "Aceptar" would.
+const DialogBox = lazyComponent<DialogBoxProps>(() => import('./dialog-box').then((m) => m.DialogBox), {
+  failed: (_retry, { request, onClose }) => (
+    <div role="alertdialog" aria-label={request.title || 'Aviso'} class={styles.box}>
+      <p>{request.message}</p>
+      <button type="button" class={styles.button} onClick={() => onClose(undefined)}>
+        Aceptar
+      </button>
+    </div>
+  ),
+});
+/** Loads the box's code now (tests, which draw it at once). */
+export const preloadDialogBox = () => DialogBox.preload();
 
 export function DialogProvider({ children }: { children?: ComponentChildren }) {
   const [shown, setShown] = useState<{ id: number; request: DialogRequest } | null>(null);

@@ -1,0 +1,30 @@
+// A signed-in page load draws the board first: what its first cards do not need (the real-time link, the chat, the
+// pause controls, the new-order notice, web push) is fetched once they are drawn, not beside them.
+let expected = false;
+let shown = false;
+let waiting: (() => void)[] = [];
+
+/** This load opens on the board (a stored login): hold the pieces that wait for it. */
+export function expectBoard(): void {
+  expected = !shown;
+}
+
+/** The board has drawn its first list, or said it could not: what waited for it loads now. */
+export function boardShown(): void {
+  shown = true;
+  expected = false;
+  const ready = waiting;
+  waiting = [];
+  ready.forEach((go) => go());
+}
+
+/** `load`, held until the board has drawn when the page opens on it, and never more than `latestMs`. */
+export function afterBoard<T>(load: () => Promise<T>, latestMs = 3000): () => Promise<T> {
+  return () => {
+    if (!expected) return load();
+    return new Promise<void>((go) => {
+      waiting.push(go);
+      setTimeout(go, latestMs);
+    }).then(load);
+  };
+}
