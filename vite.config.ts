@@ -26,8 +26,9 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
-        // The panel's own files only: the API and pictures are never stored, nor the precompressed copies.
-        globPatterns: ['index.html', 'assets/*.{js,css}', '*.{png,ico,webmanifest,json}', 'sw-core.js'],
+        // The panel's own files only: the API and pictures are never stored, nor the precompressed copies, nor the
+        // favicon the browser has already fetched for the tab (a notification's icon is fetched online).
+        globPatterns: ['index.html', 'assets/*.{js,css}', '*.{png,webmanifest,json}', 'sw-core.js'],
         // The tabs other than the board are stored when first opened (or later in the shift), not at install.
         manifestTransforms: [markLater(distDir, () => tabChunks(process.cwd()).slice(1).map((t) => t.module).filter((m) => m !== PLACEHOLDER))],
       },

@@ -85,11 +85,13 @@ try {
     // icons and manifests (≈ 4 KB). The other tabs wait for their first use.
     const own = workerOwn(work.fetches, work.origin);
     add('precache del worker: archivos que la página no trajo (todos los tipos)', 40 * KB, own);
-    const again = [...downloadedTwice(login.fetches, login.origin), ...downloadedTwice(work.fetches, work.origin)];
-    for (const d of again) twice.set(d.path, Math.max(twice.get(d.path) ?? 0, d.extra));
-    // The page and its icon are asked fresh each time (no-cache), and the worker stores them by revision: those two
-    // are fetched again (≈ 1.8 KB); a script or stylesheet never is.
-    add('descargado dos veces en una visita (bytes en la red)', 2 * KB, again.map((d) => d.path), again.reduce((n, d) => n + d.extra, 0));
+    const perVisit = [downloadedTwice(login.fetches, login.origin), downloadedTwice(work.fetches, work.origin)];
+    const bytesOf = (list: { extra: number }[]) => list.reduce((n, d) => n + d.extra, 0);
+    const again = perVisit.reduce((a, b) => (bytesOf(b) > bytesOf(a) ? b : a));
+    for (const d of perVisit.flat()) twice.set(d.path, Math.max(twice.get(d.path) ?? 0, d.extra));
+    // The worse of the two visits. The page is asked fresh each time (no-cache) and the worker stores it by its
+    // revision, so it comes twice (≈ 1.2 KB with headers); a script, stylesheet or icon never does.
+    add('descargado dos veces en una visita (bytes en la red)', 1.5 * KB, again.map((d) => d.path), bytesOf(again));
   }
 } finally {
   await browser.close();

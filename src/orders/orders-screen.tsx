@@ -7,7 +7,7 @@ import { TODOS, countByEstado, visibleOrders } from './orders-logic';
 import { OrderCard, cardAction } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
 import { lazyComponent } from '../ui/lazy-component';
-import { LoadFailedLayer } from '../ui/load-failed';
+import { LoadFailedLayer } from '../ui/load-failed-layer';
 import { useOrdersBoard } from './use-orders-board';
 import { useMinuteClock } from '../hooks/use-minute-clock';
 import { useRenderWindow } from '../ui/use-render-window';

@@ -4,7 +4,6 @@ import type { Pedido, Usuario } from '../common/records';
 import { clearStoredLogin, getStoredToken, getStoredUser } from '../backend/stored-login';
 import type { ChannelStatus, RealtimeChannel } from '../backend/realtime-channel';
 import { MSG_SESION } from '../backend/api-client';
-import { useChat } from '../chat/use-chat';
 import { useServices } from '../backend/services';
 import { runStartup } from './startup';
 import type { TabId } from './tabs';
@@ -15,7 +14,7 @@ import { LazyScreen } from '../ui/lazy-screen';
 import { OrderCatchUp } from './order-catch-up';
 
 const loadLogin = () => import('./login/login-screen');
-const loadWork = () => import('./work-layout');
+const loadWork = () => import('./work-layout').then((m) => ({ default: m.WorkSession }));
 
 export interface AppShellProps {
   /** What the shell uses of the alert service. */
@@ -35,7 +34,9 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
   const [session, setSession] = useState(0); // a login or logout makes a new session: start-up runs again
   const [loginNotice, setLoginNotice] = useState<string | undefined>();
   const [channelStatus, setChannelStatus] = useState<ChannelStatus>(realtime.getStatus());
-  const chat = useChat({ session, channelStatus });
+  // Bumped when the chat opens or closes: the start-up steps run again then.
+  const [chatTurn, setChatTurn] = useState(0);
+  const onChatTurn = useCallback(() => setChatTurn((n) => n + 1), []);
   const [orderAlert, setOrderAlert] = useState<ActiveAlert | null>(null);
   const sessionRef = useRef(0);
   const [catchUp] = useState(() => new OrderCatchUp());
@@ -52,14 +53,13 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       realtime.disconnect();
       alerts.stop();
       catchUp.reset();
-      chat.reset();
       setPagosPendientes(0);
       setOrderAlert(null);
       setUsuario(null);
       setLoginNotice(notice);
       setSession((s) => s + 1);
     },
-    [api, realtime, alerts, catchUp, push, chat.reset],
+    [api, realtime, alerts, catchUp, push],
   );
 
   useEffect(() => {
@@ -92,7 +92,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       setTasa: setTasaBCV,
       onPedidoNuevo: (payload) => live() && catchUp.announced(payload) && alerts.newOrderAlert(payload ?? {}),
     });
-  }, [chat.state.chatOpen, chat.state.chatPedido, session]);
+  }, [chatTurn, session]);
 
   // Every list of orders this page loads rings for the orders in it that it has not rung for: one path, however
   // the order came (the board's load, the catch-up after a gap). Lists of an earlier session are not heard.
@@ -155,7 +155,7 @@ export function AppShell({ alerts, push, realtime }: AppShellProps) {
       fallback={<LoadingScreen />}
       props={{
         usuario, activeTab, setActiveTab, onMensajesClick: () => void goTo('pedidos', false), tasaBCV, pagosPendientes, onPagosChange: setPagosPendientes,
-        sidebarOpen, setSidebarOpen, onLogout: async () => (await mayLeave()) && logout(), setLeaveGuard, chat,
+        sidebarOpen, setSidebarOpen, onLogout: async () => (await mayLeave()) && logout(), setLeaveGuard, session, channelStatus, onChatTurn,
         reconnecting: channelStatus === 'reconnecting', orderAlert,
         onAcknowledgeAlert: () => alerts.acknowledge(), recargaPedidos, onPedidosCargados,
       }}

@@ -1,8 +1,9 @@
 // The work layout: the three bars, the active tab's screen, the chat and the notices over them.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Pedido, Usuario } from '../common/records';
 import type { ActiveAlert } from '../device/alert-service';
-import type { Chat } from '../chat/use-chat';
+import { useChat, type Chat } from '../chat/use-chat';
+import type { ChannelStatus } from '../backend/realtime-channel';
 import { ChatNotice, ChatOverlay } from '../chat/chat-overlay';
 import { NoticeStack } from '../ui/notice-stack';
 import { LazyNewOrderNotice as NewOrderNotice } from '../orders/new-order-notice-lazy';
@@ -153,4 +154,26 @@ export default function WorkLayout(p: WorkLayoutProps) {
       </NoticeStack>
     </div>
   );
+}
+
+export interface WorkSessionProps extends Omit<WorkLayoutProps, 'chat'> {
+  /** Changes at each login and logout. */
+  session: number;
+  channelStatus: ChannelStatus;
+  /** The chat opened, closed or changed conversation (the shell's start-up steps run again then). */
+  onChatTurn(): void;
+}
+
+/**
+ * The signed-in page: the chat lives as long as it does (a logout takes it away whole), so the login's first load
+ * carries neither the chat's state nor its hook.
+ */
+export function WorkSession({ session, channelStatus, onChatTurn, ...p }: WorkSessionProps) {
+  const chat = useChat({ session, channelStatus });
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) first.current = false;
+    else onChatTurn();
+  }, [chat.state.chatOpen, chat.state.chatPedido]);
+  return <WorkLayout {...p} chat={chat} />;
 }

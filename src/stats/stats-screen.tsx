@@ -15,7 +15,7 @@ import refreshIcon from '~icons/refresh';
 import closeDayIcon from '~icons/point_of_sale';
 import { useState } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazy-component';
-import { LoadFailedLayer } from '../ui/load-failed';
+import { LoadFailedLayer } from '../ui/load-failed-layer';
 import styles from './stats-screen.module.css';
 
 export interface StatisticsScreenProps {
