@@ -3,7 +3,8 @@
 import type { AppContext } from './context.ts';
 import { dollars } from './db.ts';
 import { bancoNombre } from './banks.ts';
-import { esVentaSql } from './stats.ts';
+import { pagosReportadosEntre, pedidosEnEstado, ventasEntre } from './data/cifras.ts';
+import { nombreDe } from './data/restaurantes.ts';
 import { addDays, dayKey, dayRange, isDayKey } from '../src/common/restaurant-day.ts';
 import type { CierreDia, PagoCierre, PagosBanco, Suma } from '../src/common/records.ts';
 
@@ -24,33 +25,14 @@ const vacia = (): Suma => ({ cantidad: 0, monto: 0 });
 
 export function cierreDia(ctx: AppContext, restauranteId: number, fecha: string, now: Date): CierreDia {
   const { start, end } = dayRange(fecha, ctx.config.timeZone);
-  // Whole cents in SQL, dollars on the way out; a time written by another tool still compares by julianday.
-  const span = `p.restaurante_id = ? AND julianday(p.created_at) >= julianday(?) AND julianday(p.created_at) < julianday(?)`;
-  const args = [restauranteId, start.toISOString(), end.toISOString()];
-  const v = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS pedidos, COALESCE(SUM(ROUND(total_usd * 100)), 0) AS bruto,
-         COALESCE(SUM(ROUND(comision_plataforma_usd * 100)), 0) AS comision, COALESCE(SUM(ROUND(neto_restaurante_usd * 100)), 0) AS neto
-       FROM pedidos p WHERE ${span} AND ${esVentaSql('p.estado')}`,
-    )
-    .get(...args) as { pedidos: number; bruto: number; comision: number; neto: number };
+  const [desde, hasta] = [start.toISOString(), end.toISOString()];
+  // Whole cents from the data layer, dollars on the way out.
+  const v = ventasEntre(ctx, restauranteId, desde, hasta);
   const suma = (estado: string): Suma => {
-    const r = ctx.db
-      .prepare(`SELECT COUNT(*) AS cantidad, COALESCE(SUM(ROUND(total_usd * 100)), 0) AS monto FROM pedidos p WHERE ${span} AND p.estado = ?`)
-      .get(...args, estado) as Suma;
+    const r = pedidosEnEstado(ctx, restauranteId, desde, hasta, estado);
     return { cantidad: r.cantidad, monto: dollars(r.monto) };
   };
-
-  // Payments belong to the day they were reported, as the bank dates the transfer.
-  const rows = ctx.db
-    .prepare(
-      `SELECT pg.id, pg.pedido_id, pg.estado, COALESCE(c.nombre, '') AS cliente, pg.banco_origen AS banco, pg.referencia,
-         ROUND(pg.monto_bs * 100) AS bs_cents, ROUND(p.total_usd * 100) AS usd_cents, pg.created_at AS reportado_at, pg.revisado_at
-       FROM pagos pg JOIN pedidos p ON p.id = pg.pedido_id LEFT JOIN usuarios c ON c.id = p.cliente_id
-       WHERE p.restaurante_id = ? AND julianday(pg.created_at) >= julianday(?) AND julianday(pg.created_at) < julianday(?)
-       ORDER BY julianday(pg.created_at), pg.id`,
-    )
-    .all(...args) as (Omit<PagoCierre, 'banco_nombre' | 'monto_bs' | 'monto_usd'> & { bs_cents: number; usd_cents: number })[];
+  const rows = pagosReportadosEntre(ctx, restauranteId, desde, hasta);
 
   const pagos = { verificados: vacia(), rechazados: vacia(), pendientes: vacia() };
   const bancos = new Map<string, PagosBanco>();
@@ -71,7 +53,6 @@ export function cierreDia(ctx: AppContext, restauranteId: number, fecha: string,
     }
   }
   const enBs = (s: Suma): Suma => ({ cantidad: s.cantidad, monto: dollars(s.monto) });
-  const restaurante = ctx.db.prepare('SELECT nombre FROM restaurantes WHERE id = ?').get(restauranteId) as { nombre: string } | undefined;
 
   return {
     fecha,
@@ -79,8 +60,8 @@ export function cierreDia(ctx: AppContext, restauranteId: number, fecha: string,
     hasta: end.toISOString(),
     abierto: end.getTime() > now.getTime(),
     generado: now.toISOString(),
-    restaurante: restaurante?.nombre ?? '',
-    ventas: { pedidos: v.pedidos, bruto: dollars(v.bruto), comision: dollars(v.comision), neto: dollars(v.neto) },
+    restaurante: nombreDe(ctx, restauranteId) ?? '',
+    ventas: { pedidos: v.pedidos, bruto: dollars(v.ventas), comision: dollars(v.comision), neto: dollars(v.neto) },
     cancelados: suma('cancelado'),
     porVerificar: suma('pendiente_validacion'),
     pagos: { verificados: enBs(pagos.verificados), rechazados: enBs(pagos.rechazados), pendientes: enBs(pagos.pendientes) },

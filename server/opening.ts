@@ -1,5 +1,6 @@
 // Whether a restaurant takes orders now by its hours: its weekly shifts and closed dates on its own wall clock.
 import type { AppContext } from './context.ts';
+import { horarioGuardado } from './data/restaurantes.ts';
 import { apertura, avisoCerrado, finDeTurno, mensajeCerrado, type Apertura, type DiaCerrado, type HorarioAhora, type Local } from '../src/common/opening-hours.ts';
 import { addDays, dayStart, localTime } from '../src/common/restaurant-day.ts';
 import type { Horarios } from '../src/common/records.ts';
@@ -38,9 +39,7 @@ export interface Horario {
 }
 
 export function horarioDe(ctx: AppContext, restauranteId: number, now = Date.now()): Horario | undefined {
-  const row = ctx.db.prepare('SELECT horarios, dias_cerrados FROM restaurantes WHERE id = ?').get(restauranteId) as
-    | { horarios: string | null; dias_cerrados: string }
-    | undefined;
+  const row = horarioGuardado(ctx, restauranteId);
   if (!row) return undefined;
   const zona = ctx.config.timeZone;
   const ahora = localDe(now, zona);
@@ -79,9 +78,7 @@ export function horarioAhora(ctx: AppContext, restauranteId: number, now = Date.
  * is closed with the rest of the day). Undefined when no opening is planned within a year.
  */
 export function aperturaDeManana(ctx: AppContext, restauranteId: number, now = Date.now()): number | undefined {
-  const row = ctx.db.prepare('SELECT horarios, dias_cerrados FROM restaurantes WHERE id = ?').get(restauranteId) as
-    | { horarios: string | null; dias_cerrados: string }
-    | undefined;
+  const row = horarioGuardado(ctx, restauranteId);
   if (!row) return undefined;
   const zona = ctx.config.timeZone;
   // Just before tomorrow's midnight: the next start found is tomorrow's first shift or a later day's.

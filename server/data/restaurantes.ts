@@ -19,3 +19,12 @@ export function guardarPerfil(ctx: AppContext, id: number, valores: (row: Record
       .run(...names.map((n) => values[n]), id);
   })();
 }
+
+/** The stored weekly hours and closed dates (JSON texts), as the opening rules read them. */
+export const horarioGuardado = (ctx: AppContext, id: number) =>
+  ctx.db.prepare('SELECT horarios, dias_cerrados FROM restaurantes WHERE id = ?').get(id) as
+    | { horarios: string | null; dias_cerrados: string }
+    | undefined;
+
+export const nombreDe = (ctx: AppContext, id: number): string | undefined =>
+  (ctx.db.prepare('SELECT nombre FROM restaurantes WHERE id = ?').get(id) as { nombre: string } | undefined)?.nombre;
