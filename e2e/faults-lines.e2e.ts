@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, customer, figure, signIn } from './faults/kit';
 import { startRelay, type Relay } from './faults/relay';
+import { watchArrivals } from './faults/arrivals';
 
 interface Gap {
   name: string;
@@ -62,6 +63,7 @@ for (const gap of GAPS) {
     try {
       relay = await startRelay(fresh.port);
       const vibrations = await countVibrations(page);
+      const arrivals = await watchArrivals(page);
       await signIn(page, fresh);
       let sockets = 0;
       page.on('websocket', () => sockets++);
@@ -95,20 +97,24 @@ for (const gap of GAPS) {
 
       const loads: number[] = [];
       page.on('request', (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/pedidos/restaurante' && loads.push(Date.now()));
+      const card = page.getByRole('button', { name: new RegExp(`^#${String(orderId).padStart(4, '0')}\\b`) });
+      const arrived = await arrivals.card(orderId);
+      // A card there before the return would make the figure meaningless: the gap must have kept it out.
+      await expect(card).toHaveCount(0);
       relay.restore();
       // Back on the line the page's clock runs at the pace of the server's, whose pings keep the socket up.
       const back = Date.now();
+      await expect(card).toHaveCount(1, { timeout: 15_000 });
+      const cardAfter = (await arrived.shown) - back;
       await expect(reconnecting).toHaveCount(0, { timeout: 15_000 });
       const backAfter = Date.now() - back;
+      // The alert comes with the card: the one load after the return is the board's.
       const alert = page.getByRole('alert').filter({ hasText: '¡Nuevo pedido!' });
-      await expect(alert.filter({ hasText: `Pedido #${orderId}` })).toBeVisible({ timeout: 10_000 });
+      await expect(alert.filter({ hasText: `Pedido #${orderId}` })).toBeVisible();
       // Each ring vibrates once and repeats only after 4 s: this counts the alerts raised for the gap order.
       const rings = await vibrations();
       for (const m of mensajes) await expect(chat.getByText(m, { exact: true })).toHaveCount(1);
-      // The alert comes with the card: the one load after the return is the board's.
-      const card = page.getByRole('button', { name: new RegExp(`^#${String(orderId).padStart(4, '0')}\\b`) });
       await expect(card).toHaveCount(1);
-      const cardAfter = Date.now() - back;
       const loadsBack = loads.length;
       await alert.getByRole('button', { name: 'Entendido' }).click();
       // One more load, and a reconnection (the jump outruns the server's pings): still once, and no second alert.
@@ -121,12 +127,13 @@ for (const gap of GAPS) {
       figure(
         `líneas que caen · ${gap.name}`,
         `aviso a los ${toldAfter / 1000} s, se fue ${(backAfter / 1000).toFixed(1)} s tras volver`,
-        `${rings} alerta(s) por el pedido #${orderId}, tarjeta a los ${(cardAfter / 1000).toFixed(1)} s de volver con ${loadsBack} carga(s) del tablero, ${sockets - socketsBefore} conexiones nuevas`,
+        `${rings} alerta(s) por el pedido #${orderId}, tarjeta a los ${(cardAfter / 1000).toFixed(2)} s de volver con ${loadsBack} carga(s) del tablero, ${sockets - socketsBefore} conexiones nuevas`,
       );
       // A frozen line delivers a load it held, so none may be needed after the return; never two.
       expect(loadsBack).toBeLessThanOrEqual(1);
       expect(toldAfter).toBeLessThanOrEqual(15_000);
       expect(rings).toBe(1);
+      expect(cardAfter).toBeLessThanOrEqual(2_000);
     } finally {
       await relay?.close();
     }

@@ -2,10 +2,17 @@
 // and drivers keep reaching the backend: `freeze` stalls every byte both ways (a dead mobile line, a sleeping
 // proxy), `cut` resets every connection and refuses new ones (no route), `restore` brings the line back.
 // `hangUpgrades` makes it a proxy that takes each WebSocket upgrade request and never answers it. `freezeAt` freezes
-// the line at one request: before it reaches the backend, or just after it did, so only the answer is lost.
+// the line at one request: before it reaches the backend, or just after it did, so only the answer is lost. `slow`
+// makes the line a slow mobile one (a round trip and a bandwidth each way, shared by every connection, as one radio is).
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 export type LineState = 'up' | 'frozen' | 'cut';
+
+/** A slow line: `rttMs` is the round trip (half each way), `bytesPerSec` the bandwidth of each direction. */
+export interface SlowLink {
+  rttMs: number;
+  bytesPerSec: number;
+}
 
 export interface Relay {
   url: string;
@@ -23,6 +30,8 @@ export interface Relay {
    * when the line froze.
    */
   freezeAt(matches: (method: string, path: string) => boolean, when: 'before' | 'after'): Promise<void>;
+  /** From now on every byte crosses a slow line; null gives the fast one back. */
+  slow(link: SlowLink | null): void;
   close(): Promise<void>;
 }
 
@@ -41,6 +50,8 @@ interface Pair {
 
 const UPGRADE = /\r\nupgrade:\s*websocket/i;
 const REQUEST_LINE = /^([A-Z]+) (\S+) HTTP\/1\.[01]\r\n/;
+/** What a slow line carries at a time: a big body trickles in pieces rather than arriving whole at its end. */
+const PIECE = 4096;
 
 interface Trap {
   matches(method: string, path: string): boolean;
@@ -53,6 +64,34 @@ export async function startRelay(targetPort: number): Promise<Relay> {
   let hangUpgrades = false;
   let hung = 0;
   let trap: Trap | undefined;
+  let link: SlowLink | null = null;
+  /** When each direction of the slow line has finished sending what it was given. */
+  const busyUntil = { up: 0, down: 0 };
+  /** What each socket has yet to be given over the slow line, in order, with when each piece is due. */
+  const queues = new WeakMap<Socket, { due: { at: number; piece: Buffer }[]; timer?: ReturnType<typeof setTimeout> }>();
+  const pump = (to: Socket) => {
+    const queue = queues.get(to)!;
+    queue.timer = undefined;
+    const now = Date.now();
+    while (queue.due.length && queue.due[0]!.at <= now) {
+      const { piece } = queue.due.shift()!;
+      if (!to.destroyed) to.write(piece);
+    }
+    if (queue.due.length) queue.timer = setTimeout(() => pump(to), queue.due[0]!.at - now);
+  };
+  const send = (to: Socket, d: Buffer, way: 'up' | 'down') => {
+    if (!link) return void to.write(d);
+    const { rttMs, bytesPerSec } = link;
+    let queue = queues.get(to);
+    if (!queue) queues.set(to, (queue = { due: [] }));
+    for (let at = 0; at < d.length; at += PIECE) {
+      const piece = d.subarray(at, at + PIECE);
+      busyUntil[way] = Math.max(Date.now(), busyUntil[way]) + (piece.length * 1000) / bytesPerSec;
+      queue.due.push({ at: busyUntil[way] + rttMs / 2, piece });
+    }
+    // One timer per socket hands its pieces over strictly in order.
+    if (!queue.timer) queue.timer = setTimeout(() => pump(to), Math.max(0, queue.due[0]!.at - Date.now()));
+  };
   const pairs = new Set<Pair>();
   const drop = (pair: Pair) => {
     pairs.delete(pair);
@@ -62,14 +101,14 @@ export async function startRelay(targetPort: number): Promise<Relay> {
   const join = (pair: Pair) => {
     const upstream = connect(targetPort, '127.0.0.1');
     pair.upstream = upstream;
-    upstream.on('data', (d) => (state === 'frozen' ? pair.toClient.push(d) : pair.client.write(d)));
+    upstream.on('data', (d) => (state === 'frozen' ? pair.toClient.push(d) : send(pair.client, d, 'down')));
     upstream.on('error', () => drop(pair));
     upstream.on('close', () => drop(pair));
     flush(pair);
   };
   const flush = (pair: Pair) => {
-    for (const d of pair.toUpstream.splice(0)) pair.upstream?.write(d);
-    for (const d of pair.toClient.splice(0)) pair.client.write(d);
+    for (const d of pair.toUpstream.splice(0)) if (pair.upstream) send(pair.upstream, d, 'up');
+    for (const d of pair.toClient.splice(0)) send(pair.client, d, 'down');
   };
   const server: Server = createServer((client) => {
     if (state === 'cut') return void client.destroy();
@@ -91,7 +130,7 @@ export async function startRelay(targetPort: number): Promise<Relay> {
         sprung.sprung();
       }
       if ((state === 'frozen' && !pair.through) || !pair.upstream) pair.toUpstream.push(d);
-      else pair.upstream.write(d);
+      else send(pair.upstream, d, 'up');
     });
     client.on('error', () => drop(pair));
     client.on('close', () => drop(pair));
@@ -114,6 +153,9 @@ export async function startRelay(targetPort: number): Promise<Relay> {
       hangUpgrades = on;
     },
     hung: () => hung,
+    slow(next) {
+      link = next;
+    },
     freezeAt(matches, when) {
       return new Promise((sprung) => (trap = { matches, when, sprung }));
     },

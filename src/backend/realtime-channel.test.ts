@@ -47,9 +47,15 @@ async function startRelay(targetPort: number) {
   const pairs: [TcpSocket, TcpSocket][] = [];
   const relay = {
     frozen: false, refuseWebSocket: false, hangWebSocket: false, refused: 0, hung: 0, url: '',
+    /** No route: every new connection is reset at once. */
+    refuse: false, refusedConnections: 0,
     cut: () => pairs.forEach(([a]) => a.destroy()),
   };
   const server = createTcp((client) => {
+    if (relay.refuse) {
+      relay.refusedConnections++;
+      return void client.destroy();
+    }
     const upstream = tcpConnect(targetPort, '127.0.0.1');
     pairs.push([client, upstream]);
     let first = true;
@@ -91,8 +97,9 @@ function openChannel(url: string, extra: Partial<RealtimeChannelOptions> = {}) {
     getToken: () => 'bueno',
     connectTimeoutMs: CONNECT_TIMEOUT,
     webSocketOpenMs: WEBSOCKET_MS,
-    retryMs: [50, 100],
+    retry: { shown: [50, 100], hidden: [50, 100] },
     network: null,
+    view: null,
     ...extra,
   });
   closers.push(() => channel.disconnect());
@@ -271,16 +278,49 @@ describe('RealtimeChannel on a real server', () => {
     await waitFor(() => got.length === 1);
   });
 
-  it('back on the network, it tries at once instead of waiting out the backoff', async () => {
+  it('back on the network, or back in sight after the hidden pace, it tries at once instead of waiting out the backoff', async () => {
     const server = await startServer();
     const relay = await startRelay(server.port);
     const network = new EventTarget();
-    const { channel } = openChannel(relay.url, { network, retryMs: [20_000, 20_000] });
+    const view = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+    const { channel } = openChannel(relay.url, { network, view, retry: { shown: [50, 100], hidden: [20_000, 20_000] } });
     await reaches(channel, 'connected');
-    relay.cut();
-    await reaches(channel, 'reconnecting');
+    const cut = async () => {
+      relay.refuse = true;
+      relay.cut();
+      await reaches(channel, 'reconnecting');
+      relay.refuse = false;
+    };
+    await cut();
     network.dispatchEvent(new Event('online'));
     await reaches(channel, 'connected', 1000);
+
+    await cut();
+    // Still hidden: another event of the page changes nothing, and nothing is tried within the hidden pace.
+    view.dispatchEvent(new Event('visibilitychange'));
+    await expect(reaches(channel, 'connected', 500)).rejects.toThrow(/still reconnecting/);
+    view.visibilityState = 'visible';
+    view.dispatchEvent(new Event('visibilitychange'));
+    await reaches(channel, 'connected', 1000);
+  });
+
+  it('in sight, a line back after a cut of several seconds is up again within the shown pace', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    const view = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const { channel } = openChannel(relay.url, { view, retry: { shown: [100, 400], hidden: [20_000, 20_000] } });
+    await reaches(channel, 'connected');
+    relay.refuse = true;
+    relay.cut();
+    await reaches(channel, 'reconnecting');
+    // Long enough for the waits to reach their largest step; every attempt meanwhile is refused.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(relay.refusedConnections).toBeGreaterThanOrEqual(4);
+    relay.refuse = false;
+    const back = await reaches(channel, 'connected', 2000);
+    expect(back).toBeLessThanOrEqual(400 + 150);
+    // Back by long polling, then on WebSocket where the network lets the upgrade through.
+    await waitFor(() => server.sockets.at(-1)!.conn.transport.name === 'websocket');
   });
 
   it('logout closes the socket and forgets every handler', async () => {

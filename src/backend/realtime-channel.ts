@@ -4,6 +4,7 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { EVENTS } from '../common/routes';
 import type { Arriving, EventName, EventPayloads } from '../common/contract';
+import { RETRY_HIDDEN, RETRY_SHOWN, retryDelay, type Backoff } from './retry-delay';
 
 /** Channel payloads come from the network: a handler is told the fields its event names, and checks each. */
 export type Handler<E extends EventName = EventName> = (payload: Arriving<EventPayloads[E]>) => void;
@@ -36,10 +37,12 @@ export interface RealtimeChannelOptions {
   connectTimeoutMs?: number;
   /** How long a WebSocket may take to open before the attempt moves on to long polling. */
   webSocketOpenMs?: number;
-  /** First and largest delay between attempts. */
-  retryMs?: [number, number];
+  /** First and largest delay between attempts while the page is in sight, and while it is hidden. */
+  retry?: { shown: Backoff; hidden: Backoff };
   /** Where the device says the network is back (the window in a browser). */
   network?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
+  /** Whether the panel is in sight (the document in a browser). */
+  view?: (Pick<EventTarget, 'addEventListener' | 'removeEventListener'> & { readonly visibilityState: string }) | null;
 }
 
 /** Dead-line detection is the server's ping interval + timeout (10 s + 5 s); this bounds a hung attempt. */
@@ -65,8 +68,13 @@ export class RealtimeChannel {
   private readonly statusListeners = new Set<(s: ChannelStatus) => void>();
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A wait before the next attempt is running (no attempt is under way). */
+  private waiting = false;
+  /** Failed attempts since the line was last up. */
+  private attempts = 0;
   private webSocketTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly network: RealtimeChannelOptions['network'];
+  private readonly view: RealtimeChannelOptions['view'];
 
   private readonly connection: Connection = {
     on: (event, handler) => {
@@ -86,6 +94,7 @@ export class RealtimeChannel {
 
   constructor(private readonly options: RealtimeChannelOptions) {
     this.network = options.network === undefined ? (typeof window === 'undefined' ? null : window) : options.network;
+    this.view = options.view === undefined ? (typeof document === 'undefined' ? null : document) : options.view;
   }
 
   /** Gives the connection; opens the socket when a token is stored. The restaurant comes from the token. */
@@ -128,15 +137,17 @@ export class RealtimeChannel {
     this.generation++;
     clearTimeout(this.retryTimer);
     clearTimeout(this.webSocketTimer);
+    this.waiting = false;
+    this.attempts = 0;
     this.network?.removeEventListener('online', this.onOnline);
+    this.view?.removeEventListener('visibilitychange', this.onVisibility);
     const socket = this.socket;
     this.socket = undefined;
     this.opening = false;
     // Listeners go first, so the close of our own making reports nothing.
     socket?.off();
     socket?.offAny();
-    socket?.io.off('reconnect_attempt', this.onReconnectAttempt);
-    socket?.disconnect();
+    if (socket) this.disconnectNow(socket);
     this.setStatus('idle');
   }
 
@@ -146,23 +157,67 @@ export class RealtimeChannel {
     for (const l of this.statusListeners) l(s);
   }
 
-  /** Back on the network: try now instead of waiting out the backoff. */
+  private backoff(): Backoff {
+    const retry = this.options.retry ?? { shown: RETRY_SHOWN, hidden: RETRY_HIDDEN };
+    return this.view?.visibilityState === 'hidden' ? retry.hidden : retry.shown;
+  }
+
+  /** A lost line or a failed attempt: the next one after the backoff's wait (one wait at a time). */
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    this.waiting = true;
+    this.retryTimer = setTimeout(() => this.retryNow(), retryDelay(this.attempts++, this.backoff()));
+  }
+
+  private retryNow(): void {
+    clearTimeout(this.retryTimer);
+    this.waiting = false;
+    const socket = this.socket;
+    if (!socket || socket.connected) return;
+    if (!this.options.getToken()) return this.close();
+    RealtimeChannel.endGivenUp(socket);
+    // After a failure every attempt goes by long polling, upgrading once it is up: the browser holds back new
+    // WebSockets to a server that refused many (a long cut), and a poll that fails says the line is down anyway.
+    socket.io.opts.transports = ['polling', 'websocket'];
+    socket.io.opts.tryAllTransports = false;
+    // An attempt already under way is left to finish: socket.io opens one connection at a time.
+    socket.connect();
+    this.watchWebSocket(socket);
+  }
+
+  /** Back on the network: try now instead of waiting out the backoff, and drop an attempt the old network held. */
   private readonly onOnline = () => {
     const socket = this.socket;
     if (!socket || socket.connected || this.status !== 'reconnecting') return;
-    socket.disconnect();
-    socket.connect();
-    this.watchWebSocket(socket);
+    this.attempts = 0;
+    this.disconnectNow(socket);
+    this.retryNow();
   };
 
-  private readonly onReconnectAttempt = () => {
-    if (!this.options.getToken()) return this.close();
-    if (this.socket) this.watchWebSocket(this.socket);
+  private disconnectNow(socket: Socket): void {
+    socket.disconnect();
+    RealtimeChannel.endGivenUp(socket);
+  }
+
+  /**
+   * socket.io closes an attempt it gives up while still opening (its time limit, a disconnect) only once the
+   * handshake comes, and the browser lets one WebSocket to a server be opening at a time: an attempt left hanging
+   * on a dead line would hold every later one back after the line's return. Its WebSocket is ended here.
+   */
+  private static endGivenUp(socket: Socket): void {
+    const engine = socket.io.engine as unknown as OpeningEngine | undefined;
+    if (engine?.readyState === 'closing' && engine.transport?.name === 'websocket') engine.transport.close();
+  }
+
+  /** Back in sight while waiting out the hidden pace: try now. */
+  private readonly onVisibility = () => {
+    if (this.view?.visibilityState === 'hidden' || !this.waiting || this.status !== 'reconnecting') return;
+    this.retryNow();
   };
 
   /**
-   * Gives up a WebSocket that does not open in time: the attempt goes on by long polling at once, and every later
-   * attempt starts with polling and upgrades only where the network lets the upgrade through.
+   * Gives up a WebSocket that does not open in time on the first attempt: it goes on by long polling at once, and
+   * upgrades only where the network lets the upgrade through.
    */
   private watchWebSocket(socket: Socket): void {
     clearTimeout(this.webSocketTimer);
@@ -194,12 +249,11 @@ export class RealtimeChannel {
         this.opening = false;
         this.setStatus('reconnecting');
         // The next start-up run (or this retry) fetches the chunk again.
-        this.retryTimer = setTimeout(() => this.connect(), this.options.retryMs?.[1] ?? 5000);
+        this.retryTimer = setTimeout(() => this.connect(), this.backoff()[1]);
       });
   }
 
   private attach(io: Io): void {
-    const [delay, delayMax] = this.options.retryMs ?? [1000, 5000];
     const socket = io(this.options.url, {
       path: this.options.path ?? '/socket.io',
       forceNew: true,
@@ -208,26 +262,28 @@ export class RealtimeChannel {
       transports: ['websocket', 'polling'],
       tryAllTransports: true,
       timeout: this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-      reconnectionDelay: delay,
-      reconnectionDelayMax: delayMax,
+      // The waits between attempts are the channel's own: they follow whether the page is in sight.
+      reconnection: false,
       auth: (cb) => cb({ token: this.options.getToken() ?? '' }),
     });
     this.socket = socket;
     this.watchWebSocket(socket);
     this.network?.addEventListener('online', this.onOnline);
+    this.view?.addEventListener('visibilitychange', this.onVisibility);
     socket.onAny((event: string, payload: unknown) => {
       for (const h of [...(this.handlers.get(event) ?? [])]) h(payload);
     });
-    socket.io.on('reconnect_attempt', this.onReconnectAttempt);
     socket.on('connect', () => {
+      this.attempts = 0;
       // A new server-side session knows nothing of what this page follows.
       for (const id of this.followed) socket.emit(EVENTS.pedidoSeguir, id);
       this.setStatus('connected');
     });
     socket.on('disconnect', (reason) => {
-      // socket.io retries every other loss itself; a close by the server is retried here, once.
-      if (reason === 'io server disconnect') socket.connect();
       this.setStatus('reconnecting');
+      // A close by the server is retried at once (a new token, a restart); any other loss after the wait.
+      if (reason === 'io server disconnect') this.retryNow();
+      else this.retryLater();
     });
     socket.on('connect_error', (err: Error & { data?: { code?: string } }) => {
       if (err.data?.code === 'unauthorized' || err.message === 'unauthorized') {
@@ -236,13 +292,7 @@ export class RealtimeChannel {
       }
       if (!this.options.getToken()) return this.close();
       this.setStatus('reconnecting');
-      // A refusal by the server ends socket.io's own retries: try again after the longest delay.
-      if (!socket.active) {
-        this.retryTimer = setTimeout(() => {
-          socket.connect();
-          this.watchWebSocket(socket);
-        }, delayMax);
-      }
+      this.retryLater();
     });
   }
 }
