@@ -44,8 +44,15 @@ test(`payments desk with ${PENDING} waiting: first draw and one payment verified
     const { pagos } = (await api(backend, token, 'GET', '/pagos/restaurante')) as { pagos: { id: number; estado: string }[] };
     const waiting = pagos.filter((p) => p.estado === 'pendiente');
     expect(waiting).toHaveLength(PENDING);
-    const firstDrawMs = await openTab(page, /^Pagos/);
-    await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
+    // The first opening also fetches the tab's code; the next three are the draw alone, their median kept.
+    const draws: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      if (i > 0) await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
+      const t = await openTab(page, /^Pagos/);
+      await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
+      if (i > 0) draws.push(t);
+    }
+    const firstDrawMs = median(draws);
     const changes: number[] = [];
     for (const p of waiting.slice(0, 5)) {
       await page.waitForTimeout(300);
@@ -53,7 +60,7 @@ test(`payments desk with ${PENDING} waiting: first draw and one payment verified
       await api(backend, token, 'PUT', `/pagos/${p.id}/verificar`, { estado: 'verificado' });
       changes.push((await sincePaint(page)).ms);
     }
-    figures.pagos = { pending: PENDING, firstDrawMs: Math.round(firstDrawMs), oneChangedMs: Math.round(median(changes)), oneChangedAllMs: changes.map(Math.round) };
+    figures.pagos = { pending: PENDING, firstDrawMs: Math.round(firstDrawMs), firstDrawAllMs: draws.map(Math.round), oneChangedMs: Math.round(median(changes)), oneChangedAllMs: changes.map(Math.round) };
     console.log(`Pagos (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify(figures.pagos)}`);
   } finally {
     await panel.close();
@@ -61,27 +68,34 @@ test(`payments desk with ${PENDING} waiting: first draw and one payment verified
 });
 
 test('menu of 312 products against 30: first draw', async ({ browser }) => {
-  test.setTimeout(180_000);
-  const draw = async (products: number) => {
-    const panel = await openPanel(browser, (dir, email) => growMenu(dir, products, email), '/productos/restaurante');
-    try {
-      const ms: number[] = [];
-      // The first opening also fetches the tab's code; the next ones are the draw alone. Median of three.
-      for (let i = 0; i < 4; i++) {
-        if (i > 0) await panel.page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
+  test.setTimeout(240_000);
+  const sizes = [30, 312];
+  const panels = await Promise.all(sizes.map((n) => openPanel(browser, (dir, email) => growMenu(dir, n, email), '/productos/restaurante')));
+  try {
+    const ms: number[][] = sizes.map(() => []);
+    // Both menus opened in turn, so a busy spell of the machine weighs on both alike. The first opening also
+    // fetches the tab's code; the next five are the draw alone.
+    for (let round = 0; round < 6; round++) {
+      for (const [i, panel] of panels.entries()) {
+        if (round > 0) await panel.page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
         const t = await openTab(panel.page, /^Mi Menú|^Menú/);
-        await expect(panel.page.getByText(`${products} productos`, { exact: true })).toBeVisible();
-        if (i > 0) ms.push(t);
+        await expect(panel.page.getByText(`${sizes[i]} productos`, { exact: true })).toBeVisible();
+        if (round > 0) ms[i].push(t);
       }
-      const nodes = await panel.page.evaluate(() => document.getElementsByTagName('*').length);
-      return { products, firstDrawMs: Math.round(median(ms)), allMs: ms.map(Math.round), domNodes: nodes };
-    } finally {
-      await panel.close();
     }
-  };
-  figures.menu30 = await draw(30);
-  figures.menu312 = await draw(312);
-  console.log(`Menú (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify({ m30: figures.menu30, m312: figures.menu312 })}`);
+    const [menu30, menu312] = await Promise.all(
+      panels.map(async (panel, i) => ({
+        products: sizes[i],
+        firstDrawMs: Math.round(median(ms[i])),
+        allMs: ms[i].map(Math.round),
+        domNodes: await panel.page.evaluate(() => document.getElementsByTagName('*').length),
+      })),
+    );
+    Object.assign(figures, { menu30, menu312 });
+    console.log(`Menú (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify({ m30: menu30, m312: menu312 })}`);
+  } finally {
+    await Promise.all(panels.map((p) => p.close()));
+  }
 });
 
 test.afterAll(() => {

@@ -22,7 +22,7 @@ const bodiesOf = new WeakMap<DB, Map<string, Slot>>();
  * finds a newer version than the last body waits for the next build, which reads the rows after it arrived, so
  * what it gets is never older than what it asked after. A first change after a quiet spell is built at once.
  */
-export const BUILD_GAP_MS = 100;
+export const BUILD_GAP_MS = 250;
 
 interface Slot {
   body?: CachedBody;
