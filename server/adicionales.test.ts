@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type Fixture, type OtherRestaurant, withOtherRestaurant } from './test-fixture.ts';
 import { MSG_PRECIO } from './money.ts';
+import type { Grupo, Opcion } from '../src/common/records.ts';
 
 let fx: Fixture;
 let other: OtherRestaurant;
 withOtherRestaurant((f, o) => ((fx = f), (other = o)));
 
 const own = (method: string, url: string, body?: unknown) => fx.api(method, url, fx.tokens.restaurante, body);
-type Grupo = { id: number; nombre: string; descripcion: string; total_opciones: number };
-type Opcion = { id: number; nombre: string; precio_adicional: number };
 
 async function newGroup(nombre = 'Salsas', token = fx.tokens.restaurante) {
   const res = await fx.api('POST', '/adicionales/grupos', token, { nombre, descripcion: 'Elige tu salsa' });
@@ -23,7 +22,7 @@ async function newOption(grupoId: number, precio: unknown = '0.50', token = fx.t
 const grupos = async () => ((await own('GET', '/adicionales/grupos')).json() as { grupos: Grupo[] }).grupos;
 /** The options' own fields; availability is tested with the sold-out rules. */
 const opciones = async (id: number) =>
-  ((await own('GET', `/adicionales/grupos/${id}/opciones`)).json() as { opciones: (Opcion & { disponible: number; agotado_hasta: string | null })[] }).opciones.map(
+  ((await own('GET', `/adicionales/grupos/${id}/opciones`)).json() as { opciones: Opcion[] }).opciones.map(
     ({ disponible: _d, agotado_hasta: _a, ...o }) => o,
   );
 

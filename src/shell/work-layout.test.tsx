@@ -4,6 +4,7 @@ import { initialChatState } from '../chat/chat-state';
 import type { Chat } from '../chat/use-chat';
 import { fakeServices, renderWithServices } from '../test/services';
 import WorkLayout, { type WorkLayoutProps } from './work-layout';
+import type { HorarioAhora } from '../common/opening-hours';
 
 // The orders tab stands in for any tab whose code throws while drawing.
 const crash = vi.hoisted(() => ({ on: true }));
@@ -17,10 +18,9 @@ vi.mock('../orders/orders-screen', () => ({
 vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 afterEach(cleanup);
 
-type Horario = { abierto: boolean; abre: string | null; aviso: string | null; cambia?: string | null };
-const ABIERTO: Horario = { abierto: true, abre: null, aviso: null };
+const ABIERTO: HorarioAhora = { abierto: true, abre: null, aviso: null };
 
-function setup(getHorarioAhora = vi.fn(async (): Promise<Horario> => ABIERTO)) {
+function setup(getHorarioAhora = vi.fn(async (): Promise<HorarioAhora> => ABIERTO)) {
   const chat: Chat = {
     state: { ...initialChatState, chatOpen: true, chatPedido: { id: 5, cliente_nombre: 'Ana' } },
     abrir: vi.fn(), cerrar: vi.fn(), setNuevoMensaje: vi.fn(), enviar: vi.fn(async () => {}), reintentar: vi.fn(),
@@ -58,7 +58,7 @@ describe('the opening hours in the bars', () => {
   it('the side and top bars say when a closed restaurant opens, asked again when it does, and say nothing once it is open', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-12-22T21:57:00.000Z') });
     const abre = '2026-12-22T22:00:00.000Z';
-    const horario = vi.fn(async (): Promise<Horario> => ({ abierto: false, abre, aviso: 'Cerrado ahora · abre a las 18:00', cambia: abre }));
+    const horario = vi.fn(async (): Promise<HorarioAhora> => ({ abierto: false, abre, aviso: 'Cerrado ahora · abre a las 18:00', cambia: abre }));
     setup(horario);
     expect(await screen.findAllByText('Cerrado ahora · abre a las 18:00')).toHaveLength(2);
     expect(document.querySelector('aside')!.textContent).toContain('Cerrado ahora · abre a las 18:00');
@@ -76,7 +76,7 @@ describe('the opening hours in the bars', () => {
   it('a failed question keeps what the bars said, and is asked again a minute later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const horario = vi.fn(async (): Promise<Horario> => ({ abierto: false, abre: null, aviso: 'Cerrado ahora' }));
+    const horario = vi.fn(async (): Promise<HorarioAhora> => ({ abierto: false, abre: null, aviso: 'Cerrado ahora' }));
     setup(horario);
     expect(await screen.findAllByText('Cerrado ahora')).toHaveLength(2);
     horario.mockRejectedValue(new Error('sin red'));
