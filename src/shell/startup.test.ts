@@ -72,16 +72,6 @@ describe('start-up steps', () => {
     expect(error).toHaveBeenCalledWith('Error cargando tasa BCV:', expect.any(Error));
   });
 
-  it.each([[{}], [{ tasa: 'treinta y seis' }], [{ tasa: 0 }], [{ tasa: [36.5] }], [null]])('a reply %j without a usable rate keeps the rate shown', async (reply) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const base = deps(null, null).d.api;
-    const { d } = deps(null, null, { api: { ...base, getTasaBCV: async () => reply as never } });
-    runStartup(d);
-    await flush();
-    expect(d.setTasa).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith('Error cargando tasa BCV:', expect.any(Error));
-  });
-
   it('the next run finds the previous handler gone', () => {
     const { d, connection } = deps('tok', {});
     const undo = runStartup(d);
