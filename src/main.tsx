@@ -16,15 +16,15 @@ import { afterBoard, expectBoard } from './common/board-first';
 import { onUpdateReady, registerWorker } from './device/worker-registration';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
-// Signed in already: fetch the work layout and the board while the shell starts, not after it.
+const api = new ApiClient({ apiBase: settings.apiBase });
+// Signed in already: fetch the work layout, the board and its orders while the shell starts, not after it.
 if (getStoredToken()) {
   expectBoard();
   const warn = (e: unknown) => console.warn('Precarga del panel fallida; se reintentará al mostrarlo:', e);
   import('./shell/work-layout').catch(warn);
   import('./orders/orders-screen').catch(warn);
+  api.prefetchPedidos();
 }
-
-const api = new ApiClient({ apiBase: settings.apiBase });
 const realtime = new RealtimeChannel({
   url: apiOrigin(settings.apiBase),
   getToken: getStoredToken,

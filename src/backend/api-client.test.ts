@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_SIN_SABER, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type XhrLike,
+  ApiClient, ApiError, MSG_NO_JSON, MSG_RED, MSG_SESION, MSG_SIN_SABER, MSG_TIEMPO, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, EARLY_PEDIDOS_MS, type XhrLike,
 } from './api-client';
 import { OUTCOME_PAUSE_MS, OUTCOME_TIMEOUT_MS } from './action-outcome';
 import { ROUTES } from '../common/routes';
@@ -35,7 +35,7 @@ const failure = async (p: Promise<unknown>) => {
 };
 
 // The request helpers of the client; everything else on it is an operation of the route table.
-const INTERNAL = new Set(['constructor', 'getToken', 'raw', 'outcomeOf', 'send', 'sendWithProgress', 'call', 'direct']);
+const INTERNAL = new Set(['constructor', 'getToken', 'raw', 'outcomeOf', 'send', 'sendWithProgress', 'call', 'direct', 'prefetchPedidos']);
 
 describe('ApiClient and the route table', () => {
   const operations = Object.getOwnPropertyNames(ApiClient.prototype).filter((name) => !INTERNAL.has(name));
@@ -81,6 +81,23 @@ describe('ApiClient', () => {
     await expect(api.forgotPassword('A@b.ve')).resolves.toEqual({});
     await expect(api.resetPassword('t', 'Clave1234')).resolves.toEqual({ error: 'El enlace no es válido o ha vencido' });
     await expect(api.resetPassword('t', 'Clave1234')).resolves.toEqual({ error: MSG_RED });
+  });
+
+  it.each([
+    ['taken by the first load, which asks nothing more', [{ body: { pedidos: [{ id: 1 }] } }], 0, 1],
+    ['failed: the first load asks again', [new TypeError('Failed to fetch'), { body: { pedidos: [{ id: 1 }] } }], 0, 2],
+    ['too old: the first load asks again', [{ body: { pedidos: [{ id: 0 }] } }, { body: { pedidos: [{ id: 1 }] } }], EARLY_PEDIDOS_MS, 2],
+  ])('the orders asked ahead of the board, %s', async (_case, replies, later, requests) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { api, calls } = client(replies as Reply[]);
+    api.prefetchPedidos();
+    vi.setSystemTime(Date.now() + later);
+    expect(await api.getPedidos()).toEqual({ pedidos: [{ id: 1 }] });
+    expect(calls).toHaveLength(requests);
+    // Taken once: the next load is a request of its own.
+    await api.getPedidos();
+    expect(calls).toHaveLength(requests + 1);
+    vi.useRealTimers();
   });
 
   it('an unchanged poll is a 304 that gives back the very same object', async () => {

@@ -31,7 +31,21 @@ export interface Pausa {
   minutos_sin_panel?: number;
 }
 
+/** How long an answer asked for ahead of the board is still its first load's. */
+export const EARLY_PEDIDOS_MS = 10_000;
+
 export class ApiClient extends HttpTransport {
+  private early: { at: number; reply: Promise<{ pedidos?: Pedido[] }> } | undefined;
+
+  /**
+   * A signed-in page load asks for the orders beside the board's code rather than after it; the next `getPedidos`
+   * takes that answer, or asks again if it failed or is older than `EARLY_PEDIDOS_MS`.
+   */
+  prefetchPedidos(): void {
+    const reply = this.call<{ pedidos?: Pedido[] }>('getPedidos');
+    reply.catch(() => {}); // its failure is the first load's to meet, by asking again
+    this.early = { at: Date.now(), reply };
+  }
   login(datos: LoginRequest) {
     return this.call<{ token: string; usuario: Usuario }>('login', datos);
   }
@@ -72,7 +86,10 @@ export class ApiClient extends HttpTransport {
   }
 
   getPedidos() {
-    return this.call<{ pedidos?: Pedido[] }>('getPedidos');
+    const early = this.early;
+    this.early = undefined;
+    const ask = () => this.call<{ pedidos?: Pedido[] }>('getPedidos');
+    return early && Date.now() - early.at < EARLY_PEDIDOS_MS ? early.reply.catch(ask) : ask();
   }
   updatePedidoEstado(pedidoId: Id, estado: string) {
     return this.call(at('updatePedidoEstado', pedidoId), { estado });
