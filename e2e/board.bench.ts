@@ -22,8 +22,13 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
     await instrument(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto('/');
-    const first = await sincePaint(page, 60_000);
+    // A full load of the page each time; the median of three, as a busy machine slows one now and then.
+    const draws: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await (i === 0 ? page.goto('/') : page.reload());
+      draws.push((await sincePaint(page, 60_000)).ms);
+    }
+    const first = { ms: [...draws].sort((a, b) => a - b)[1] };
     // The whole list is the board's (its count says so); the cards past the first window are drawn on scrolling.
     await expect(page.getByRole('button', { name: `Todos (${cards})` })).toBeVisible();
     await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
@@ -39,8 +44,8 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
       expect(unchangedReloadMutations).toBe(0);
     }
 
-    // Another device moves one order on; the channel tells the board, which loads the list again. Median of five.
-    const preparing = pedidos.filter((p) => p.estado === 'preparando').slice(0, 5);
+    // Another device moves one order on; the channel tells the board, which loads the list again. Median of seven.
+    const preparing = pedidos.filter((p) => p.estado === 'preparando').slice(0, 7);
     const changes: { ms: number; mutations: number }[] = [];
     for (const p of preparing) {
       await arm(page);
@@ -54,6 +59,7 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
     return {
       cards,
       firstDrawMs: Math.round(first.ms),
+      firstDrawAllMs: draws.map(Math.round),
       domNodes,
       unchangedReloadMutations,
       oneChangedMs: Math.round(median.ms),

@@ -54,7 +54,7 @@ test(`payments desk with ${PENDING} waiting: first draw and one payment verified
     }
     const firstDrawMs = median(draws);
     const changes: number[] = [];
-    for (const p of waiting.slice(0, 5)) {
+    for (const p of waiting.slice(0, 7)) {
       await page.waitForTimeout(300);
       await arm(page);
       await api(backend, token, 'PUT', `/pagos/${p.id}/verificar`, { estado: 'verificado' });
