@@ -1,57 +1,17 @@
 // The only owner of the real-time socket (socket.io). The client library is its own chunk, fetched when the
 // channel first connects, beside the board's first paint; the token travels in the handshake `auth`, read
 // afresh at every attempt, and without a token no attempt is made.
-import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { EVENTS } from '../common/routes';
-import type { Arriving, EventName, EventPayloads } from '../common/contract';
+import {
+  CONNECT_TIMEOUT_MS, EventHandlers, WEBSOCKET_OPEN_MS, type ChannelStatus, type Connection, type Io, type LoadClient, type RealtimeChannelOptions,
+} from './realtime-types';
+import { endGivenUp, pollInstead } from './websocket-watch';
 import { RETRY_HIDDEN, RETRY_SHOWN, retryDelay, type Backoff } from './retry-delay';
 
-/** Channel payloads come from the network: a handler is told the fields its event names, and checks each. */
-export type Handler<E extends EventName = EventName> = (payload: Arriving<EventPayloads[E]>) => void;
-type AnyHandler = (payload: unknown) => void;
+export { CONNECT_TIMEOUT_MS, WEBSOCKET_OPEN_MS } from './realtime-types';
+export type { ChannelStatus, Connection, Handler, RealtimeChannelOptions } from './realtime-types';
 
-export interface Connection {
-  on<E extends EventName>(event: E, handler: Handler<E>): void;
-  off<E extends EventName>(event: E, handler: Handler<E>): void;
-  emit<E extends EventName>(event: E, payload: EventPayloads[E]): void;
-}
-
-/** `idle`: no socket (signed out); `unauthorized`: the server refused the token. */
-export type ChannelStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'unauthorized';
-
-/** What the WebSocket watch reads of socket.io's engine while an attempt opens. */
-interface OpeningEngine {
-  readyState: string;
-  transport?: { name: string; onError(reason: string): void; close(): void };
-}
-
-type Io = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
-type LoadClient = () => Promise<{ io: Io }>;
-
-export interface RealtimeChannelOptions {
-  url: string;
-  path?: string;
-  getToken: () => string | null;
-  loadClient?: LoadClient;
-  /** How long one attempt may wait for the server before it counts as failed. */
-  connectTimeoutMs?: number;
-  /** How long a WebSocket may take to open before the attempt moves on to long polling. */
-  webSocketOpenMs?: number;
-  /** First and largest delay between attempts while the page is in sight, and while it is hidden. */
-  retry?: { shown: Backoff; hidden: Backoff };
-  /** Where the device says the network is back (the window in a browser). */
-  network?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
-  /** Whether the panel is in sight (the document in a browser). */
-  view?: (Pick<EventTarget, 'addEventListener' | 'removeEventListener'> & { readonly visibilityState: string }) | null;
-}
-
-/** Dead-line detection is the server's ping interval + timeout (10 s + 5 s); this bounds a hung attempt. */
-export const CONNECT_TIMEOUT_MS = 10_000;
-/**
- * A proxy that accepts the WebSocket upgrade and never answers it would hold each attempt until the connect timeout
- * and then try WebSocket again, for ever: a WebSocket not open by now is given up for polling.
- */
-export const WEBSOCKET_OPEN_MS = 1500;
 /**
  * Well beyond the open orders of any board, so a reload's pass never drops an id it names again a moment later
  * (a pass longer than the cap sent every id each time); the oldest follow goes first.
@@ -62,7 +22,7 @@ export class RealtimeChannel {
   private socket: Socket | undefined;
   private opening = false;
   private status: ChannelStatus = 'idle';
-  private readonly handlers = new Map<string, Set<AnyHandler>>();
+  private readonly handlers = new EventHandlers();
   /** What to follow again after every reconnection, oldest first. */
   private readonly followed = new Set<unknown>();
   private readonly statusListeners = new Set<(s: ChannelStatus) => void>();
@@ -77,14 +37,8 @@ export class RealtimeChannel {
   private readonly view: RealtimeChannelOptions['view'];
 
   private readonly connection: Connection = {
-    on: (event, handler) => {
-      let set = this.handlers.get(event);
-      if (!set) this.handlers.set(event, (set = new Set()));
-      set.add(handler as AnyHandler);
-    },
-    off: (event, handler) => {
-      this.handlers.get(event)?.delete(handler as AnyHandler);
-    },
+    on: (event, handler) => this.handlers.on(event, handler),
+    off: (event, handler) => this.handlers.off(event, handler),
     emit: (event, payload) => {
       if (event === EVENTS.pedidoSeguir) return this.follow(payload);
       // While the line is down socket.io keeps the packet and sends it on reconnection.
@@ -175,7 +129,7 @@ export class RealtimeChannel {
     const socket = this.socket;
     if (!socket || socket.connected) return;
     if (!this.options.getToken()) return this.close();
-    RealtimeChannel.endGivenUp(socket);
+    endGivenUp(socket);
     // After a failure every attempt goes by long polling, upgrading once it is up: the browser holds back new
     // WebSockets to a server that refused many (a long cut), and a poll that fails says the line is down anyway.
     socket.io.opts.transports = ['polling', 'websocket'];
@@ -196,17 +150,7 @@ export class RealtimeChannel {
 
   private disconnectNow(socket: Socket): void {
     socket.disconnect();
-    RealtimeChannel.endGivenUp(socket);
-  }
-
-  /**
-   * socket.io closes an attempt it gives up while still opening (its time limit, a disconnect) only once the
-   * handshake comes, and the browser lets one WebSocket to a server be opening at a time: an attempt left hanging
-   * on a dead line would hold every later one back after the line's return. Its WebSocket is ended here.
-   */
-  private static endGivenUp(socket: Socket): void {
-    const engine = socket.io.engine as unknown as OpeningEngine | undefined;
-    if (engine?.readyState === 'closing' && engine.transport?.name === 'websocket') engine.transport.close();
+    endGivenUp(socket);
   }
 
   /** Back in sight while waiting out the hidden pace: try now. */
@@ -221,15 +165,7 @@ export class RealtimeChannel {
    */
   private watchWebSocket(socket: Socket): void {
     clearTimeout(this.webSocketTimer);
-    this.webSocketTimer = setTimeout(() => {
-      const engine = socket.io.engine as unknown as OpeningEngine | undefined;
-      const hung = engine?.transport;
-      if (engine?.readyState !== 'opening' || hung?.name !== 'websocket') return;
-      socket.io.opts.transports = ['polling', 'websocket'];
-      // The engine moves on to its next transport and drops its listeners from this one before it is closed.
-      hung.onError('websocket did not open');
-      hung.close();
-    }, this.options.webSocketOpenMs ?? WEBSOCKET_OPEN_MS);
+    this.webSocketTimer = setTimeout(() => pollInstead(socket), this.options.webSocketOpenMs ?? WEBSOCKET_OPEN_MS);
   }
 
   private open(): void {
@@ -271,7 +207,7 @@ export class RealtimeChannel {
     this.network?.addEventListener('online', this.onOnline);
     this.view?.addEventListener('visibilitychange', this.onVisibility);
     socket.onAny((event: string, payload: unknown) => {
-      for (const h of [...(this.handlers.get(event) ?? [])]) h(payload);
+      this.handlers.deliver(event, payload);
     });
     socket.on('connect', () => {
       this.attempts = 0;
