@@ -81,10 +81,11 @@ try {
     add(`sesión iniciada: JS+CSS de los primeros ${WINDOW_S} s (sin el precache)`, 70 * KB, scriptsAndStyles(within(work.fetches, WINDOW_S), work.origin));
     // What the worker's store downloads beyond what the page fetched: its own script with the build's file list
     // (≈ 8.5 KB with its core), and what opens the panel without a network that this visit did not use yet: the
-    // login and its forms (≈ 7.5 KB), the order detail, its dialogs and icons (≈ 13 KB), the dialog box, the
-    // icons and manifests (≈ 4 KB). The other tabs wait for their first use.
+    // login and its forms (≈ 7.5 KB), the order detail, its dialogs and icons (≈ 13 KB), the chat's conversation
+    // (≈ 3.3 KB), the dialog box, the icons and manifests (≈ 4 KB): ≈ 40 KB, and room for the panel to grow a little.
+    // The other tabs wait for their first use.
     const own = workerOwn(work.fetches, work.origin);
-    add('precache del worker: archivos que la página no trajo (todos los tipos)', 40 * KB, own);
+    add('precache del worker: archivos que la página no trajo (todos los tipos)', 45 * KB, own);
     const perVisit = [downloadedTwice(login.fetches, login.origin), downloadedTwice(work.fetches, work.origin)];
     const bytesOf = (list: { extra: number }[]) => list.reduce((n, d) => n + d.extra, 0);
     const again = perVisit.reduce((a, b) => (bytesOf(b) > bytesOf(a) ? b : a));

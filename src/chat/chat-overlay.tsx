@@ -1,20 +1,15 @@
 // What the chat shows over the work layout: the open conversation; and, in the notice stack, the new-message notice.
-import { useEffect } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazy-component';
 import { afterBoard } from '../common/board-first';
 import { ChatToast } from './chat-toast';
 import type { Chat } from './use-chat';
 
-// The conversation loads apart from the board's first paint; it is fetched when a chat opens or its notice shows.
+// The conversation's code is fetched when a chat opens (the worker already holds it once installed), not with the
+// board's first load nor on a mere notice of a message.
 const ChatPanel = lazyComponent(afterBoard(() => import('./chat-panel').then((m) => m.ChatPanel)));
 
 export function ChatOverlay({ chat }: { chat: Chat }) {
   const { state } = chat;
-  // Unread messages alone do not fetch it: the worker already holds it once installed.
-  const likely = state.chatOpen || state.pendingNotice !== null;
-  useEffect(() => {
-    if (likely) ChatPanel.preload().catch((e) => console.warn('No se pudo precargar el chat:', e));
-  }, [likely]);
   if (state.chatOpen && state.chatPedido) {
     return (
       <ChatPanel
