@@ -85,7 +85,8 @@ test.describe('orders board', () => {
   });
 
   test('every driver step is on the card with its event, not at the next periodic load', async ({ signedIn: page, backend }) => {
-    const id = pedidoIdFrom(await backend.simulate('order'));
+    // A pickup order has no driver: the driver's route refuses it.
+    const id = pedidoIdFrom(await backend.simulate('order', 'delivery'));
     const api = await apiAs(backend);
     for (const estado of ['preparando', 'listo']) await api.send('PUT', `/pedidos/${id}/estado`, { estado });
     // The page's clock stands still from here: only the channel's events can bring the steps.

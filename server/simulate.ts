@@ -36,13 +36,13 @@ const MENSAJES = [
   '¡Gracias! Todo muy rico la última vez.',
 ];
 
-async function placeOrder(): Promise<{ pedido_id: number; total_usd: number }> {
+async function placeOrder(entrega?: 'delivery' | 'retiro'): Promise<{ pedido_id: number; total_usd: number }> {
   const { restaurantes } = await as<{ restaurantes: Menu[] }>(CLIENTE, 'clienteRestaurantes');
   const wanted = Number(env.SIM_RESTAURANTE_ID) || undefined;
   const menu = restaurantes.find((r) => (wanted ? r.id === wanted : r.productos.length > 0));
   if (!menu || !menu.productos.length) throw new SimError('No hay ningún restaurante activo con productos disponibles.');
   const productos = [...menu.productos].sort(() => Math.random() - 0.5).slice(0, 1 + rand(Math.min(3, menu.productos.length)));
-  const delivery = chance(0.85);
+  const delivery = entrega ? entrega === 'delivery' : chance(0.85);
   const body = {
     restaurante_id: menu.id,
     items: productos.map((p) => ({ producto_id: p.id, cantidad: 1 + rand(2) })),
@@ -163,7 +163,7 @@ function usage(): never {
   console.error(
     [
       'Uso: npm run simulate -- <orden>',
-      '  order                       hace un pedido como cliente',
+      '  order [delivery|retiro]     hace un pedido como cliente (sin indicarlo, delivery 85 % de las veces)',
       '  message <id> <texto...>     el cliente escribe en el chat del pedido',
       '  payment <id>                el cliente reporta el pago con su comprobante',
       '  advance <id> <estado>       el repartidor lleva el pedido a asignado, en_camino o entregado',
@@ -186,7 +186,9 @@ async function main(args: string[]): Promise<void> {
   const [command, ...rest] = args;
   switch (command) {
     case 'order': {
-      const { pedido_id, total_usd } = await placeOrder();
+      const entrega = rest[0];
+      if (entrega !== undefined && entrega !== 'delivery' && entrega !== 'retiro') usage();
+      const { pedido_id, total_usd } = await placeOrder(entrega);
       console.log(`Pedido #${pedido_id} creado por $${Number(total_usd).toFixed(2)}`);
       console.log(`{"pedido_id": ${pedido_id}}`);
       return;
