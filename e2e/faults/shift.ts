@@ -38,7 +38,7 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
     ws.on('framereceived', (f) => String(f.payload).startsWith('40') && (mine.up = true));
     ws.on('close', () => (mine.up = false));
   });
-  // However long they take: after a jump the browser may hold a request back until a connection to the server is free.
+  // Bounded: a request that never ends fails the run rather than holding it to the test's time limit.
   const settle = () => expect.poll(() => pending.size, { intervals: [10, 20, 50], timeout: 60_000 }).toBe(0);
   const who = await customer(backend);
   const menu = who.restaurantes[0]!;
@@ -69,12 +69,14 @@ export async function runShift(page: Page, backend: Backend, hours: number, at: 
     }
     // Half a reload at a time, each waiting for what it started: a request begun early in one long jump would
     // reach its 20-second limit inside it and fail for no reason but the jump.
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/pedidos/restaurante'));
+    // Bounded like every wait here: a board that stops loading fails the run rather than holding it to its time limit.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/pedidos/restaurante'), { timeout: 60_000 });
     for (let k = 0; k < 2; k++) {
       await settle();
       await page.clock.fastForward(RELOAD_MS / 2);
     }
-    await answered;
+    // A board answered from its copy (304) is an answer too.
+    expect((await answered).status(), `carga ${i}`).toBeLessThan(400);
     loads++;
     const hora = checkpoints.get(i);
     if (hora !== undefined) {

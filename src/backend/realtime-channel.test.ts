@@ -2,7 +2,7 @@
 // The channel against a real socket.io server, through a TCP relay that can freeze the line or refuse WebSockets.
 import { createServer as createHttp, type Server as HttpServer } from 'node:http';
 import { createServer as createTcp, connect as tcpConnect, type Server as TcpServer, type Socket as TcpSocket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.io';
 import { RealtimeChannel, type ChannelStatus, type RealtimeChannelOptions } from './realtime-channel';
 
@@ -258,6 +258,31 @@ describe('RealtimeChannel on a real server', () => {
     server.io.emit('pedido:nuevo', { pedido_id: 2 });
     await waitFor(() => got.length === 2);
     expect(server.sockets.map((s) => s.conn.transport.name)).toEqual(['polling', 'polling']);
+  });
+
+  it('on polling, an attempt given up on a frozen line ends its waiting request rather than holding a connection', async () => {
+    const server = await startServer();
+    const relay = await startRelay(server.port);
+    relay.refuseWebSocket = true;
+    // The browser has six connections to a server: every request left waiting holds one of them.
+    const send = globalThis.fetch;
+    let waiting = 0;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((...args) => {
+      waiting++;
+      return send(...args).finally(() => waiting--);
+    });
+    const { channel } = openChannel(relay.url);
+    await reaches(channel, 'connected');
+    relay.frozen = true;
+    await reaches(channel, 'reconnecting');
+    const attempts = server.tokens.length;
+    // Attempts keep failing on the frozen line, each with its own poll.
+    await new Promise((r) => setTimeout(r, 4 * CONNECT_TIMEOUT));
+    // The attempt under way, and the note of closing that the given-up one sent.
+    expect(waiting).toBeLessThanOrEqual(2);
+    relay.frozen = false;
+    await reaches(channel, 'connected', CONNECT_TIMEOUT + 1500);
+    expect(server.tokens.length).toBeGreaterThan(attempts);
   });
 
   it('on WebSocket where the network allows it, and on polling once a proxy starts hanging the upgrade mid-shift', async () => {

@@ -4,9 +4,10 @@
 import type { Socket } from 'socket.io-client';
 import { EVENTS } from '../common/routes';
 import {
-  CONNECT_TIMEOUT_MS, EventHandlers, WEBSOCKET_OPEN_MS, type ChannelStatus, type Connection, type Io, type LoadClient, type RealtimeChannelOptions,
+  CONNECT_TIMEOUT_MS, EventHandlers, WEBSOCKET_OPEN_MS, type ChannelStatus, type Client, type Connection, type LoadClient,
+  type RealtimeChannelOptions, type Transports,
 } from './realtime-types';
-import { endGivenUp, pollInstead } from './websocket-watch';
+import { endGivenUp, endTimedOut, pollInstead } from './websocket-watch';
 import { RETRY_HIDDEN, RETRY_SHOWN, retryDelay, type Backoff } from './retry-delay';
 
 export { CONNECT_TIMEOUT_MS, WEBSOCKET_OPEN_MS } from './realtime-types';
@@ -35,6 +36,7 @@ export class RealtimeChannel {
   private webSocketTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly network: RealtimeChannelOptions['network'];
   private readonly view: RealtimeChannelOptions['view'];
+  private transports: Transports | undefined;
 
   private readonly connection: Connection = {
     on: (event, handler) => this.handlers.on(event, handler),
@@ -132,7 +134,7 @@ export class RealtimeChannel {
     endGivenUp(socket);
     // After a failure every attempt goes by long polling, upgrading once it is up: the browser holds back new
     // WebSockets to a server that refused many (a long cut), and a poll that fails says the line is down anyway.
-    socket.io.opts.transports = ['polling', 'websocket'];
+    if (this.transports) socket.io.opts.transports = [this.transports.polling, this.transports.websocket];
     socket.io.opts.tryAllTransports = false;
     // An attempt already under way is left to finish: socket.io opens one connection at a time.
     socket.connect();
@@ -165,7 +167,9 @@ export class RealtimeChannel {
    */
   private watchWebSocket(socket: Socket): void {
     clearTimeout(this.webSocketTimer);
-    this.webSocketTimer = setTimeout(() => pollInstead(socket), this.options.webSocketOpenMs ?? WEBSOCKET_OPEN_MS);
+    const transports = this.transports;
+    if (!transports) return;
+    this.webSocketTimer = setTimeout(() => pollInstead(socket, transports), this.options.webSocketOpenMs ?? WEBSOCKET_OPEN_MS);
   }
 
   private open(): void {
@@ -174,10 +178,10 @@ export class RealtimeChannel {
     this.setStatus('connecting');
     const load: LoadClient = this.options.loadClient ?? (() => import('./socket-client'));
     load()
-      .then(({ io }) => {
+      .then((client) => {
         if (generation !== this.generation) return;
         this.opening = false;
-        this.attach(io);
+        this.attach(client);
       })
       .catch((e) => {
         console.error('Error cargando el canal en tiempo real:', e);
@@ -189,13 +193,14 @@ export class RealtimeChannel {
       });
   }
 
-  private attach(io: Io): void {
+  private attach({ io, TRANSPORTS }: Client): void {
+    this.transports = TRANSPORTS;
     const socket = io(this.options.url, {
       path: this.options.path ?? '/socket.io',
       forceNew: true,
       // WebSocket first; a network that refuses it gets long polling on the same attempt, and one that hangs it
       // gets polling from the watch below.
-      transports: ['websocket', 'polling'],
+      transports: [TRANSPORTS.websocket, TRANSPORTS.polling],
       tryAllTransports: true,
       timeout: this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       // The waits between attempts are the channel's own: they follow whether the page is in sight.
@@ -203,6 +208,8 @@ export class RealtimeChannel {
       auth: (cb) => cb({ token: this.options.getToken() ?? '' }),
     });
     this.socket = socket;
+    // Before socket.io's own steps after a time limit, which leave the attempt opening.
+    socket.io.on('error', () => endTimedOut(socket));
     this.watchWebSocket(socket);
     this.network?.addEventListener('online', this.onOnline);
     this.view?.addEventListener('visibilitychange', this.onVisibility);

@@ -17,7 +17,13 @@ export interface Connection {
 export type ChannelStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'unauthorized';
 
 export type Io = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
-export type LoadClient = () => Promise<{ io: Io }>;
+/** The client's transports, by name: the platform's WebSocket and a long polling that ends its own polls. */
+export type Transports = typeof import('./socket-client').TRANSPORTS;
+export interface Client {
+  io: Io;
+  TRANSPORTS: Transports;
+}
+export type LoadClient = () => Promise<Client>;
 
 export interface RealtimeChannelOptions {
   url: string;
