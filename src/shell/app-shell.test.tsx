@@ -60,7 +60,10 @@ const workLayout = async () => (await screen.findAllByRole('heading', { name: 'P
 // The screens download on first show; loaded here once, a busy machine's module transforms do not eat the
 // tests' wait for what the screens draw.
 beforeAll(() =>
-  Promise.all([import('./login/login-screen'), import('./work-layout'), import('../chat/chat-panel'), ...TAB_LIST.map((t) => t.load())]),
+  Promise.all([
+    import('./login/login-screen'), import('./work-layout'), import('../chat/chat-panel'), import('../orders/new-order-notice'),
+    import('./pause-bar'), import('../payments/payment-notice'), ...TAB_LIST.map((t) => t.load()),
+  ]),
 );
 beforeEach(() => localStorage.clear());
 afterEach(() => localStorage.clear());

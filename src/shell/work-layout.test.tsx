@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initialChatState } from '../chat/chat-state';
 import type { Chat } from '../chat/use-chat';
 import { fakeServices, renderWithServices } from '../test/services';
@@ -17,6 +17,11 @@ vi.mock('../orders/orders-screen', () => ({
 
 vi.mock('../ui/dialog/dialog-provider', () => import('../test/dialog'));
 afterEach(cleanup);
+// The pieces the layout downloads on first use, loaded once here: a busy machine's module transforms do not eat
+// the tests' wait for what they draw.
+beforeAll(() =>
+  Promise.all([import('../orders/new-order-notice'), import('./pause-bar'), import('../payments/payment-notice'), import('../chat/chat-panel')]),
+);
 
 const ABIERTO: HorarioAhora = { abierto: true, abre: null, aviso: null };
 
