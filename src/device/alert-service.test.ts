@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService, type ActiveAlert } from './alert-service';
+import { AUDIO_PREPARE_MS, AlertService, type ActiveAlert } from './alert-service';
 import { CHIME_NOTES } from './chime';
 import type { AlertPlatform, AudioContextLike, NotificationApi, WakeLockSentinelLike } from './alert-platform';
 
@@ -249,14 +249,16 @@ describe('sound unlock', () => {
     expect(audio.ctx.resume).toHaveBeenCalledTimes(1);
   });
 
-  it('builds the audio while the page is idle, so the first touch only wakes it', () => {
+  it('builds the audio while the page is idle after its load, so the first touch only wakes it', () => {
     vi.useFakeTimers();
     try {
       const audio = fakeAudio('suspended');
       const create = vi.fn(() => audio.ctx);
       const { service, doc } = setup({ createAudioContext: create });
       service.prepareSound();
-      vi.advanceTimersByTime(3_000);
+      vi.advanceTimersByTime(AUDIO_PREPARE_MS - 1);
+      expect(create).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(6_000);
       expect(create).toHaveBeenCalledTimes(1);
       expect(audio.ctx.resume).not.toHaveBeenCalled();
       doc.fire('pointerdown');

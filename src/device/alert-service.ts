@@ -18,6 +18,9 @@ export const VIBRATION = [200, 100, 200];
 const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
 
 
+/** How long after the alerts are set up the chime's audio is built, while the page is idle. */
+export const AUDIO_PREPARE_MS = 10_000;
+
 export class AlertService {
   private readonly chime: Chime;
   private readonly notifier: OrderNotifier;
@@ -54,10 +57,10 @@ export class AlertService {
     if (this.gesturesOn || !doc) return;
     this.gesturesOn = true;
     for (const type of GESTURES) doc.addEventListener(type, this.onGesture, { capture: true, passive: true });
-    // While the page is idle, so the first touch only has to unmute it.
+    // Built while the page is idle, well after its load (building it blocks the page for tens of milliseconds,
+    // which the load's first interactions should not wait for), so the first touch only has to unmute it.
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(() => this.chime.prepare(), { timeout: 3_000 });
-    else setTimeout(() => this.chime.prepare(), 1_000);
+    setTimeout(() => (idle ? idle(() => this.chime.prepare(), { timeout: 5_000 }) : this.chime.prepare()), AUDIO_PREPARE_MS);
   }
 
   async requestNotificationPermission(): Promise<void> {
