@@ -2,7 +2,7 @@
 // and reachable (not under a bar), our own texts keep their contrast. Screenshots of each go to
 // reports/screens/review/ for a person to look at; the assertions read boxes and colours, not pixels.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, pedidoIdFrom } from './fixtures';
 import { box, lowContrast, overflowing, PAGE_PARTS, settled } from './layout-checks';
 
 const WIDTHS = [360, 390, 1280];
@@ -191,9 +191,12 @@ test.describe('every tab on a phone and on a desk', () => {
       await checkPage(page, DIALOG, [button(reject, 'Cerrar'), button(reject, 'Cancelar'), button(reject, 'Confirmar rechazo')]);
     });
 
-    test(`${width} px, orders: the cancellation dialog fits with its buttons on screen`, async ({ signedIn: page }) => {
-      await openTab(page, width, 'Pedidos', (p) => p.locator('main li button[class*="open"]').first());
-      await page.locator('main li button[class*="open"]').first().click();
+    test(`${width} px, orders: the cancellation dialog fits with its buttons on screen`, async ({ signedIn: page, backend }) => {
+      // An order of its own, still open: the newest one on the worker's backend may be one another test delivered.
+      const id = pedidoIdFrom(await backend.simulate('order'));
+      const card = (p: Page) => p.getByRole('button', { name: new RegExp(`^#${String(id).padStart(4, '0')}\\b`) });
+      await openTab(page, width, 'Pedidos', card);
+      await card(page).click();
       await button(page.getByRole('dialog'), 'Cancelar pedido').click();
       const dialog = page.getByRole('dialog', { name: /^Cancelar Pedido #/ });
       await button(dialog, 'Producto(s) sin stock').click();
