@@ -6,6 +6,8 @@ import { useChat, type Chat } from '../chat/use-chat';
 import type { ChannelStatus } from '../backend/realtime-channel';
 import { ChatNotice, ChatOverlay } from '../chat/chat-overlay';
 import { NoticeStack } from '../ui/notice-stack';
+import { preloadDialogBox } from '../ui/dialog/dialog-provider';
+import { afterBoard } from '../common/board-first';
 import { LazyNewOrderNotice as NewOrderNotice } from '../orders/new-order-notice-lazy';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
@@ -55,6 +57,8 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const [cerrado, revisarHorario] = useHorario();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
   useEffect(() => void NewOrderNotice.preload().catch((e) => console.warn('No se pudo precargar el aviso de pedido:', e)), []);
+  // An action's failure is told in a box: its code must be here before the line can die under the action.
+  useEffect(() => void afterBoard(preloadDialogBox)().catch((e) => console.warn('No se pudo precargar el cuadro de avisos:', e)), []);
   // The payments desk lists a report as it comes; a notice raised there would only cover the list.
   useEffect(() => {
     if (p.activeTab === 'pagos' && pagosLive.aviso) pagosLive.dismiss();

@@ -10,3 +10,5 @@ export const dialog = {
 };
 
 export const useDialog = () => dialog;
+/** The box is the mock's own: nothing to download. */
+export const preloadDialogBox = () => Promise.resolve();
