@@ -43,7 +43,8 @@ async function open(page: Page, width: number, tab: (typeof TABS)[number]) {
   await expect(page.getByRole('button', { name: /^Todos \(\d+\)$/ })).toBeVisible();
   if (tab.nav !== 'Pedidos') {
     const bottom = page.getByRole('navigation', { name: 'Navegación inferior' });
-    const entry = bottom.getByRole('button', { name: tab.nav, exact: true });
+    // A badge ("Pagos 2") may come or go between finding the entry and pressing it.
+    const entry = bottom.getByRole('button', { name: new RegExp(`^${tab.nav}( \\d+)?$`) });
     if (await entry.count()) await entry.click();
     else {
       await page.getByRole('button', { name: 'Abrir menú' }).click();
