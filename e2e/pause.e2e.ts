@@ -61,11 +61,11 @@ for (const width of [360, 390, 1280]) {
       // The page scrolled to its end still shows the pause under the bar.
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await pressable(page, banner.getByRole('button', { name: 'Reanudar' }));
+      // On phones the side bar is the closed drawer (it may still be sliding shut): what it holds is read, not seen.
       const side = page.locator('aside');
-      if (await side.isVisible()) {
-        await expect(side.getByText('Pedidos en pausa · 15 min')).toBeVisible();
-        await expect(side.getByText('● Activo')).toHaveCount(0);
-      }
+      await expect(side.getByText('Pedidos en pausa · 15 min')).toHaveCount(1);
+      await expect(side.getByText('● Activo')).toHaveCount(0);
+      if (width >= 900) await expect(side.getByText('Pedidos en pausa · 15 min')).toBeVisible();
     }
 
     await banner.getByRole('button', { name: 'Reanudar' }).click();
