@@ -4,21 +4,16 @@
 // the time to the first order card and of the bytes on the wire in the first minute (page and worker: headers,
 // bodies and the real-time link's frames). The worker's own requests are not slowed by the page's emulation.
 // Kept out of `npm test`: a visit lasts a minute.
-import { existsSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { signInPage, startBackend } from '../e2e/fixtures.ts';
 import { findChromium } from '../e2e/chromium-path.ts';
 import { FIRST_CARD, recordFetches } from './fetch-recorder.ts';
 import { median, wireBytes } from './fetched-rows.ts';
+import { builtDist, phoneContext, visitsWanted } from './visit-setup.ts';
 
-const dist = process.env.DIST_DIR || join(new URL('..', import.meta.url).pathname, 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`No hay panel compilado en ${dist}: ejecuta "npm run build" antes.`);
-  process.exit(1);
-}
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+builtDist();
+const RUNS = visitsWanted();
 const MINUTE_S = 60;
 const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const GOALS = { firstCardS: 3.5, minuteKB: 130 };
@@ -29,7 +24,7 @@ const firstCard: number[] = [];
 const minute: number[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ serviceWorkers: 'allow', locale: 'es-VE', timezoneId: 'America/Caracas', viewport: { width: 390, height: 800 } });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const rec = await recordFetches(context, page);
     await rec.cdp.send('Network.emulateNetworkConditions', LINK);

@@ -11,15 +11,11 @@ import { findChromium } from '../e2e/chromium-path.ts';
 import { FIRST_CARD, recordFetches, settled } from './fetch-recorder.ts';
 import { beforeFirstCard, byPage, downloadedTwice, median, scriptsAndStyles, within, workerOwn, type Fetched } from './fetched-rows.ts';
 import { PLACEHOLDER, tabChunks } from './tab-chunks.ts';
+import { builtDist, phoneContext, ROOT, visitsWanted } from './visit-setup.ts';
 
-const root = join(new URL('..', import.meta.url).pathname);
-const dist = process.env.DIST_DIR || join(root, 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`No hay panel compilado en ${dist}: ejecuta "npm run build" antes.`);
-  process.exit(1);
-}
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+
+const dist = builtDist();
+const RUNS = visitsWanted();
 const KB = 1024;
 const WINDOW_S = 10;
 
@@ -36,7 +32,7 @@ const sum = (paths: string[]) => paths.reduce((n, p) => n + gz(p), 0);
 interface Visit { fetches: Fetched[]; origin: string }
 
 async function visit(browser: Browser, backend: Backend, signedIn: boolean): Promise<Visit> {
-  const context = await browser.newContext({ serviceWorkers: 'allow', locale: 'es-VE', timezoneId: 'America/Caracas', viewport: { width: 390, height: 800 } });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const rec = await recordFetches(context, page);
@@ -123,7 +119,7 @@ const keyOf = (src: string) => {
   if (!key) throw new Error(`no se encontró ${src} en el build`);
   return key;
 };
-const [firstTab, ...otherTabs] = tabChunks(root);
+const [firstTab, ...otherTabs] = tabChunks(ROOT);
 const board = closure([keyOf('index.html'), keyOf(firstTab.module)]);
 for (const tab of otherTabs) {
   if (tab.module === PLACEHOLDER) {
