@@ -24,6 +24,18 @@ function useLayersOpen(): number {
   return open;
 }
 
+const HEIGHT = '--notices-height';
+
+/**
+ * Writes the notices' height on the page's root only when it changes: any write there restyles the whole page,
+ * every element inheriting it.
+ */
+function publishHeight(px: number) {
+  const root = document.documentElement.style;
+  const value = `${px}px`;
+  if (root.getPropertyValue(HEIGHT) !== value) root.setProperty(HEIGHT, value);
+}
+
 export interface NoticeStackProps {
   children: ComponentChildren;
   /** A panel that rises from the bottom and leaves the top free (the chat) is open: the notices stand at the top, whole. */
@@ -36,18 +48,19 @@ export function NoticeStack({ children, top = false }: NoticeStackProps) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
-    const root = document.documentElement.style;
     if (!el) return;
-    // Only the whole notices take room from the page; the small tabs sit over a sheet's backdrop.
-    const publish = () => root.setProperty('--notices-height', `${compact || top ? 0 : el.offsetHeight}px`);
+    // Only the whole notices take room from the page. The small tabs sit over a sheet's backdrop, and the page
+    // beneath it keeps the room it had: it does not move under the sheet, nor restyle all of itself twice.
+    const publish = () => {
+      if (top) publishHeight(0);
+      else if (!compact) publishHeight(el.offsetHeight);
+    };
     publish();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
     observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      root.removeProperty('--notices-height');
-    };
+    return () => observer?.disconnect();
   }, [compact, top]);
+  useLayoutEffect(() => () => document.documentElement.style.removeProperty(HEIGHT), []);
   const cls = [styles.stack, top && styles.top, compact && styles.compact].filter(Boolean).join(' ');
   return (
     <div ref={box} class={cls} data-notices={compact ? 'compact' : 'full'}>
