@@ -19,9 +19,11 @@ export function SummaryCards({ counts, filtro, onFiltro }: FilterProps) {
 
 export function StatusChips({ counts, filtro, onFiltro }: FilterProps) {
   const todos = filtro === TODOS;
+  // The figures the chips show: a reload whose counts are the same does not measure the row again.
+  const shown = [counts.todos, ...STATUS_ROWS.map((row) => counts[row.estado] ?? 0)].join();
   // Whatever set the filter (a chip, a summary card), its chip is brought into view.
   return (
-    <ChipRow selected={filtro} content={counts} class={styles.states}>
+    <ChipRow selected={filtro} content={shown} class={styles.states}>
       <Chip active={todos} class={todos ? styles.all : undefined} onClick={() => onFiltro(TODOS)}>
         Todos ({counts.todos})
       </Chip>

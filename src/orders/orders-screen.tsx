@@ -6,9 +6,8 @@ import { statusRow } from './orders-catalog';
 import { TODOS, countByEstado, visibleOrders } from './orders-logic';
 import { OrderCard, cardAction } from './order-card';
 import { OrdersSearch, StatusChips, SummaryCards } from './orders-filters';
-import { lazyComponent } from '../ui/lazy-component';
-import { LoadFailedLayer } from '../ui/load-failed-layer';
 import { useOrdersBoard } from './use-orders-board';
+import { OrderViews, preloadOrderViews } from './order-views';
 import { useMinuteClock } from '../hooks/use-minute-clock';
 import { useRenderWindow } from '../ui/use-render-window';
 import { TrackedLoadStatus } from '../ui/tracked-load-status';
@@ -18,14 +17,7 @@ import receiptIcon from '~icons/receipt_long';
 import { boardShown } from '../common/board-first';
 import styles from './orders-screen.module.css';
 
-// The detail and the cancellation dialog load on first open, so the board's first load stays small.
-// A failed download still answers the tap: a box that offers to try again or to close.
-const failedLayer = (retry: () => void, p: { onClose(): void }) => <LoadFailedLayer onRetry={retry} onClose={p.onClose} />;
-const OrderDetail = lazyComponent(() => import('./order-detail').then((m) => m.OrderDetail), { failed: failedLayer });
-const CancelOrderDialog = lazyComponent(() => import('./cancel-order-dialog').then((m) => m.CancelOrderDialog), { failed: failedLayer });
-
-/** Loads the detail and the cancellation dialog now (tests, and idle time after the first load). */
-export const preloadOrderViews = () => Promise.all([OrderDetail.preload(), CancelOrderDialog.preload()]);
+export { preloadOrderViews };
 
 export interface OrdersScreenProps {
   tasaBCV: number;
@@ -49,13 +41,13 @@ function emptyText(filtro: string, busqueda: string): string {
 export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga, onPedidosCargados, sinTiempoReal }: OrdersScreenProps) {
   const { showAlert } = useDialog();
   const board = useOrdersBoard(showAlert, onPedidosCargados);
-  const { pedidos, detalle, setDetalle, cancelando, setCancelando } = board;
+  const { pedidos } = board;
   const [filtro, setFiltro] = useState(TODOS);
   const [busqueda, setBusqueda] = useState('');
   const chat = useRef(onAbrirChat);
   chat.current = onAbrirChat;
   const onChat = useCallback((p: Pedido) => chat.current(p), []);
-  const onOpen = useCallback((p: Pedido) => setDetalle(p), [setDetalle]);
+  const onOpen = useCallback((p: Pedido) => board.detalle.set(p), [board.detalle]);
 
   const ahora = useMinuteClock();
   const counts = useMemo(() => countByEstado(pedidos), [pedidos]);
@@ -118,28 +110,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
           {shown.count < visible.length && <li ref={shown.sentinel} class={styles.more} aria-hidden="true" />}
         </ul>
       )}
-      {detalle && (
-        <OrderDetail
-          key={detalle.id}
-          pedido={detalle}
-          tasaBCV={tasaBCV}
-          ocupado={board.pendingIds.has(detalle.id)}
-          onClose={() => setDetalle(null)}
-          onCambiarEstado={board.cambiarEstado}
-          onCancelar={setCancelando}
-          onAbrirChat={onChat}
-          tieneNuevoMensaje={marked.has(Number(detalle.id))}
-          porPartes
-        />
-      )}
-      {cancelando && (
-        <CancelOrderDialog
-          pedido={cancelando}
-          procesando={board.pending}
-          onClose={() => setCancelando(null)}
-          onConfirmar={(motivo, productos) => void board.cancelar(cancelando, motivo, productos)}
-        />
-      )}
+      <OrderViews board={board} tasaBCV={tasaBCV} marked={marked} onAbrirChat={onChat} />
     </section>
   );
 }

@@ -1,5 +1,5 @@
 // The board's data flow: the polled list, the follow pass, the change of state and the cancellation.
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useRef } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
 import { EVENTS } from '../common/routes';
 import { useServices } from '../backend/services';
@@ -8,11 +8,11 @@ import type { ProductoSinStock } from './cancel-logic';
 import { ordersToFollow } from './orders-logic';
 import { reuseUnchanged } from '../common/same-records';
 import { recordList } from '../common/replies';
-import { useAfterClose } from '../ui/use-after-close';
 import { useAction, useKeyedAction } from '../hooks/use-action';
 import { useLatest, useMounted } from '../hooks/use-mounted';
 import { RELOAD_MS } from '../hooks/use-polling';
 import { useResource } from '../hooks/use-resource';
+import { useHeld } from '../hooks/held-value';
 
 /** One shared empty list, so a reply without orders is "unchanged" the second time too. */
 const NO_ORDERS: readonly Pedido[] = [];
@@ -32,10 +32,12 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
   const services = useServices();
   const deps = useLatest({ services, showAlert, onLoaded });
   const alive = useMounted();
-  const [detalle, setDetalle] = useState<Pedido | null>(null);
-  const [cancelando, setCancelando] = useState<Pedido | null>(null);
-  /** A message to show once the views it reports on are gone from the page. */
-  const afterClose = useAfterClose();
+  // The order shown in full and the one being cancelled sit outside the board's state: opening one redraws its
+  // view, not the board beneath.
+  const detalle = useHeld<Pedido | null>(null);
+  const cancelando = useHeld<Pedido | null>(null);
+  /** A message to show once the views it reports on are gone from the page (their view runs it). */
+  const afterClose = useRef<(() => void) | null>(null);
 
   const follow = useCallback((list: readonly Pedido[]) => {
     // Heard at once, with the list it is drawing: an alert for an order never runs ahead of its card.
@@ -71,7 +73,7 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
       return;
     }
     await load();
-    if (alive.current) setDetalle((d) => (d && d.id === id ? { ...d, estado } : d));
+    if (alive.current) detalle.set((d) => (d && d.id === id ? { ...d, estado } : d));
   });
 
   const [cancelar, pending] = useAction(async (pedido: Pedido, motivo: string, productos: ProductoSinStock[] | null) => {
@@ -86,8 +88,8 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
     if (!alive.current) return notice();
     afterClose.current = notice;
     // Only the views of this order close; another order opened meanwhile stays.
-    setCancelando((c) => (c && c.id === pedido.id ? null : c));
-    setDetalle((d) => (d && d.id === pedido.id ? null : d));
+    cancelando.set((c) => (c && c.id === pedido.id ? null : c));
+    detalle.set((d) => (d && d.id === pedido.id ? null : d));
   });
 
   return {
@@ -96,9 +98,8 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
     tracker: board.tracker,
     reload: load,
     detalle,
-    setDetalle,
     cancelando,
-    setCancelando,
+    afterClose,
     pending,
     pendingIds,
     cambiarEstado,

@@ -2,8 +2,16 @@
 // shows after the commit that removes them, or when the component itself goes.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
-export function useAfterClose() {
+type Pending = { current: (() => void) | null };
+
+export function useAfterClose(): Pending {
   const pending = useRef<(() => void) | null>(null);
+  useRunAfterClose(pending);
+  return pending;
+}
+
+/** Shows a message another hook holds, after the commits of the component drawing the views it reports on. */
+export function useRunAfterClose(pending: Pending) {
   const run = () => {
     const notice = pending.current;
     pending.current = null;
@@ -11,5 +19,4 @@ export function useAfterClose() {
   };
   useLayoutEffect(run);
   useLayoutEffect(() => run, []);
-  return pending;
 }
