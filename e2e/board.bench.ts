@@ -22,10 +22,14 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
     await instrument(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // A full load of the page each time; the median of three, as a busy machine slows one now and then.
+    // A full load of the page each time; the median of three, as a busy machine slows one now and then. The
+    // context's first load (nothing cached or compiled yet) comes before them and is reported apart, for both
+    // boards alike.
+    await page.goto('/');
+    const warmUp = (await sincePaint(page, 60_000)).ms;
     const draws: number[] = [];
     for (let i = 0; i < 3; i++) {
-      await (i === 0 ? page.goto('/') : page.reload());
+      await page.reload();
       draws.push((await sincePaint(page, 60_000)).ms);
     }
     const first = { ms: [...draws].sort((a, b) => a - b)[1] };
@@ -60,6 +64,7 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
       cards,
       firstDrawMs: Math.round(first.ms),
       firstDrawAllMs: draws.map(Math.round),
+      firstLoadMs: Math.round(warmUp),
       domNodes,
       unchangedReloadMutations,
       oneChangedMs: Math.round(median.ms),

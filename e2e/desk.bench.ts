@@ -9,6 +9,8 @@ import { growMenu, growPayments } from '../scripts/bench/grow-desk';
 
 const CPU_SLOWDOWN = 4;
 const PENDING = 201;
+/** Menu openings before the timed ones. */
+const WARM_UP = 2;
 
 /** The panel signed in on a grown backend, slowed down, its board up; `list` is the body its timing waits for. */
 async function openPanel(browser: Browser, grow: (dir: string, email: string) => void, list: string) {
@@ -73,14 +75,16 @@ test('menu of 312 products against 30: first draw', async ({ browser }) => {
   const panels = await Promise.all(sizes.map((n) => openPanel(browser, (dir, email) => growMenu(dir, n, email), '/productos/restaurante')));
   try {
     const ms: number[][] = sizes.map(() => []);
+    const warmUp: number[][] = sizes.map(() => []);
     // Both menus opened in turn, so a busy spell of the machine weighs on both alike. The first opening also
-    // fetches the tab's code; the next five are the draw alone.
-    for (let round = 0; round < 6; round++) {
+    // fetches the tab's code and the second still runs code not yet compiled, for both alike: they are reported
+    // apart, and the next five are the draw alone.
+    for (let round = 0; round < WARM_UP + 5; round++) {
       for (const [i, panel] of panels.entries()) {
         if (round > 0) await panel.page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
         const t = await openTab(panel.page, /^Mi Menú|^Menú/);
         await expect(panel.page.getByText(`${sizes[i]} productos`, { exact: true })).toBeVisible();
-        if (round > 0) ms[i].push(t);
+        (round < WARM_UP ? warmUp : ms)[i].push(t);
       }
     }
     const [menu30, menu312] = await Promise.all(
@@ -88,6 +92,7 @@ test('menu of 312 products against 30: first draw', async ({ browser }) => {
         products: sizes[i],
         firstDrawMs: Math.round(median(ms[i])),
         allMs: ms[i].map(Math.round),
+        warmUpMs: warmUp[i].map(Math.round),
         domNodes: await panel.page.evaluate(() => document.getElementsByTagName('*').length),
       })),
     );

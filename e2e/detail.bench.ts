@@ -1,5 +1,5 @@
-// Benchmark of opening an order's detail on a cheap phone: 390 × 844, CPU ×4, a board of 60 orders (44 open), nine
-// taps on different cards. Each tap is timed from the press to the next frame after the detail is in the page,
+// Benchmark of opening an order's detail on a cheap phone: 390 × 844, CPU ×4, a board of 60 orders (44 open), fifteen
+// taps on different cards, the first of them the detail's first opening. Each tap is timed from the press to the next frame after the detail is in the page,
 // its style and layout done. The time is counted from the release of the finger. Writes reports/bench-detail.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -8,7 +8,8 @@ import { makeBenchOrders } from '../src/orders/orders-fixtures';
 
 const CPU_SLOWDOWN = 4;
 const ORDERS = 60;
-const TAPS = 9;
+// Enough taps that the median is not moved by the odd one a busy machine slows.
+const TAPS = 15;
 
 async function instrument(page: Page) {
   await page.addInitScript(() => {

@@ -1,7 +1,7 @@
 // The bench's verdicts: each figure as a ratio, beside the goal it is held to.
 interface ServerRow { respuestas304PorSegundo: number; cambioEstadoP50Ms: number; pedidosClientePorSegundo?: number; pedidosClienteConSondeoPorSegundo?: number }
 interface BoardRun { firstDrawMs: number; oneChangedMs: number }
-interface Detail { medianMs?: number }
+interface Detail { medianMs?: number; tapsMs?: number[] }
 interface Board { b507?: BoardRun; b2007?: BoardRun; idleBytesPer30s?: number }
 interface Desk { pagos?: BoardRun; menu30?: { firstDrawMs: number }; menu312?: { firstDrawMs: number } }
 
@@ -37,6 +37,6 @@ export function benchChecks(server: ServerRow[], board: Board, detail: Detail = 
     row('menú, primer dibujo 312 productos / 30 (CPU ×4, hasta el cuadro pintado)', (desk.menu312?.firstDrawMs ?? missing) / (desk.menu30?.firstDrawMs ?? missing), '≤ 1.5', (v) => v <= 1.5),
     row(`bytes en reposo cada 30 s (demo) / ${IDLE_BYTES_PER_30S} B`, (board.idleBytesPer30s ?? missing) / IDLE_BYTES_PER_30S, '≤ 1', (v) => v <= 1),
     // An absolute figure: the tap of a cheap phone is the user's, not a ratio of ours.
-    row('abrir el detalle, mediana de 9 toques (390 px, CPU ×4), ms', detail.medianMs ?? missing, '≤ 100', (v) => v <= 100),
+    row(`abrir el detalle, mediana de ${detail.tapsMs?.length ?? '?'} toques (390 px, CPU ×4), ms`, detail.medianMs ?? missing, '≤ 100', (v) => v <= 100),
   ];
 }
