@@ -4,12 +4,14 @@ import { materialSymbols } from './scripts/icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaintChunk } from './scripts/first-paint-chunk.ts';
+import { boardPreload } from './scripts/board-preload.ts';
 import { markLater } from './scripts/worker-split.ts';
 import { tabChunks, PLACEHOLDER } from './scripts/tab-chunks.ts';
 
 // The same settings as the server's: where the built panel goes, and the port `npm run dev` sends the API to.
 const distDir = process.env.DIST_DIR || 'dist';
-const firstPaint = firstPaintChunk('board', ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx']);
+const BOARD_ROOTS = ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'];
+const firstPaint = firstPaintChunk('board', BOARD_ROOTS);
 const backend = `http://localhost:${process.env.PORT || 8080}`;
 
 export default defineConfig({
@@ -35,6 +37,7 @@ export default defineConfig({
     }),
     precompress(),
     firstPaint.plugin,
+    boardPreload(BOARD_ROOTS),
   ],
   build: {
     outDir: distDir,

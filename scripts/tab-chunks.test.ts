@@ -25,6 +25,16 @@ describe('tab chunks', () => {
     ]);
   });
 
+  it('follows a loader imported from another module of the panel, to its own folder', () => {
+    const source = `
+      import { loadOrders } from './board-loader';
+      export const TAB_LIST = [tab({ id: 'pedidos', load: loadOrders, props: () => ({}) })] as const;`;
+    const loaders = "export const loadOrders = () => import('../orders/orders-screen');";
+    const exists = present('src/orders/orders-screen.tsx', 'src/shell/board-loader.ts');
+    const read = (p: string) => (p.endsWith('src/shell/board-loader.ts') ? loaders : '');
+    expect(readTabChunks(source, 'src/shell/tabs.ts', '/repo', exists, read)).toEqual([{ id: 'pedidos', module: 'src/orders/orders-screen.tsx' }]);
+  });
+
   it.each([
     ['a loader that is not a plain import', `tab({ id: 'x', load: () => import('../x/x').then((m) => m), props: () => ({}) })`, /"x" no carga/],
     ['a module that is not there', `tab({ id: 'x', load: () => import('../x/nada'), props: () => ({}) })`, /no existe/],

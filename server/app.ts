@@ -3,13 +3,13 @@ import Fastify, { LogController, type FastifyInstance, type FastifySerializerCom
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDb } from './db.ts';
 import type { AppContext, ServerConfig } from './context.ts';
 import { createRealtime } from './realtime.ts';
 import { createPushSender, resolveVapid, type VapidSettings } from './push.ts';
-import { securityHeaders } from './security.ts';
+import { inlineScriptHashes, securityHeaders } from './security.ts';
 import { sweepSessionsRegularly } from './sessions.ts';
 import { checkDataDir, isDiskFull, MSG_SIN_ESPACIO, sweepUploads } from './disk.ts';
 import { SettingError } from './settings.ts';
@@ -171,7 +171,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 6, fields: 60, fieldSize: 200_000 } });
-  securityHeaders(app, options.turnstileSiteKey ?? '', config.publicUrl);
+  const distDir = options.distDir && resolve(options.distDir);
+  const pagePath = distDir && join(distDir, 'index.html');
+  const page = pagePath && existsSync(pagePath) ? readFileSync(pagePath, 'utf8') : undefined;
+  // The page's own inline script (it starts the board's downloads) is allowed by its hash, as read at start.
+  securityHeaders(app, options.turnstileSiteKey ?? '', config.publicUrl, inlineScriptHashes(page ?? ''));
 
   await app.register(
     async (api) => {
@@ -199,8 +203,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
 
-  const distDir = options.distDir && resolve(options.distDir);
-  if (distDir && existsSync(join(distDir, 'index.html'))) {
+  if (distDir && page !== undefined) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',

@@ -5,7 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync } from 'node:zlib';
 import { makeFixture, type Fixture } from './test-fixture.ts';
 import { precompressDir } from '../scripts/precompress-plugin.ts';
+import { inlineScriptHashes } from './security.ts';
+import { createHash } from 'node:crypto';
 
+const PAGE_SCRIPT = 'document.title += "!"';
 const BIG = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `palabra${i}`))};`;
 
 let fx: Fixture;
@@ -13,7 +16,7 @@ let dist: string;
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'zembra-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zembra</title>');
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Zembra</title><script>${PAGE_SCRIPT}</script><script type="module" src="/assets/app-abc123.js"></script>`);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("push", () => {});');
   writeFileSync(join(dist, 'assets', 'app-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'big-abc123.js'), BIG);
@@ -31,6 +34,14 @@ describe('security headers', () => {
     for (const h of PAGE_ONLY) expect(res.headers[h], h).toBeTruthy();
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it("names the page's own inline script by its hash, and allows no other inline code", async () => {
+    const csp = String((await fx.app.inject({ url: '/' })).headers['content-security-policy']);
+    const scripts = /script-src ([^;]*)/.exec(csp)![1]!.split(' ');
+    const hash = `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`;
+    expect(scripts).toEqual(["'self'", hash]);
+    expect(inlineScriptHashes('<script src="/a.js"></script><script>uno</script><SCRIPT type="x">dos</SCRIPT>')).toHaveLength(2);
   });
 
   it('JSON, bundles and 304s keep nosniff and skip the page policies', async () => {

@@ -1,6 +1,7 @@
 // Security headers: on pages, scripts only from the panel's own origin (and the human-check
-// service when it is configured), no inline script, no framing, no referrer; connections only to this server;
+// service when it is configured), no inline script but the page's own, named by hash; no framing, no referrer; connections only to this server;
 // pictures and receipts not readable by other sites; HTTPS remembered when the public address is https.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 export const TURNSTILE_ORIGIN = 'https://challenges.cloudflare.com';
@@ -15,13 +16,21 @@ function socketOrigin(publicUrl: string): string {
   }
 }
 
+/** Each inline script of a page, as a policy names it: by the hash of its exact text, so no other inline code runs. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
+}
+
 export const isHttps = (publicUrl: string): boolean => /^https:\/\//i.test(publicUrl.trim());
 
-export function contentSecurityPolicy(turnstileSiteKey: string, publicUrl = ''): string {
+export function contentSecurityPolicy(turnstileSiteKey: string, publicUrl = '', scriptHashes: readonly string[] = []): string {
   const human = turnstileSiteKey ? ` ${TURNSTILE_ORIGIN}` : '';
+  const own = scriptHashes.map((h) => ` ${h}`).join('');
   return [
     "default-src 'self'",
-    `script-src 'self'${human}`,
+    `script-src 'self'${own}${human}`,
     `frame-src${human || " 'none'"}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -36,8 +45,8 @@ export function contentSecurityPolicy(turnstileSiteKey: string, publicUrl = ''):
   ].join('; ');
 }
 
-export function securityHeaders(app: FastifyInstance, turnstileSiteKey: string, publicUrl: string): void {
-  const csp = contentSecurityPolicy(turnstileSiteKey, publicUrl);
+export function securityHeaders(app: FastifyInstance, turnstileSiteKey: string, publicUrl: string, scriptHashes: readonly string[] = []): void {
+  const csp = contentSecurityPolicy(turnstileSiteKey, publicUrl, scriptHashes);
   const https = isHttps(publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -8,12 +8,14 @@ import { getStoredToken } from './backend/stored-login';
 import { apiOrigin } from './common/addresses';
 import { DialogProvider } from './ui/dialog/dialog-provider';
 import { ServicesContext } from './backend/services';
-import { AppShell } from './shell/app-shell';
+import { AppShell, loadWork } from './shell/app-shell';
 import { createPushRegistration, defaultPushDeps } from './device/push-registration';
 import { loadTurnstileScript } from './shell/login/turnstile-script';
 import { whenIdle } from './common/when-idle';
 import { afterBoard, expectBoard } from './common/board-first';
 import { onUpdateReady, registerWorker } from './device/worker-registration';
+import { preloadScreen } from './ui/lazy-screen';
+import { loadOrders } from './shell/board-loader';
 
 if (settings.turnstileSiteKey) loadTurnstileScript();
 const api = new ApiClient({ apiBase: settings.apiBase });
@@ -21,8 +23,8 @@ const api = new ApiClient({ apiBase: settings.apiBase });
 if (getStoredToken()) {
   expectBoard();
   const warn = (e: unknown) => console.warn('Precarga del panel fallida; se reintentará al mostrarlo:', e);
-  import('./shell/work-layout').catch(warn);
-  import('./orders/orders-screen').catch(warn);
+  preloadScreen(loadWork).catch(warn);
+  preloadScreen(loadOrders).catch(warn);
   api.prefetchPedidos();
 }
 const realtime = new RealtimeChannel({

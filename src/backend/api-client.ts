@@ -5,6 +5,7 @@ import type {
   Categoria, CierreDia, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';
 import { at } from '../common/routes';
+import { afterBoard } from '../common/board-first';
 import type { AgotadoModo } from '../common/sold-out';
 import type { HorarioAhora } from '../common/opening-hours';
 
@@ -30,6 +31,9 @@ export interface Pausa {
   /** How long the restaurant was without a live panel, in whole minutes. */
   minutos_sin_panel?: number;
 }
+
+/** The bars' questions (pause, hours, payments waiting, unread chats): on a signed-in load, asked once the board is on screen. */
+const barsQuestion = <T>(ask: () => Promise<T>): Promise<T> => afterBoard(ask)();
 
 /** How long an answer asked for ahead of the board is still its first load's. */
 export const EARLY_PEDIDOS_MS = 10_000;
@@ -73,7 +77,7 @@ export class ApiClient extends HttpTransport {
     return this.call<{ tasa: number | string }>('getTasaBCV');
   }
   getMensajesNoLeidos() {
-    return this.call<{ no_leidos?: { pedido_id: Id; no_leidos: number | string }[] }>('getMensajesNoLeidos');
+    return barsQuestion(() => this.call<{ no_leidos?: { pedido_id: Id; no_leidos: number | string }[] }>('getMensajesNoLeidos'));
   }
   getMensajes(pedidoId: Id) {
     return this.call<{ mensajes?: Mensaje[] }>(at('getMensajes', pedidoId));
@@ -106,7 +110,7 @@ export class ApiClient extends HttpTransport {
   }
   /** How many payments wait for verification, and the newest of them as their notices name them: not the whole list. */
   getPagosPendientes() {
-    return this.call<{ pendientes?: number; avisos?: unknown[] }>('getPagosPendientes');
+    return barsQuestion(() => this.call<{ pendientes?: number; avisos?: unknown[] }>('getPagosPendientes'));
   }
 
   getProductos() {
@@ -185,11 +189,11 @@ export class ApiClient extends HttpTransport {
   }
   /** The pause of new orders: its end and the seconds left (0 and null when there is none). */
   getPausa() {
-    return this.call<Pausa>('getPausa');
+    return barsQuestion(() => this.call<Pausa>('getPausa'));
   }
   /** Whether the hours let orders in now; `aviso` is the line the bars show while they do not. */
   getHorarioAhora() {
-    return this.call<HorarioAhora>('getHorarioAhora');
+    return barsQuestion(() => this.call<HorarioAhora>('getHorarioAhora'));
   }
   pausarPedidos(minutos: number) {
     return this.call<Pausa>('pausarPedidos', { minutos });

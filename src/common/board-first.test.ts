@@ -14,17 +14,22 @@ describe('pieces held for the board', () => {
     expect(await afterBoard(load)()).toBe('listo');
   });
 
-  it('wait for the board\'s first draw, then load; later asks load at once', async () => {
+  it('wait until the board\'s first frame is on screen, then load; later asks load at once', async () => {
     const { afterBoard, boardShown, expectBoard } = await fresh();
     expectBoard();
     const load = vi.fn(async () => 'listo');
     const first = afterBoard(load)();
+    let onScreen: () => void = () => {};
+    boardShown((go) => (onScreen = go));
+    // Drawn, not yet on screen: a piece asked for now waits as well.
+    const meanwhile = afterBoard(load)();
     await Promise.resolve();
     expect(load).not.toHaveBeenCalled();
-    boardShown();
+    onScreen();
     expect(await first).toBe('listo');
+    expect(await meanwhile).toBe('listo');
     await afterBoard(load)();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('load at the latest after their limit when the board never draws', async () => {

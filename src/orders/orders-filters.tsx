@@ -4,6 +4,7 @@ import { CountCards } from '../ui/count-cards';
 import { SearchField } from '../ui/search-field';
 import { STATUS_ROWS, SUMMARY_CARDS } from './orders-catalog';
 import { TODOS, type Counts } from './orders-logic';
+import { BOARD_MARK } from '../common/on-screen';
 import styles from './orders-filters.module.css';
 
 interface FilterProps {
@@ -24,7 +25,7 @@ export function StatusChips({ counts, filtro, onFiltro }: FilterProps) {
   // Whatever set the filter (a chip, a summary card), its chip is brought into view.
   return (
     <ChipRow selected={filtro} content={shown} class={styles.states}>
-      <Chip active={todos} class={todos ? styles.all : undefined} onClick={() => onFiltro(TODOS)}>
+      <Chip active={todos} class={todos ? styles.all : undefined} onClick={() => onFiltro(TODOS)} timing={BOARD_MARK}>
         Todos ({counts.todos})
       </Chip>
       {STATUS_ROWS.map((row) => (

@@ -18,7 +18,11 @@ beforeAll(() => preloadOrderViews());
 withFakeClock();
 beforeEach(() => void dialog.showAlert.mockReset().mockResolvedValue(undefined));
 
-const flush = () => advance(0);
+// The first list draws in a task of its own, and the board names its open orders in the task after it.
+const flush = async () => {
+  await advance(1);
+  await advance(1);
+};
 // The reload, then the moment after it in which the board names its open orders.
 const after30s = async () => {
   await advance(30000);

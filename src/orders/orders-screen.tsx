@@ -1,5 +1,5 @@
 // The live board of the restaurant's orders: counts, filters, search, cards, and the detail above them.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Id, Pedido } from '../common/records';
 import { useDialog } from '../ui/dialog/dialog-provider';
 import { statusRow } from './orders-catalog';
@@ -15,6 +15,7 @@ import { SIN_TIEMPO_REAL } from '../common/freshness';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import receiptIcon from '~icons/receipt_long';
 import { boardShown } from '../common/board-first';
+import { BOARD_MARK, whenOnScreen } from '../common/on-screen';
 import styles from './orders-screen.module.css';
 
 export { preloadOrderViews };
@@ -80,8 +81,9 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
     return () => clearTimeout(id);
   }, [recarga]);
 
-  useEffect(() => {
-    if (!board.loading) boardShown();
+  // At the commit of the first list, before its paint: the pieces held for the board wait for that paint.
+  useLayoutEffect(() => {
+    if (!board.loading) boardShown(whenOnScreen(BOARD_MARK));
   }, [board.loading]);
   // The detail's code is fetched as a hand or the keyboard reaches the cards (the worker already holds it once
   // installed), not with the board's first load.

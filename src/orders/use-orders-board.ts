@@ -13,6 +13,7 @@ import { useLatest, useMounted } from '../hooks/use-mounted';
 import { RELOAD_MS } from '../hooks/use-polling';
 import { useResource } from '../hooks/use-resource';
 import { useHeld } from '../hooks/held-value';
+import { nextTask } from '../common/when-idle';
 
 /** One shared empty list, so a reply without orders is "unchanged" the second time too. */
 const NO_ORDERS: readonly Pedido[] = [];
@@ -55,7 +56,17 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
 
   // Unchanged orders keep their objects, so only the cards of changed orders draw again; the load tracker
   // sits outside the board's state, so a quiet reload redraws nothing else.
-  const board = useResource(() => deps.current.services.api.getPedidos(), {
+  const first = useRef(true);
+  const board = useResource(async () => {
+    const reply = await deps.current.services.api.getPedidos();
+    // The first list draws in a task of its own, after the shell's: one task for both would hold a tap that comes
+    // meanwhile for ≈ 100 ms on a cheap phone.
+    if (first.current) {
+      first.current = false;
+      await nextTask();
+    }
+    return reply;
+  }, {
     initial: NO_ORDERS,
     pick: pickPedidos,
     merge: reuseUnchanged,

@@ -14,7 +14,8 @@ import { LazyScreen } from '../ui/lazy-screen';
 import { OrderCatchUp } from './order-catch-up';
 
 const loadLogin = () => import('./login/login-screen');
-const loadWork = () => import('./work-layout').then((m) => ({ default: m.WorkSession }));
+/** The work layout's code: the entry starts it on a signed-in load, and its first show draws it at once. */
+export const loadWork = () => import('./work-layout').then((m) => ({ default: m.WorkSession }));
 
 export interface AppShellProps {
   /** What the shell uses of the alert service. */

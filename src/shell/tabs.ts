@@ -2,6 +2,7 @@
 import type { ComponentType } from 'preact';
 import type { Id, Pedido } from '../common/records';
 import type { Glyph } from '../ui/icon';
+import { loadOrders } from './board-loader';
 import receiptLong from '~icons/receipt_long/fill';
 import payments from '~icons/payments/fill';
 import restaurantMenu from '~icons/restaurant_menu/fill';
@@ -66,7 +67,7 @@ export const TAB_LIST = [
     id: 'pedidos',
     title: 'Pedidos',
     nav: { label: 'Pedidos', icon: receiptLong, bottomLabel: 'Pedidos' },
-    load: () => import('../orders/orders-screen'),
+    load: loadOrders,
     props: (s) => ({
       tasaBCV: s.tasaBCV,
       onAbrirChat: s.onAbrirChat,

@@ -1,6 +1,6 @@
 // The top bar: menu button, page title with the date, the BCV rate, the messages button and the clock.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { fechaLarga, horaMinuto } from '../common/dates';
 import { fixed2 } from '../common/money';
 import { Icon } from '../ui/icon';
@@ -28,10 +28,8 @@ export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, 
   const now = useClock(1000);
   const tooltip = messagesTooltip(mensajesNoLeidos);
   const badge = badgeText(mensajesNoLeidos, false);
-  const bar = useRef<HTMLElement>(null);
-  usePublishedHeight(bar);
   return (
-    <header class={styles.bar} ref={bar}>
+    <header class={styles.bar}>
       <button type="button" class={`${styles.iconButton} ${styles.menu}`} onClick={onOpenSidebar} aria-label="Abrir menú" title="Abrir menú">
         <Icon icon={menuIcon} size={24} />
       </button>
@@ -58,23 +56,6 @@ export function TopBar({ pageTitle, tasaBCV, mensajesNoLeidos, onMensajesClick, 
       {banner}
     </header>
   );
-}
-
-/** Floating notices sit under the bar, which grows when the date or a notice takes a second line. */
-function usePublishedHeight(bar: { current: HTMLElement | null }): void {
-  useLayoutEffect(() => {
-    const el = bar.current;
-    const root = document.documentElement.style;
-    if (!el) return;
-    const publish = () => root.setProperty('--top-bar-height', `${el.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      root.removeProperty('--top-bar-height');
-    };
-  }, []);
 }
 
 /** The time is read every `ms`, but the bar renders again only when the minute or the date it shows changes. */

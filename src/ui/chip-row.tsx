@@ -22,16 +22,21 @@ export interface ChipRowProps {
 export function ChipRow({ selected, content, label, class: cls, children }: ChipRowProps) {
   const row = useRef<HTMLDivElement>(null);
   const fade = useRowFade(row, [content]);
-  useLayoutEffect(() => {
-    const el = row.current;
-    const chip = el?.querySelector<HTMLElement>('[aria-pressed="true"]');
-    if (!el || !chip) return;
-    const start = chip.offsetLeft - EDGE;
-    const end = chip.offsetLeft + chip.offsetWidth + EDGE - el.clientWidth;
-    const left = start < el.scrollLeft ? start : end > el.scrollLeft ? end : null;
-    if (left === null) return;
-    const smooth = !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    el.scrollTo?.({ left: Math.max(0, left), behavior: smooth ? 'smooth' : 'auto' });
+  // In the frame's animation step, once every change of this render is in the page: reading the chips' places in
+  // the middle of a render would lay the whole page out once more.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const el = row.current;
+      const chip = el?.querySelector<HTMLElement>('[aria-pressed="true"]');
+      if (!el || !chip) return;
+      const start = chip.offsetLeft - EDGE;
+      const end = chip.offsetLeft + chip.offsetWidth + EDGE - el.clientWidth;
+      const left = start < el.scrollLeft ? start : end > el.scrollLeft ? end : null;
+      if (left === null) return;
+      const smooth = !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      el.scrollTo?.({ left: Math.max(0, left), behavior: smooth ? 'smooth' : 'auto' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [selected]);
   return (
     <div
@@ -54,12 +59,15 @@ export interface ChipProps {
   activeStyle?: CSSProperties;
   class?: string;
   title?: string;
+  /** An `elementtiming` name: the browser reports when this chip's text is first on screen. */
+  timing?: string;
   children: ComponentChildren;
 }
 
-export function Chip({ active, onClick, activeStyle, class: cls, title, children }: ChipProps) {
+export function Chip({ active, onClick, activeStyle, class: cls, title, timing, children }: ChipProps) {
   return (
     <button
+      {...(timing ? { elementtiming: timing } : {})}
       type="button"
       class={cls ? `${styles.chip} ${cls}` : styles.chip}
       style={active ? activeStyle : undefined}
@@ -85,8 +93,15 @@ function useRowFade(row: { current: HTMLElement | null }, deps: unknown[]) {
     const end = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
     setFade((f) => (f.start === start && f.end === end ? f : { start, end }));
   };
-  useLayoutEffect(measure, deps);
+  // Measured after layout (the size report on first show, then a frame after each change of the chips), never by
+  // forcing a layout in the middle of a render.
+  const first = useRef(true);
   useEffect(() => {
+    if (first.current) return void (first.current = false);
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
+  }, deps);
+  useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
@@ -99,7 +114,8 @@ function useRowFade(row: { current: HTMLElement | null }, deps: unknown[]) {
     el.addEventListener('scroll', measure, { passive: true });
     el.addEventListener('wheel', onWheel, { passive: false });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
     return () => {
       el.removeEventListener('scroll', measure);
       el.removeEventListener('wheel', onWheel);

@@ -11,6 +11,11 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 // Keyed by loader: each module is downloaded once, whichever screen shows it again.
 const loaded = new WeakMap<object, unknown>();
 
+/** Starts a screen's download ahead of its first show; once in, that show draws it in its first render. */
+export function preloadScreen<P>(load: Loader<P>): Promise<unknown> {
+  return load().then((m) => loaded.set(load, m.default));
+}
+
 export interface LazyScreenProps<P extends object> {
   load: Loader<P>;
   props: P;

@@ -52,6 +52,9 @@ export function NoticeStack({ children, top = false }: NoticeStackProps) {
     // Only the whole notices take room from the page. The small tabs sit over a sheet's backdrop, and the page
     // beneath it keeps the room it had: it does not move under the sheet, nor restyle all of itself twice.
     const publish = () => {
+      // Empty, on a page that keeps no room for it (the board's first load): nothing to measure, and a read here
+      // would lay the whole page out in the middle of its first render.
+      if (!el.firstElementChild && !document.documentElement.style.getPropertyValue(HEIGHT)) return;
       if (top) publishHeight(0);
       else if (!compact) publishHeight(el.offsetHeight);
     };

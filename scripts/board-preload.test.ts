@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { boardFiles, preloadScript, type BuiltChunk } from './board-preload';
+
+const chunk = (fileName: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, isEntry: false, imports: [], css: [], size: 100, ...more });
+
+describe('the board\'s files the page starts', () => {
+  const chunks = [
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/jsx.js', 'assets/layer.js'] }),
+    chunk('assets/jsx.js'),
+    chunk('assets/layer.js', { css: ['assets/layer.css'] }),
+    chunk('assets/work-layout.js', { facadeModuleId: '/r/src/shell/work-layout.tsx', imports: ['assets/board.js', 'assets/jsx.js'], size: 900 }),
+    chunk('assets/orders-screen.js', { facadeModuleId: '/r/src/orders/orders-screen.tsx', imports: ['assets/board.js'], css: ['assets/orders.css'], size: 300 }),
+    chunk('assets/board.js', { imports: ['assets/layer.js'], css: ['assets/board.css'], size: 19_000 }),
+    chunk('assets/login.js', { facadeModuleId: '/r/src/shell/login/login-screen.tsx' }),
+  ];
+
+  it('are what the roots need beyond the entry\'s own, the largest code first and the styles after it', () => {
+    expect(boardFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'])).toEqual([
+      'assets/board.js', 'assets/work-layout.js', 'assets/orders-screen.js', 'assets/board.css', 'assets/orders.css',
+    ]);
+  });
+
+  it('fail the build when a root has no file of its own, rather than start nothing', () => {
+    expect(() => boardFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/nada.tsx'])).toThrow(/nada\.tsx/);
+  });
+
+  it.each([
+    ['with a stored login', 'abc', ['modulepreload /assets/board.js ', 'preload /assets/board.css style']],
+    ['without one', null, []],
+    ['where storage cannot be read', 'throw', []],
+  ])('the page\'s script, %s, asks for them or for nothing', (_case, token, expected) => {
+    const added: string[] = [];
+    const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: Record<string, string>) => added.push(`${l.rel} ${l.href} ${l.as ?? ''}`) } };
+    const localStorage = {
+      getItem: (key: string) => {
+        if (token === 'throw') throw new Error('bloqueado');
+        return key === 'restaurante_token' ? token : null;
+      },
+    };
+    new Function('document', 'localStorage', preloadScript(['assets/board.js', 'assets/board.css']))(document, localStorage);
+    expect(added).toEqual(expected);
+  });
+});

@@ -1,0 +1,83 @@
+// A signed-in load opens on the board: a small script in the page starts the board's files (the layout, the board,
+// their styles) beside the entry instead of after it has run, one round trip sooner on a slow link. The login, which
+// has no stored token, fetches none of them.
+import type { Plugin } from 'vite';
+import { TOKEN_KEY } from '../src/backend/stored-login.ts';
+
+export interface BuiltChunk {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId?: string | null;
+  imports: readonly string[];
+  css: readonly string[];
+  /** Bytes of its code. */
+  size: number;
+}
+
+/** What the roots' chunks need that the entry does not already fetch: their chunks, static imports and styles. */
+export function boardFiles(chunks: readonly BuiltChunk[], roots: readonly string[]): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (starts: readonly BuiltChunk[]) => {
+    const seen = new Set<string>();
+    const stack = [...starts];
+    while (stack.length) {
+      const c = stack.pop()!;
+      if (seen.has(c.fileName)) continue;
+      seen.add(c.fileName);
+      for (const name of c.imports) if (byName.has(name)) stack.push(byName.get(name)!);
+    }
+    return seen;
+  };
+  const fromEntry = closure(chunks.filter((c) => c.isEntry));
+  const rootChunks = roots.map((r) => {
+    const found = chunks.find((c) => !c.isEntry && c.facadeModuleId?.endsWith(r));
+    if (!found) throw new Error(`no hay un archivo propio para ${r}: el tablero no se puede precargar`);
+    return found;
+  });
+  const needed = [...closure(rootChunks)].filter((name) => !fromEntry.has(name)).map((name) => byName.get(name)!);
+  // The code first and the largest of it first, so the longest download is not the one left waiting for a free
+  // connection; the styles after it, as the entry's own stylesheet is already on its way.
+  needed.sort((a, b) => b.size - a.size);
+  return [...new Set([...needed.map((c) => c.fileName), ...needed.flatMap((c) => c.css)])];
+}
+
+/**
+ * The page's script: with a stored login, each file is fetched now and kept for the import that asks for it, and
+ * the dates' first formatter is built while they come (the locale data's first use costs ≈ 20 ms, ≈ 80 ms on a
+ * cheap phone: paid in the board's first render otherwise, when nothing else waits).
+ */
+export function preloadScript(files: readonly string[], base = '/'): string {
+  const urls = JSON.stringify(files.map((f) => base + f));
+  return (
+    `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){for(const h of ${urls}){` +
+    `const l=document.createElement("link"),c=h.endsWith(".css");l.rel=c?"preload":"modulepreload";if(c)l.as="style";` +
+    `l.crossOrigin="";l.href=h;document.head.appendChild(l)}` +
+    `Intl.DateTimeFormat.supportedLocalesOf("es-VE")}}catch(e){}`
+  );
+}
+
+export function boardPreload(roots: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'zembra-board-preload',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks: BuiltChunk[] = [];
+        for (const out of Object.values(ctx.bundle)) {
+          if (out.type !== 'chunk') continue;
+          chunks.push({ fileName: out.fileName, isEntry: out.isEntry, facadeModuleId: out.facadeModuleId, imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])], size: out.code.length });
+        }
+        const script = `<script>${preloadScript(boardFiles(chunks, roots), base)}</script>`;
+        // Ahead of the entry and its stylesheet: a script after a stylesheet waits for it to load before it runs.
+        if (!/<script type="module"/.test(html)) throw new Error('la página no tiene el script de entrada: no hay dónde precargar el tablero');
+        return html.replace(/<script type="module"/, (entry) => `${script}\n    ${entry}`);
+      },
+    },
+  };
+}
