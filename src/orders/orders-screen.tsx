@@ -85,6 +85,8 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   useLayoutEffect(() => {
     if (!board.loading) boardShown(whenOnScreen(BOARD_MARK));
   }, [board.loading]);
+  // Left before its first list: nothing is held for it any longer.
+  useLayoutEffect(() => () => boardShown(), []);
   // The detail's code is fetched as a hand or the keyboard reaches the cards (the worker already holds it once
   // installed), not with the board's first load.
   const warmViews = useCallback(() => void preloadOrderViews().catch(() => {}), []);
