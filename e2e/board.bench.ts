@@ -22,17 +22,17 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
     await instrument(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // A full load of the page each time; the median of three, as a busy machine slows one now and then. The
+    // A full load of the page each time; the median of five, as a busy machine slows one now and then. The
     // context's first load (nothing cached or compiled yet) comes before them and is reported apart, for both
     // boards alike.
     await page.goto('/');
     const warmUp = (await sincePaint(page, 60_000)).ms;
     const draws: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.reload();
       draws.push((await sincePaint(page, 60_000)).ms);
     }
-    const first = { ms: [...draws].sort((a, b) => a - b)[1] };
+    const first = { ms: [...draws].sort((a, b) => a - b)[2] };
     // The whole list is the board's (its count says so); the cards past the first window are drawn on scrolling.
     await expect(page.getByRole('button', { name: `Todos (${cards})` })).toBeVisible();
     await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
@@ -48,8 +48,8 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
       expect(unchangedReloadMutations).toBe(0);
     }
 
-    // Another device moves one order on; the channel tells the board, which loads the list again. Median of seven.
-    const preparing = pedidos.filter((p) => p.estado === 'preparando').slice(0, 7);
+    // Another device moves one order on; the channel tells the board, which loads the list again. Median of eleven.
+    const preparing = pedidos.filter((p) => p.estado === 'preparando').slice(0, 11);
     const changes: { ms: number; mutations: number }[] = [];
     for (const p of preparing) {
       await arm(page);
@@ -81,7 +81,7 @@ test.describe.configure({ mode: 'serial' });
 const figures: Record<string, unknown> = {};
 
 test('507 and 2,007 orders of the real server: first draw, an unchanged reload and one changed order', async ({ browser }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   figures.b507 = await measureBoard(browser, 507, { quietReload: true });
   figures.b2007 = await measureBoard(browser, 2007, { quietReload: false });
   console.log(`Tablero (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify({ b507: figures.b507, b2007: figures.b2007 })}`);

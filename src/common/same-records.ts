@@ -13,7 +13,7 @@ export function sameJson(a: unknown, b: unknown): boolean {
     const x = a as unknown[];
     const y = b as unknown[];
     if (x.length !== y.length) return false;
-    for (let i = 0; i < x.length; i++) if (!sameJson(x[i], y[i])) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i] && !sameJson(x[i], y[i])) return false;
     return true;
   }
   const x = a as Record<string, unknown>;
@@ -21,7 +21,9 @@ export function sameJson(a: unknown, b: unknown): boolean {
   let keys = 0;
   for (const k in x) {
     keys++;
-    if (!hasOwn.call(y, k) || !sameJson(x[k], y[k])) return false;
+    const v = x[k];
+    // Most fields are texts and numbers: equal ones are settled here, without a call per field.
+    if (v === y[k] ? v === undefined && !hasOwn.call(y, k) : !sameJson(v, y[k])) return false;
   }
   for (const _k in y) keys--;
   return keys === 0;
@@ -32,11 +34,20 @@ export function sameJson(a: unknown, b: unknown): boolean {
  * the previous list itself when nothing changed at all, so an unchanged reload changes no state.
  */
 export function reuseUnchanged<T extends { id?: unknown }>(prev: readonly T[], next: readonly T[]): readonly T[] {
-  const byId = new Map<unknown, T>();
-  for (const r of prev) if (r && typeof r === 'object' && r.id !== undefined && r.id !== null) byId.set(r.id, r);
+  // Built only when a record is not where it was (a new order, one gone): mostly the lists line up.
+  let byId: Map<unknown, T> | undefined;
+  const previous = (id: unknown, i: number): T | undefined => {
+    const same = prev[i];
+    if (same && typeof same === 'object' && same.id === id) return same;
+    if (!byId) {
+      byId = new Map();
+      for (const r of prev) if (r && typeof r === 'object' && r.id !== undefined && r.id !== null) byId.set(r.id, r);
+    }
+    return byId.get(id);
+  };
   let allSame = prev.length === next.length;
   const out = next.map((r, i) => {
-    const old = r && typeof r === 'object' ? byId.get(r.id) : undefined;
+    const old = r && typeof r === 'object' && r.id !== undefined && r.id !== null ? previous(r.id, i) : undefined;
     const kept = old !== undefined && sameJson(old, r) ? old : r;
     if (kept !== prev[i]) allSame = false;
     return kept;
