@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { materialSymbols } from './scripts/icon-plugin.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaintChunk } from './scripts/first-paint-chunk.ts';
+import { FIRST_PAINT_CHUNK, firstPaintChunk } from './scripts/first-paint-chunk.ts';
 import { boardPreload } from './scripts/board-preload.ts';
 import { markLater } from './scripts/worker-split.ts';
 import { tabChunks, PLACEHOLDER } from './scripts/tab-chunks.ts';
@@ -11,7 +11,7 @@ import { tabChunks, PLACEHOLDER } from './scripts/tab-chunks.ts';
 // The same settings as the server's: where the built panel goes, and the port `npm run dev` sends the API to.
 const distDir = process.env.DIST_DIR || 'dist';
 const BOARD_ROOTS = ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'];
-const firstPaint = firstPaintChunk('board', BOARD_ROOTS);
+const firstPaint = firstPaintChunk(FIRST_PAINT_CHUNK, BOARD_ROOTS);
 const backend = `http://localhost:${process.env.PORT || 8080}`;
 
 export default defineConfig({

@@ -24,7 +24,7 @@ async function watchLoad(page: Page) {
       const w = window as unknown as { __csp: string[]; __parsed?: number };
       const board = performance
         .getEntriesByType('resource')
-        .filter((r) => /\/assets\/(board|work-layout|orders-screen)-[\w-]+\.(js|css)$/.test(r.name))
+        .filter((r) => /\/assets\/board-[\w-]+\.(js|css)$/.test(r.name))
         .map((r) => ({ file: r.name.replace(/.*\/assets\/([a-z-]+)-.*\.(js|css)$/, '$1.$2'), beforeParsed: r.startTime < w.__parsed! }));
       return { board: board.sort((a, b) => a.file.localeCompare(b.file)), csp: w.__csp };
     });
@@ -34,7 +34,7 @@ test('a signed-in load asks for the board\'s files from the page itself, within 
   const signedIn = await watchLoad(page);
   await page.goto('/');
   await expect(page.locator('li[data-pedido]').first()).toBeVisible();
-  const files = ['board.css', 'board.js', 'orders-screen.js', 'work-layout.js'];
+  const files = ['board.css', 'board.js'];
   expect(await signedIn()).toEqual({ board: files.map((file) => ({ file, beforeParsed: true })), csp: [] });
 
   const context = await browser.newContext({ baseURL });

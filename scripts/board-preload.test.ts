@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { boardFiles, preloadScript, type BuiltChunk } from './board-preload';
 
-const chunk = (fileName: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, isEntry: false, imports: [], css: [], size: 100, ...more });
+const chunk = (fileName: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, isEntry: false, modules: [], imports: [], css: [], size: 100, ...more });
 
 describe('the board\'s files the page starts', () => {
   const chunks = [
     chunk('assets/index.js', { isEntry: true, imports: ['assets/jsx.js', 'assets/layer.js'] }),
     chunk('assets/jsx.js'),
     chunk('assets/layer.js', { css: ['assets/layer.css'] }),
-    chunk('assets/work-layout.js', { facadeModuleId: '/r/src/shell/work-layout.tsx', imports: ['assets/board.js', 'assets/jsx.js'], size: 900 }),
-    chunk('assets/orders-screen.js', { facadeModuleId: '/r/src/orders/orders-screen.tsx', imports: ['assets/board.js'], css: ['assets/orders.css'], size: 300 }),
+    chunk('assets/work-layout.js', { modules: ['/r/src/shell/work-layout.tsx'], imports: ['assets/board.js', 'assets/jsx.js'], size: 900 }),
+    chunk('assets/orders-screen.js', { modules: ['/r/src/orders/orders-screen.tsx', '/r/src/orders/order-card.tsx'], imports: ['assets/board.js'], css: ['assets/orders.css'], size: 300 }),
     chunk('assets/board.js', { imports: ['assets/layer.js'], css: ['assets/board.css'], size: 19_000 }),
-    chunk('assets/login.js', { facadeModuleId: '/r/src/shell/login/login-screen.tsx' }),
+    chunk('assets/login.js', { modules: ['/r/src/shell/login/login-screen.tsx'] }),
   ];
 
   it('are what the roots need beyond the entry\'s own, the largest code first and the styles after it', () => {
@@ -20,7 +20,12 @@ describe('the board\'s files the page starts', () => {
     ]);
   });
 
-  it('fail the build when a root has no file of its own, rather than start nothing', () => {
+  it('find a root inside the file that holds it with others', () => {
+    const merged = [chunks[0]!, chunks[1]!, chunks[2]!, chunk('assets/board.js', { modules: ['/r/src/shell/work-layout.tsx', '/r/src/orders/orders-screen.tsx'], imports: ['assets/layer.js'], css: ['assets/board.css'] })];
+    expect(boardFiles(merged, ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'])).toEqual(['assets/board.js', 'assets/board.css']);
+  });
+
+  it('fail the build when no file holds a root, rather than start nothing', () => {
     expect(() => boardFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/nada.tsx'])).toThrow(/nada\.tsx/);
   });
 

@@ -7,14 +7,15 @@ import { TOKEN_KEY } from '../src/backend/stored-login.ts';
 export interface BuiltChunk {
   fileName: string;
   isEntry: boolean;
-  facadeModuleId?: string | null;
+  /** The modules it holds. */
+  modules: readonly string[];
   imports: readonly string[];
   css: readonly string[];
   /** Bytes of its code. */
   size: number;
 }
 
-/** What the roots' chunks need that the entry does not already fetch: their chunks, static imports and styles. */
+/** What the chunks holding the roots need that the entry does not already fetch: those chunks, their static imports and styles. */
 export function boardFiles(chunks: readonly BuiltChunk[], roots: readonly string[]): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (starts: readonly BuiltChunk[]) => {
@@ -30,8 +31,8 @@ export function boardFiles(chunks: readonly BuiltChunk[], roots: readonly string
   };
   const fromEntry = closure(chunks.filter((c) => c.isEntry));
   const rootChunks = roots.map((r) => {
-    const found = chunks.find((c) => !c.isEntry && c.facadeModuleId?.endsWith(r));
-    if (!found) throw new Error(`no hay un archivo propio para ${r}: el tablero no se puede precargar`);
+    const found = chunks.find((c) => !c.isEntry && c.modules.some((m) => m.endsWith(r)));
+    if (!found) throw new Error(`ningún archivo lleva ${r}: el tablero no se puede precargar`);
     return found;
   });
   const needed = [...closure(rootChunks)].filter((name) => !fromEntry.has(name)).map((name) => byName.get(name)!);
@@ -71,7 +72,7 @@ export function boardPreload(roots: readonly string[]): Plugin {
         const chunks: BuiltChunk[] = [];
         for (const out of Object.values(ctx.bundle)) {
           if (out.type !== 'chunk') continue;
-          chunks.push({ fileName: out.fileName, isEntry: out.isEntry, facadeModuleId: out.facadeModuleId, imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])], size: out.code.length });
+          chunks.push({ fileName: out.fileName, isEntry: out.isEntry, modules: out.moduleIds, imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])], size: out.code.length });
         }
         const script = `<script>${preloadScript(boardFiles(chunks, roots), base)}</script>`;
         // Ahead of the entry and its stylesheet: a script after a stylesheet waits for it to load before it runs.

@@ -21,9 +21,9 @@ const ids = [...new Set([...Object.keys(statics), ...Object.values(statics).flat
 const graph = { ids, imports: (id: string) => statics[id] ?? [], dynamicImports: (id: string) => dynamics[id] ?? [], isEntry: (id: string) => id === 'index.html' };
 
 describe('the first paint file', () => {
-  it("holds what the layout and the board share and their own pieces, none of the entry's, the login's or another page's", () => {
+  it("holds the layout and the board, what they share and their own pieces, none of the entry's, the login's or another page's", () => {
     const members = firstPaintMembers(graph, ['work-layout.tsx', 'orders-screen.tsx']);
-    expect([...members].sort()).toEqual(['card.module.css', 'card.tsx', 'chip-row.tsx', 'top-bar.tsx']);
+    expect([...members].sort()).toEqual(['card.module.css', 'card.tsx', 'chip-row.tsx', 'orders-screen.tsx', 'top-bar.tsx', 'work-layout.tsx']);
   });
 
   it('is empty when no root is in the build', () => {

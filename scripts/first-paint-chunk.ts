@@ -1,6 +1,10 @@
 // What the board's first paint needs beyond the entry comes as one file and one stylesheet, instead of two dozen
-// small files that each cost a round trip and gzip on their own. The layout and the board stay their own chunks.
+// small files that each cost a round trip and gzip on their own. The layout and the board themselves ride in it: on a
+// slow link each file more is one more wait for a free connection before the board can draw.
 import type { Plugin } from 'vite';
+
+/** The name of the first paint's file. */
+export const FIRST_PAINT_CHUNK = 'board';
 
 export interface ModuleGraph {
   ids: string[];
@@ -11,7 +15,7 @@ export interface ModuleGraph {
 
 /**
  * Modules the roots import, directly or not, that neither the entry nor what the entry loads besides the roots (the
- * login, the worker's notice) also use: those pages never fetch the board's file. The roots themselves stay out.
+ * login, the worker's notice) also use: those pages never fetch the board's file. The roots are members too.
  */
 export function firstPaintMembers(graph: ModuleGraph, roots: readonly string[]): Set<string> {
   const reach = (starts: string[]) => {
@@ -30,7 +34,7 @@ export function firstPaintMembers(graph: ModuleGraph, roots: readonly string[]):
   const besides = [...inEntry].flatMap((id) => graph.dynamicImports(id)).filter((id) => !rootIds.includes(id));
   const elsewhere = new Set([...inEntry, ...reach(besides)]);
   const members = new Set<string>();
-  for (const id of reach(rootIds)) if (!elsewhere.has(id) && !rootIds.includes(id)) members.add(id);
+  for (const id of reach(rootIds)) if (!elsewhere.has(id)) members.add(id);
   return members;
 }
 

@@ -11,6 +11,7 @@ import { findChromium } from '../e2e/chromium-path.ts';
 import { FIRST_CARD, recordFetches, settled } from './fetch-recorder.ts';
 import { beforeFirstCard, byPage, downloadedTwice, median, scriptsAndStyles, within, workerOwn, type Fetched } from './fetched-rows.ts';
 import { PLACEHOLDER, tabChunks } from './tab-chunks.ts';
+import { FIRST_PAINT_CHUNK } from './first-paint-chunk.ts';
 import { builtDist, phoneContext, ROOT, visitsWanted } from './visit-setup.ts';
 
 
@@ -97,7 +98,7 @@ try {
 }
 
 // What each tab adds to the board, from the build's manifest (the tabs are not opened in these visits).
-interface Chunk { file: string; css?: string[]; imports?: string[] }
+interface Chunk { file: string; name?: string; css?: string[]; imports?: string[] }
 const manifest: Record<string, Chunk & { src?: string }> = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const closure = (keys: string[]) => {
   const files = new Set<string>();
@@ -120,7 +121,11 @@ const keyOf = (src: string) => {
   return key;
 };
 const [firstTab, ...otherTabs] = tabChunks(ROOT);
-const board = closure([keyOf('index.html'), keyOf(firstTab.module)]);
+// The board's screen rides in the first paint's file, which the manifest lists under that file's name, not the screen's.
+const ownKey = Object.keys(manifest).find((k) => k === firstTab.module || manifest[k].src === firstTab.module);
+const firstTabKey = ownKey ?? Object.keys(manifest).find((k) => manifest[k].name === FIRST_PAINT_CHUNK && manifest[k].file.endsWith('.js'));
+if (!firstTabKey) throw new Error(`no se encontró ${firstTab.module} en el build`);
+const board = closure([keyOf('index.html'), firstTabKey]);
 for (const tab of otherTabs) {
   if (tab.module === PLACEHOLDER) {
     console.log(`—     pestaña ${tab.id}: sin pantalla todavía, sin medir`);
