@@ -31,7 +31,8 @@ async function openSettings(page: Page, backend: Backend) {
 }
 
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Guardar Cambios' });
-const section = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+// The settings' own section buttons: the bottom bar's "Pagos" has the same name whenever no payment waits.
+const section = (page: Page, name: string) => page.getByRole('group', { name: 'Secciones de la configuración' }).getByRole('button', { name, exact: true }).click();
 const alertBox = (page: Page) => page.getByRole('dialog');
 
 async function acceptAlert(page: Page, text: string | RegExp) {
