@@ -46,9 +46,10 @@ test(`payments desk with ${PENDING} waiting: first draw and one payment verified
     const { pagos } = (await api(backend, token, 'GET', '/pagos/restaurante')) as { pagos: { id: number; estado: string }[] };
     const waiting = pagos.filter((p) => p.estado === 'pendiente');
     expect(waiting).toHaveLength(PENDING);
-    // The first opening also fetches the tab's code; the next three are the draw alone, their median kept.
+    // The first opening also fetches the tab's code; the next five are the draw alone, their median kept (three let
+    // one slow draw of a busy machine move the ratio by a third).
     const draws: number[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 6; i++) {
       if (i > 0) await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
       const t = await openTab(page, /^Pagos/);
       await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
