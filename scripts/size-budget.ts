@@ -14,7 +14,6 @@ import { PLACEHOLDER, tabChunks } from './tab-chunks.ts';
 import { FIRST_PAINT_CHUNK } from './first-paint-chunk.ts';
 import { builtDist, phoneContext, ROOT, visitsWanted } from './visit-setup.ts';
 
-
 const dist = builtDist();
 const RUNS = visitsWanted();
 const KB = 1024;
@@ -115,15 +114,15 @@ const closure = (keys: string[]) => {
   keys.forEach(visitKey);
   return files;
 };
+const findKey = (src: string) => Object.keys(manifest).find((k) => k === src || manifest[k].src === src);
 const keyOf = (src: string) => {
-  const key = Object.keys(manifest).find((k) => k === src || manifest[k].src === src);
+  const key = findKey(src);
   if (!key) throw new Error(`no se encontró ${src} en el build`);
   return key;
 };
 const [firstTab, ...otherTabs] = tabChunks(ROOT);
 // The board's screen rides in the first paint's file, which the manifest lists under that file's name, not the screen's.
-const ownKey = Object.keys(manifest).find((k) => k === firstTab.module || manifest[k].src === firstTab.module);
-const firstTabKey = ownKey ?? Object.keys(manifest).find((k) => manifest[k].name === FIRST_PAINT_CHUNK && manifest[k].file.endsWith('.js'));
+const firstTabKey = findKey(firstTab.module) ?? Object.keys(manifest).find((k) => manifest[k].name === FIRST_PAINT_CHUNK && manifest[k].file.endsWith('.js'));
 if (!firstTabKey) throw new Error(`no se encontró ${firstTab.module} en el build`);
 const board = closure([keyOf('index.html'), firstTabKey]);
 for (const tab of otherTabs) {

@@ -1,6 +1,6 @@
-// Security headers: on pages, scripts only from the panel's own origin (and the human-check
-// service when it is configured), no inline script but the page's own, named by hash; no framing, no referrer; connections only to this server;
-// pictures and receipts not readable by other sites; HTTPS remembered when the public address is https.
+// Security headers: on pages, scripts only from the panel's own origin (and the human-check service when it is
+// configured), no inline script but the page's own, named by hash; no framing, no referrer; connections only to
+// this server; pictures and receipts not readable by other sites; HTTPS remembered when the public address is https.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 

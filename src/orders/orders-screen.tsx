@@ -18,8 +18,6 @@ import { boardShown } from '../common/board-first';
 import { BOARD_MARK, whenOnScreen } from '../common/on-screen';
 import styles from './orders-screen.module.css';
 
-export { preloadOrderViews };
-
 export interface OrdersScreenProps {
   tasaBCV: number;
   onAbrirChat(pedido: Pedido): void;

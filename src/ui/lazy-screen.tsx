@@ -37,11 +37,8 @@ export function LazyScreen<P extends object>({ load, props, fallback }: LazyScre
     }
     setScreen(undefined);
     setFailed(false);
-    load()
-      .then((m) => {
-        loaded.set(load, m.default);
-        if (alive) setScreen(() => m.default);
-      })
+    preloadScreen(load)
+      .then(() => alive && setScreen(() => known()))
       .catch((e) => {
         console.error('Error cargando la pantalla:', e);
         if (alive) setFailed(true);
