@@ -73,6 +73,23 @@ export const sincePaint = async (page: Page, timeout = 15_000) => {
   return { ms: m.painted! - m.answered!, mutations: m.mutations };
 };
 
+/**
+ * Resolves once a real-time link opened from now on is accepted by the server: a change made before that would
+ * reach the page only with its next periodic load.
+ */
+export function linkAccepted(page: Page): Promise<void> {
+  return new Promise((resolve) =>
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).startsWith('40') && resolve())),
+  );
+}
+
+/** The middle of a list of timings (the mean of the two middle ones for an even count). */
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
 /** A backend of its own whose demo restaurant lists exactly `cards` orders. */
 export async function grownBackend(grow: (dataDir: string, email: string) => void): Promise<Backend> {
   const backend = await startBackend();

@@ -4,12 +4,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import { test, expect, signInPage } from './fixtures';
-import { api, arm, grownBackend, instrument, marks, sincePaint } from './bench-marks';
+import { api, arm, grownBackend, instrument, linkAccepted, marks, median, sincePaint } from './bench-marks';
 import { growBoard } from '../scripts/bench/grow-board';
 import { WINDOW_STEP } from '../src/ui/use-render-window';
 
 const CPU_SLOWDOWN = 4;
 const CARD = 'main [aria-label="Chat con cliente"]';
+const ROUNDS = 5;
+const CHANGES_PER_ROUND = 3;
 
 async function measureBoard(browser: Browser, cards: number, opts: { quietReload: boolean }) {
   const backend = await grownBackend((dir, email) => growBoard(dir, cards, email));
@@ -22,54 +24,60 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
     await instrument(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // A full load of the page each time; the median of five, as a busy machine slows one now and then. The
-    // context's first load (nothing cached or compiled yet) comes before them and is reported apart, for both
-    // boards alike.
+    // The context's first load (nothing cached or compiled yet) is reported apart, for both boards alike.
     await page.goto('/');
     const warmUp = (await sincePaint(page, 60_000)).ms;
+    // Five rounds of a full load of the page and three orders moved on by another device, which the channel tells
+    // the board and the board loads again: draws and changes take turns, so a busy spell of the machine weighs on
+    // both sides of the ratio alike rather than on whichever ran through it.
+    const preparing = pedidos.filter((p) => p.estado === 'preparando');
+    expect(preparing.length).toBeGreaterThanOrEqual(ROUNDS * CHANGES_PER_ROUND);
     const draws: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    const changes: { ms: number; mutations: number }[] = [];
+    let domNodes = 0;
+    let unchangedReloadMutations: number | undefined;
+    for (let round = 0; round < ROUNDS; round++) {
+      const linked = linkAccepted(page);
       await page.reload();
       draws.push((await sincePaint(page, 60_000)).ms);
-    }
-    const first = { ms: [...draws].sort((a, b) => a - b)[2] };
-    // The whole list is the board's (its count says so); the cards past the first window are drawn on scrolling.
-    await expect(page.getByRole('button', { name: `Todos (${cards})` })).toBeVisible();
-    await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-
-    // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change.
-    let unchangedReloadMutations: number | undefined;
-    if (opts.quietReload) {
-      await arm(page);
-      await expect.poll(async () => (await marks(page)).answered ?? 0, { timeout: 45_000 }).toBeGreaterThan(0);
-      await page.waitForTimeout(1_000);
-      unchangedReloadMutations = (await marks(page)).mutations;
-      expect(unchangedReloadMutations).toBe(0);
-    }
-
-    // Another device moves one order on; the channel tells the board, which loads the list again. Median of eleven.
-    const preparing = pedidos.filter((p) => p.estado === 'preparando').slice(0, 11);
-    const changes: { ms: number; mutations: number }[] = [];
-    for (const p of preparing) {
-      await arm(page);
-      await api(backend, token, 'PUT', `/pedidos/${p.id}/estado`, { estado: 'listo' });
-      changes.push(await sincePaint(page));
-      // Let the follow pass that comes after the answer run before the next change.
+      if (round === 0) {
+        // The whole list is the board's (its count says so); the cards past the first window are drawn on scrolling.
+        await expect(page.getByRole('button', { name: `Todos (${cards})` })).toBeVisible();
+        await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
+        domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      }
+      // Each connection loads the list once; a change timed meanwhile would be timed from that load's answer.
+      const caughtUp = linked.then(() => page.waitForResponse((r) => r.url().includes('/pedidos/restaurante')));
+      await caughtUp;
       await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change.
+      if (round === 0 && opts.quietReload) {
+        await arm(page);
+        await expect.poll(async () => (await marks(page)).answered ?? 0, { timeout: 45_000 }).toBeGreaterThan(0);
+        await page.waitForTimeout(1_000);
+        unchangedReloadMutations = (await marks(page)).mutations;
+        expect(unchangedReloadMutations).toBe(0);
+      }
+      for (const p of preparing.splice(0, CHANGES_PER_ROUND)) {
+        await arm(page);
+        await api(backend, token, 'PUT', `/pedidos/${p.id}/estado`, { estado: 'listo' });
+        changes.push(await sincePaint(page));
+        // Let the follow pass that comes after the answer run before the next change.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      }
     }
-    const median = [...changes].sort((a, b) => a.ms - b.ms)[Math.floor(changes.length / 2)];
+    const byTime = [...changes].sort((a, b) => a.ms - b.ms);
     await cdp.detach();
     return {
       cards,
-      firstDrawMs: Math.round(first.ms),
+      firstDrawMs: Math.round(median(draws)),
       firstDrawAllMs: draws.map(Math.round),
       firstLoadMs: Math.round(warmUp),
       domNodes,
       unchangedReloadMutations,
-      oneChangedMs: Math.round(median.ms),
+      oneChangedMs: Math.round(median(changes.map((c) => c.ms))),
       oneChangedAllMs: changes.map((c) => Math.round(c.ms)),
-      oneChangedMutations: median.mutations,
+      oneChangedMutations: byTime[byTime.length >> 1].mutations,
     };
   } finally {
     await context.close();

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, signInPage } from './fixtures';
-import { api, arm, grownBackend, instrument, sincePaint } from './bench-marks';
+import { api, arm, grownBackend, instrument, median, sincePaint } from './bench-marks';
 import { growMenu, growPayments } from '../scripts/bench/grow-desk';
 
 const CPU_SLOWDOWN = 4;
@@ -33,8 +33,6 @@ async function openTab(page: Page, entry: RegExp) {
   return (await sincePaint(page, 60_000)).ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 test.describe.configure({ mode: 'serial' });
 const figures: Record<string, unknown> = {};
 
@@ -46,23 +44,24 @@ test(`payments desk with ${PENDING} waiting: first draw and one payment verified
     const { pagos } = (await api(backend, token, 'GET', '/pagos/restaurante')) as { pagos: { id: number; estado: string }[] };
     const waiting = pagos.filter((p) => p.estado === 'pendiente');
     expect(waiting).toHaveLength(PENDING);
-    // The first opening also fetches the tab's code; the next five are the draw alone, their median kept (three let
-    // one slow draw of a busy machine move the ratio by a third).
+    // The first opening also fetches the tab's code and is not counted. Then five rounds of an opening and three
+    // payments verified from another device: openings and changes take turns, so a busy spell of the machine
+    // weighs on both sides of the ratio alike.
+    await openTab(page, /^Pagos/);
     const draws: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      if (i > 0) await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
-      const t = await openTab(page, /^Pagos/);
+    const changes: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
+      draws.push(await openTab(page, /^Pagos/));
       await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
-      if (i > 0) draws.push(t);
+      for (const p of waiting.splice(0, 3)) {
+        await page.waitForTimeout(300);
+        await arm(page);
+        await api(backend, token, 'PUT', `/pagos/${p.id}/verificar`, { estado: 'verificado' });
+        changes.push((await sincePaint(page)).ms);
+      }
     }
     const firstDrawMs = median(draws);
-    const changes: number[] = [];
-    for (const p of waiting.slice(0, 7)) {
-      await page.waitForTimeout(300);
-      await arm(page);
-      await api(backend, token, 'PUT', `/pagos/${p.id}/verificar`, { estado: 'verificado' });
-      changes.push((await sincePaint(page)).ms);
-    }
     figures.pagos = { pending: PENDING, firstDrawMs: Math.round(firstDrawMs), firstDrawAllMs: draws.map(Math.round), oneChangedMs: Math.round(median(changes)), oneChangedAllMs: changes.map(Math.round) };
     console.log(`Pagos (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify(figures.pagos)}`);
   } finally {

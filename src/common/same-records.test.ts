@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reuseUnchanged, sameJson } from './same-records';
+import { keepIdentical, reuseUnchanged, sameJson } from './same-records';
 
 describe('sameJson', () => {
   it.each([
@@ -44,5 +44,20 @@ describe('reuseUnchanged', () => {
     expect(out[2]).toBe(prev[0]);
     const reordered = structuredClone([prev[1], prev[0], prev[2]]);
     expect(reuseUnchanged(prev, reordered)).not.toBe(prev);
+  });
+});
+
+describe('keepIdentical', () => {
+  const a = { id: 1 };
+  const b = { id: 2 };
+  const prev = [a, b];
+  it.each([
+    ['the very same objects', [a, b], true],
+    ['an equal copy', structuredClone(prev), false],
+    ['one record more', [a, b, { id: 3 }], false],
+    ['the same objects reordered', [b, a], false],
+  ])('%s: previous list kept = %s', (_, next, kept) => {
+    const out = keepIdentical(prev, next);
+    expect(out).toBe(kept ? prev : next);
   });
 });

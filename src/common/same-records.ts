@@ -54,3 +54,13 @@ export function reuseUnchanged<T extends { id?: unknown }>(prev: readonly T[], n
   });
   return allSame ? prev : out;
 }
+
+/**
+ * The previous list itself when the new one holds the very same objects (an unchanged reload answered from the
+ * cache), else the new one. Cheap at any size: the records are compared where they are drawn, not here.
+ */
+export function keepIdentical<T>(prev: readonly T[], next: readonly T[]): readonly T[] {
+  if (prev.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (next[i] !== prev[i]) return next;
+  return prev;
+}

@@ -1,6 +1,6 @@
-// One order on the board. The board re-renders often (every reload, every chat mark), so a card
-// redraws only when its own record or mark changes. Its presses are heard by the board's list, so a card
-// adds no listener of its own: a board that grows all shift keeps the same few.
+// One order on the board. The board re-renders often (every reload, every chat mark), so a card redraws only
+// when the content of its own record or its mark changes: a reload brings new objects for all. Its presses are
+// heard by the board's list, so a card adds no listener of its own: a board that grows all shift keeps the same few.
 import { Component } from 'preact';
 import type { Pedido } from '../common/records';
 import { usd } from '../common/money';
@@ -8,6 +8,7 @@ import { horaMinuto, numeroPedido } from '../common/dates';
 import { PagoLabel, StatusBadge } from './status-badge';
 import { ChatButton } from './chat-button';
 import { esperaEnEstado } from './order-age';
+import { sameJson } from '../common/same-records';
 import { Icon } from '../ui/icon';
 import alarmIcon from '~icons/alarm';
 import styles from './order-card.module.css';
@@ -30,7 +31,7 @@ export function cardAction(target: EventTarget | null): { id: string; accion: 'a
 export class OrderCard extends Component<OrderCardProps> {
   shouldComponentUpdate(next: OrderCardProps): boolean {
     const p = this.props;
-    return next.pedido !== p.pedido || next.marcado !== p.marcado || next.ahora !== p.ahora;
+    return !sameJson(next.pedido, p.pedido) || next.marcado !== p.marcado || next.ahora !== p.ahora;
   }
 
   render({ pedido, marcado, ahora }: OrderCardProps) {

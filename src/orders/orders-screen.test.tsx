@@ -501,7 +501,8 @@ describe('OrdersScreen rendering work', () => {
     expect(api.getPedidos).toHaveBeenCalledTimes(2);
     expect(all.counter.n).toBe(0);
 
-    api.getPedidos.mockResolvedValue({ pedidos: BOARD.map((p) => (p.id === 9 ? { ...p, estado: 'listo' } : p)) });
+    // Off the wire every record is a new object: the unchanged ones still draw nothing.
+    api.getPedidos.mockResolvedValue({ pedidos: BOARD.map((p) => (p.id === 9 ? { ...p, estado: 'listo' } : structuredClone(p))) });
     const badges = countDiffs((v) => v.type === StatusBadge);
     await after30s();
     badges.restore();

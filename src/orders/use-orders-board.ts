@@ -6,7 +6,7 @@ import { useServices } from '../backend/services';
 import type { DialogService } from '../ui/dialog/dialog-provider';
 import type { ProductoSinStock } from './cancel-logic';
 import { ordersToFollow } from './orders-logic';
-import { reuseUnchanged } from '../common/same-records';
+import { keepIdentical } from '../common/same-records';
 import { recordList } from '../common/replies';
 import { useAction, useKeyedAction } from '../hooks/use-action';
 import { useLatest, useMounted } from '../hooks/use-mounted';
@@ -54,8 +54,9 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
     }, 0);
   }, []);
 
-  // Unchanged orders keep their objects, so only the cards of changed orders draw again; the load tracker
-  // sits outside the board's state, so a quiet reload redraws nothing else.
+  // A reload answered from the cache keeps the list itself, so it redraws nothing; a new list is compared by the
+  // cards drawn, not here in full (a board of hundreds draws one window of them). The load tracker sits outside
+  // the board's state, so a quiet reload redraws nothing else.
   const first = useRef(true);
   const board = useResource(async () => {
     const reply = await deps.current.services.api.getPedidos();
@@ -69,7 +70,7 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
   }, {
     initial: NO_ORDERS,
     pick: pickPedidos,
-    merge: reuseUnchanged,
+    merge: keepIdentical,
     every: RELOAD_MS,
     onAnswer: follow,
     what: 'pedidos',
