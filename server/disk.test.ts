@@ -109,7 +109,8 @@ describe.runIf(canMount)('a full disk (a tmpfs of 4 MB)', () => {
     disk = smallDisk(4096);
     const dataDir = join(disk!.dir, 'datos');
     const first = await start(dataDir);
-    await seedIfEmpty(first.ctx, {});
+    // Open at any hour: what is measured is the disk, not the time of day the run happens at.
+    await seedIfEmpty(first.ctx, { siempreAbierto: true });
     await first.app.close(); // the write-ahead log goes with the last connection, so the next writes need new room
     ({ app, ctx } = await start(dataDir));
     const login = async (email: string) =>

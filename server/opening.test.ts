@@ -39,6 +39,26 @@ describe('the restaurant wall clock', () => {
   });
 });
 
+describe("the backend's own clock", () => {
+  it("decides whether orders come in, not the machine's", async () => {
+    let clock = caracas('2026-12-22', '16:00').getTime();
+    const own = await makeFixture({ now: () => clock });
+    try {
+      own.ctx.db.prepare('UPDATE restaurantes SET horarios = ? WHERE id = ?').run(JSON.stringify(SEMANA), own.restauranteId);
+      const place = () =>
+        own.api('POST', '/cliente/pedidos', own.tokens.cliente, { restaurante_id: own.restauranteId, items: [{ producto_id: producto.id, cantidad: 1 }] });
+      // Between the two shifts by the backend's clock, in the lunch shift by the machine's.
+      at(caracas('2026-12-22', '12:00'));
+      expect((await place()).statusCode).toBe(409);
+      clock = caracas('2026-12-22', '12:00').getTime();
+      at(caracas('2026-12-22', '16:00'));
+      expect((await place()).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('orders outside the hours', () => {
   it.each<[string, Date, number, string | undefined]>([
     ['03:00 on a closed Monday', caracas('2026-12-21', '03:00'), 409, 'El restaurante está cerrado. Abre mañana a las 11:00.'],

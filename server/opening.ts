@@ -38,7 +38,7 @@ export interface Horario {
   cierra: number | null;
 }
 
-export function horarioDe(ctx: AppContext, restauranteId: number, now = Date.now()): Horario | undefined {
+export function horarioDe(ctx: AppContext, restauranteId: number, now = ctx.now()): Horario | undefined {
   const row = horarioGuardado(ctx, restauranteId);
   if (!row) return undefined;
   const zona = ctx.config.timeZone;
@@ -51,17 +51,17 @@ export function horarioDe(ctx: AppContext, restauranteId: number, now = Date.now
 }
 
 /** Why an order cannot be taken now by the hours, or undefined while the restaurant is open. */
-export function cierreVigente(ctx: AppContext, restauranteId: number, now = Date.now()): string | undefined {
+export function cierreVigente(ctx: AppContext, restauranteId: number, now = ctx.now()): string | undefined {
   const h = horarioDe(ctx, restauranteId, now);
   return h && !h.apertura.abierto ? mensajeCerrado(h.apertura, h.hoy) : undefined;
 }
 
 /** The start of the restaurant's next day. */
-export const mananaTemprano = (ctx: AppContext, now = Date.now()) =>
+export const mananaTemprano = (ctx: AppContext, now = ctx.now()) =>
   dayStart(addDays(localTime(now, ctx.config.timeZone).dayKey, 1), ctx.config.timeZone).getTime();
 
 /** The hours now as the panel's bars show them. */
-export function horarioAhora(ctx: AppContext, restauranteId: number, now = Date.now()): HorarioAhora {
+export function horarioAhora(ctx: AppContext, restauranteId: number, now = ctx.now()): HorarioAhora {
   const h = horarioDe(ctx, restauranteId, now);
   if (!h) return { abierto: true, abre: null, aviso: null, cambia: null };
   const cambia = h.apertura.abierto ? h.cierra : Math.min(h.abre ?? Infinity, mananaTemprano(ctx, now));
@@ -77,7 +77,7 @@ export function horarioAhora(ctx: AppContext, restauranteId: number, now = Date.
  * When "Cerrar por hoy" ends: the first shift that starts on a later day than today (a night shift running now
  * is closed with the rest of the day). Undefined when no opening is planned within a year.
  */
-export function aperturaDeManana(ctx: AppContext, restauranteId: number, now = Date.now()): number | undefined {
+export function aperturaDeManana(ctx: AppContext, restauranteId: number, now = ctx.now()): number | undefined {
   const row = horarioGuardado(ctx, restauranteId);
   if (!row) return undefined;
   const zona = ctx.config.timeZone;

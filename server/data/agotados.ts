@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { vuelveEn, type AgotadoModo } from '../../src/common/sold-out.ts';
 import { horarioDe, mananaTemprano } from '../opening.ts';
 
-export function devolverAgotados(ctx: AppContext, restauranteId: number, now = Date.now()): void {
+export function devolverAgotados(ctx: AppContext, restauranteId: number, now = ctx.now()): void {
   const ahora = new Date(now).toISOString();
   ctx.db.prepare(
     `UPDATE productos SET disponible = 1, agotado_hasta = NULL
@@ -18,7 +18,7 @@ export function devolverAgotados(ctx: AppContext, restauranteId: number, now = D
 }
 
 /** When something marked sold out now comes back (ISO time), or null for "Hasta que lo reactive". */
-export function agotadoHasta(ctx: AppContext, restauranteId: number, modo: AgotadoModo, now = Date.now()): string | null {
+export function agotadoHasta(ctx: AppContext, restauranteId: number, modo: AgotadoModo, now = ctx.now()): string | null {
   const abre = modo === 'hasta_manana' ? (horarioDe(ctx, restauranteId, now)?.abre ?? null) : null;
   const t = vuelveEn(modo, now, abre, mananaTemprano(ctx, now));
   return t === null ? null : new Date(t).toISOString();
