@@ -10,7 +10,8 @@ import { WINDOW_STEP } from '../src/ui/use-render-window';
 
 const CPU_SLOWDOWN = 4;
 const CARD = 'main [aria-label="Chat con cliente"]';
-const ROUNDS = 5;
+// Seven of each: the machine's slow spells last seconds, and five let one of them decide a median.
+const ROUNDS = 7;
 const CHANGES_PER_ROUND = 3;
 
 async function measureBoard(browser: Browser, cards: number, opts: { quietReload: boolean }) {
@@ -27,7 +28,7 @@ async function measureBoard(browser: Browser, cards: number, opts: { quietReload
     // The context's first load (nothing cached or compiled yet) is reported apart, for both boards alike.
     await page.goto('/');
     const warmUp = (await sincePaint(page, 60_000)).ms;
-    // Five rounds of a full load of the page and three orders moved on by another device, which the channel tells
+    // Rounds of a full load of the page and three orders moved on by another device, which the channel tells
     // the board and the board loads again: draws and changes take turns, so a busy spell of the machine weighs on
     // both sides of the ratio alike rather than on whichever ran through it.
     const preparing = pedidos.filter((p) => p.estado === 'preparando');

@@ -11,6 +11,8 @@ const CPU_SLOWDOWN = 4;
 const PENDING = 201;
 /** Menu openings before the timed ones. */
 const WARM_UP = 2;
+/** Timed openings of each: the machine's slow spells last seconds, and five let one of them decide a median. */
+const ROUNDS = 7;
 
 /** The panel signed in on a grown backend, slowed down, its board up; `list` is the body its timing waits for. */
 async function openPanel(browser: Browser, grow: (dir: string, email: string) => void, list: string) {
@@ -44,13 +46,13 @@ test(`payments desk with ${PENDING} waiting: first draw and one payment verified
     const { pagos } = (await api(backend, token, 'GET', '/pagos/restaurante')) as { pagos: { id: number; estado: string }[] };
     const waiting = pagos.filter((p) => p.estado === 'pendiente');
     expect(waiting).toHaveLength(PENDING);
-    // The first opening also fetches the tab's code and is not counted. Then five rounds of an opening and three
+    // The first opening also fetches the tab's code and is not counted. Then rounds of an opening and three
     // payments verified from another device: openings and changes take turns, so a busy spell of the machine
     // weighs on both sides of the ratio alike.
     await openTab(page, /^Pagos/);
     const draws: number[] = [];
     const changes: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
       draws.push(await openTab(page, /^Pagos/));
       await expect(page.getByRole('heading', { name: 'Verificación de Pagos', level: 1 })).toBeVisible();
@@ -78,8 +80,8 @@ test('menu of 312 products against 30: first draw', async ({ browser }) => {
     const warmUp: number[][] = sizes.map(() => []);
     // Both menus opened in turn, so a busy spell of the machine weighs on both alike. The first opening also
     // fetches the tab's code and the second still runs code not yet compiled, for both alike: they are reported
-    // apart, and the next five are the draw alone.
-    for (let round = 0; round < WARM_UP + 5; round++) {
+    // apart, and the next ones are the draw alone.
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       for (const [i, panel] of panels.entries()) {
         if (round > 0) await panel.page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
         const t = await openTab(panel.page, /^Mi Menú|^Menú/);
