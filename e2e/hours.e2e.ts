@@ -90,15 +90,17 @@ test.describe('opening hours', () => {
   });
 
   test('"Cerrar por hoy" beside the pause stops orders until the next day\'s opening; the settings keep only what their save sends', async ({ page, fresh: backend }) => {
-    setHours(backend, SIEMPRE);
+    // Open all of today and from 08:00 on the other days: tomorrow's opening is hours away at any time of the run.
+    const { dia } = hoyEnCaracas();
+    setHours(backend, Object.fromEntries(DIAS.map((d) => [d, { activo: true, turnos: [d === dia ? { a: '00:00', c: '00:00' } : { a: '08:00', c: '22:00' }] }])));
     await signInPage(page, backend);
     await page.goto(backend.url);
     await page.getByRole('button', { name: 'Pausar pedidos' }).click();
     await page.getByRole('group', { name: 'Pausar pedidos por' }).getByRole('button', { name: /^Cerrar por hoy/ }).click();
     const banner = page.getByRole('status').filter({ hasText: 'Pedidos en pausa' });
-    await expect(banner).toContainText('Pedidos en pausa · hasta mañana a las 00:00');
+    await expect(banner).toContainText('Pedidos en pausa · hasta mañana a las 08:00');
     const refused = await placeOrder(backend);
-    expect([refused.status, refused.body.error]).toEqual([409, 'El restaurante no recibe pedidos por ahora. Vuelve a recibirlos mañana a las 00:00.']);
+    expect([refused.status, refused.body.error]).toEqual([409, 'El restaurante no recibe pedidos por ahora. Vuelve a recibirlos mañana a las 08:00.']);
     await banner.getByRole('button', { name: 'Reanudar' }).click();
     await expect(banner).toHaveCount(0);
     expect((await placeOrder(backend)).status).toBe(200);
