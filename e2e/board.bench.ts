@@ -14,85 +14,94 @@ const CARD = 'main [aria-label="Chat con cliente"]';
 const ROUNDS = 7;
 const CHANGES_PER_ROUND = 3;
 
-async function measureBoard(browser: Browser, cards: number, opts: { quietReload: boolean }) {
+/** A board of its own backend, signed in, slowed down and loaded once (nothing cached or compiled before). */
+async function openBoard(browser: Browser, cards: number) {
   const backend = await grownBackend((dir, email) => growBoard(dir, cards, email));
   const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'es-VE', timezoneId: 'America/Caracas', baseURL: backend.url });
-  try {
-    const page = await context.newPage();
-    const { token } = await signInPage(page, backend);
-    const { pedidos } = (await api(backend, token, 'GET', '/pedidos/restaurante')) as { pedidos: { id: number; estado: string }[] };
-    expect(pedidos.length).toBe(cards);
-    await instrument(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // The context's first load (nothing cached or compiled yet) is reported apart, for both boards alike.
-    await page.goto('/');
-    const warmUp = (await sincePaint(page, 60_000)).ms;
-    // Rounds of a full load of the page and three orders moved on by another device, which the channel tells
-    // the board and the board loads again: draws and changes take turns, so a busy spell of the machine weighs on
-    // both sides of the ratio alike rather than on whichever ran through it.
-    const preparing = pedidos.filter((p) => p.estado === 'preparando');
-    expect(preparing.length).toBeGreaterThanOrEqual(ROUNDS * CHANGES_PER_ROUND);
-    const draws: number[] = [];
-    const changes: { ms: number; mutations: number }[] = [];
-    let domNodes = 0;
-    let unchangedReloadMutations: number | undefined;
-    for (let round = 0; round < ROUNDS; round++) {
-      const linked = linkAccepted(page);
-      await page.reload();
-      draws.push((await sincePaint(page, 60_000)).ms);
-      if (round === 0) {
-        // The whole list is the board's (its count says so); the cards past the first window are drawn on scrolling.
-        await expect(page.getByRole('button', { name: `Todos (${cards})` })).toBeVisible();
-        await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
-        domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-      }
-      // Each connection loads the list once; a change timed meanwhile would be timed from that load's answer.
-      const caughtUp = linked.then(() => page.waitForResponse((r) => r.url().includes('/pedidos/restaurante')));
-      await caughtUp;
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
-      // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change.
-      if (round === 0 && opts.quietReload) {
-        await arm(page);
-        await expect.poll(async () => (await marks(page)).answered ?? 0, { timeout: 45_000 }).toBeGreaterThan(0);
-        await page.waitForTimeout(1_000);
-        unchangedReloadMutations = (await marks(page)).mutations;
-        expect(unchangedReloadMutations).toBe(0);
-      }
-      for (const p of preparing.splice(0, CHANGES_PER_ROUND)) {
-        await arm(page);
-        await api(backend, token, 'PUT', `/pedidos/${p.id}/estado`, { estado: 'listo' });
-        changes.push(await sincePaint(page));
-        // Let the follow pass that comes after the answer run before the next change.
-        await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
-      }
-    }
-    const byTime = [...changes].sort((a, b) => a.ms - b.ms);
-    await cdp.detach();
-    return {
-      cards,
-      firstDrawMs: Math.round(median(draws)),
-      firstDrawAllMs: draws.map(Math.round),
-      firstLoadMs: Math.round(warmUp),
-      domNodes,
-      unchangedReloadMutations,
-      oneChangedMs: Math.round(median(changes.map((c) => c.ms))),
-      oneChangedAllMs: changes.map((c) => Math.round(c.ms)),
-      oneChangedMutations: byTime[byTime.length >> 1].mutations,
-    };
-  } finally {
-    await context.close();
-    await backend.stop();
+  const page = await context.newPage();
+  const { token } = await signInPage(page, backend);
+  const { pedidos } = (await api(backend, token, 'GET', '/pedidos/restaurante')) as { pedidos: { id: number; estado: string }[] };
+  expect(pedidos.length).toBe(cards);
+  const preparing = pedidos.filter((p) => p.estado === 'preparando');
+  expect(preparing.length).toBeGreaterThanOrEqual(ROUNDS * CHANGES_PER_ROUND);
+  await instrument(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The context's first load is reported apart, for both boards alike.
+  await page.goto('/');
+  const firstLoadMs = (await sincePaint(page, 60_000)).ms;
+  return {
+    cards, backend, page, token, preparing, firstLoadMs,
+    draws: [] as number[],
+    changes: [] as { ms: number; mutations: number }[],
+    domNodes: 0,
+    unchangedReloadMutations: undefined as number | undefined,
+    close: async () => (await cdp.detach(), await context.close(), await backend.stop()),
+  };
+}
+type Board = Awaited<ReturnType<typeof openBoard>>;
+
+/** One round: a full load of the page, then three orders moved on by another device, which the channel tells the board. */
+async function round(board: Board, first: boolean, quietReload: boolean) {
+  const { page, backend, token, cards } = board;
+  const linked = linkAccepted(page);
+  await page.reload();
+  board.draws.push((await sincePaint(page, 60_000)).ms);
+  if (first) {
+    // The whole list is the board's (its count says so); the cards past the first window are drawn on scrolling.
+    await expect(page.getByRole('button', { name: `Todos (${cards})` })).toBeVisible();
+    await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
+    board.domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   }
+  // Each connection loads the list once; a change timed meanwhile would be timed from that load's answer.
+  await linked.then(() => page.waitForResponse((r) => r.url().includes('/pedidos/restaurante')));
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+  // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change.
+  if (first && quietReload) {
+    await arm(page);
+    await expect.poll(async () => (await marks(page)).answered ?? 0, { timeout: 45_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1_000);
+    board.unchangedReloadMutations = (await marks(page)).mutations;
+    expect(board.unchangedReloadMutations).toBe(0);
+  }
+  for (const p of board.preparing.splice(0, CHANGES_PER_ROUND)) {
+    await arm(page);
+    await api(backend, token, 'PUT', `/pedidos/${p.id}/estado`, { estado: 'listo' });
+    board.changes.push(await sincePaint(page));
+    // Let the follow pass that comes after the answer run before the next change.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+  }
+}
+
+function figuresOf(board: Board) {
+  const byTime = [...board.changes].sort((a, b) => a.ms - b.ms);
+  return {
+    cards: board.cards,
+    firstDrawMs: Math.round(median(board.draws)),
+    firstDrawAllMs: board.draws.map(Math.round),
+    firstLoadMs: Math.round(board.firstLoadMs),
+    domNodes: board.domNodes,
+    unchangedReloadMutations: board.unchangedReloadMutations,
+    oneChangedMs: Math.round(median(board.changes.map((c) => c.ms))),
+    oneChangedAllMs: board.changes.map((c) => Math.round(c.ms)),
+    oneChangedMutations: byTime[byTime.length >> 1].mutations,
+  };
 }
 
 test.describe.configure({ mode: 'serial' });
 const figures: Record<string, unknown> = {};
 
 test('507 and 2,007 orders of the real server: first draw, an unchanged reload and one changed order', async ({ browser }) => {
-  test.setTimeout(300_000);
-  figures.b507 = await measureBoard(browser, 507, { quietReload: true });
-  figures.b2007 = await measureBoard(browser, 2007, { quietReload: false });
+  test.setTimeout(420_000);
+  // Both boards in turn, round by round, and within a board its draws and changes: a busy spell of the machine
+  // weighs on both sides of every ratio alike rather than on whichever ran through it.
+  const boards = [await openBoard(browser, 507), await openBoard(browser, 2007)];
+  try {
+    for (let r = 0; r < ROUNDS; r++) for (const board of boards) await round(board, r === 0, board.cards === 507);
+    [figures.b507, figures.b2007] = boards.map(figuresOf);
+  } finally {
+    await Promise.all(boards.map((b) => b.close()));
+  }
   console.log(`Tablero (CPU ×${CPU_SLOWDOWN}): ${JSON.stringify({ b507: figures.b507, b2007: figures.b2007 })}`);
 });
 
