@@ -77,10 +77,11 @@ export const sincePaint = async (page: Page, timeout = 15_000) => {
  * Resolves once a real-time link opened from now on is accepted by the server: a change made before that would
  * reach the page only with its next periodic load.
  */
-export function linkAccepted(page: Page): Promise<void> {
-  return new Promise((resolve) =>
-    page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).startsWith('40') && resolve())),
-  );
+export function linkAccepted(page: Page, timeout = 30_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const late = setTimeout(() => reject(new Error(`no real-time link accepted within ${timeout} ms`)), timeout);
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).startsWith('40') && (clearTimeout(late), resolve())));
+  });
 }
 
 /** The middle of a list of timings (the mean of the two middle ones for an even count). */

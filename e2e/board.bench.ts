@@ -44,7 +44,11 @@ type Board = Awaited<ReturnType<typeof openBoard>>;
 /** One round: a full load of the page, then three orders moved on by another device, which the channel tells the board. */
 async function round(board: Board, first: boolean, quietReload: boolean) {
   const { page, backend, token, cards } = board;
-  const linked = linkAccepted(page);
+  // Each connection loads the list once; a change timed meanwhile would be timed from that load's answer. Both
+  // are awaited as they come: the first list answered once the link is up (that load, or else the next poll).
+  let linkedUp = false;
+  const linked = linkAccepted(page).then(() => void (linkedUp = true));
+  const caughtUp = page.waitForResponse((r) => linkedUp && r.url().includes('/pedidos/restaurante'), { timeout: 45_000 });
   await page.reload();
   board.draws.push((await sincePaint(page, 60_000)).ms);
   if (first) {
@@ -53,8 +57,8 @@ async function round(board: Board, first: boolean, quietReload: boolean) {
     await expect(page.locator(CARD)).toHaveCount(Math.min(cards, WINDOW_STEP));
     board.domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   }
-  // Each connection loads the list once; a change timed meanwhile would be timed from that load's answer.
-  await linked.then(() => page.waitForResponse((r) => r.url().includes('/pedidos/restaurante')));
+  await linked;
+  await caughtUp;
   await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
   // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change.
   if (first && quietReload) {
