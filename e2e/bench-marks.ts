@@ -75,12 +75,20 @@ export const sincePaint = async (page: Page, timeout = 15_000) => {
 
 /**
  * Resolves once a real-time link opened from now on is accepted by the server: a change made before that would
- * reach the page only with its next periodic load.
+ * reach the page only with its next periodic load. The acceptance comes on the WebSocket, or by long polling where
+ * the WebSocket was slow to open (a slow spell of the machine) and the link went on without it.
  */
 export function linkAccepted(page: Page, timeout = 30_000): Promise<void> {
   return new Promise((resolve, reject) => {
     const late = setTimeout(() => reject(new Error(`no real-time link accepted within ${timeout} ms`)), timeout);
-    page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).startsWith('40') && (clearTimeout(late), resolve())));
+    const accepted = () => (clearTimeout(late), resolve());
+    // A socket.io acceptance is the packet "40"; by long polling, packets are parted by the record separator.
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).startsWith('40') && accepted()));
+    page.on('response', async (r) => {
+      if (!r.url().includes('/socket.io/') || !r.url().includes('transport=polling') || r.request().method() !== 'GET') return;
+      const packets = (await r.text().catch(() => '')).split(String.fromCharCode(0x1e));
+      if (packets.some((p) => p.startsWith('40'))) accepted();
+    });
   });
 }
 
