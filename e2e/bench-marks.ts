@@ -1,6 +1,6 @@
 // What the benchmarks time, shared by the board's and the desks' runs: from the arrival of a list's body (its
 // transfer is the network's time, not the panel's) to the frame that shows the change it brought.
-import type { Page } from '@playwright/test';
+import type { Page, Response as PageResponse, WebSocket } from '@playwright/test';
 import { expect, startBackend, DEMO, type Backend } from './fixtures';
 
 export type Marks = { answered?: number; changed?: number; painted?: number; mutations: number };
@@ -80,15 +80,20 @@ export const sincePaint = async (page: Page, timeout = 15_000) => {
  */
 export function linkAccepted(page: Page, timeout = 30_000): Promise<void> {
   return new Promise((resolve, reject) => {
-    const late = setTimeout(() => reject(new Error(`no real-time link accepted within ${timeout} ms`)), timeout);
-    const accepted = () => (clearTimeout(late), resolve());
     // A socket.io acceptance is the packet "40"; by long polling, packets are parted by the record separator.
-    page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).startsWith('40') && accepted()));
-    page.on('response', async (r) => {
+    const onFrame = (f: { payload: string | Buffer }) => String(f.payload).startsWith('40') && accepted();
+    const onSocket = (ws: WebSocket) => ws.on('framereceived', onFrame);
+    const onResponse = async (r: PageResponse) => {
       if (!r.url().includes('/socket.io/') || !r.url().includes('transport=polling') || r.request().method() !== 'GET') return;
       const packets = (await r.text().catch(() => '')).split(String.fromCharCode(0x1e));
       if (packets.some((p) => p.startsWith('40'))) accepted();
-    });
+    };
+    // Heard once: a round's listeners must not stay on the page and read every later round's traffic.
+    const stop = () => (clearTimeout(late), page.off('websocket', onSocket), page.off('response', onResponse));
+    const accepted = () => (stop(), resolve());
+    const late = setTimeout(() => (stop(), reject(new Error(`no real-time link accepted within ${timeout} ms`))), timeout);
+    page.on('websocket', onSocket);
+    page.on('response', onResponse);
   });
 }
 
