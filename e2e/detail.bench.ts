@@ -1,6 +1,7 @@
 // Benchmark of opening an order's detail on a cheap phone: 390 × 844, CPU ×4, a board of 60 orders (44 open), fifteen
-// taps on different cards, the first of them the detail's first opening. Each tap is timed from the press to the next frame after the detail is in the page,
-// its style and layout done. The time is counted from the release of the finger. Writes reports/bench-detail.json.
+// taps on different cards, the first of them the detail's first opening. Each tap is timed from the release of the
+// finger to the next frame after the detail is in the page, its style and layout done; the whole detail's frame, the
+// parts drawn a frame later included, is printed beside it. Writes reports/bench-detail.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -14,24 +15,34 @@ const TAPS = 15;
 async function instrument(page: Page) {
   await page.addInitScript(() => {
     const now = performance.now.bind(performance);
-    const w = window as unknown as { __taps: { pressed: number; drawn?: number; frame?: number }[] };
+    const w = window as unknown as { __taps: Tap[] };
     w.__taps = [];
     // From the finger's release: what comes before it is how long the finger stays down.
     document.addEventListener('pointerup', () => w.__taps.push({ pressed: now() }), true);
     new MutationObserver(() => {
       const tap = w.__taps.at(-1);
-      if (!tap || tap.drawn !== undefined) return;
-      const dialog = document.querySelector('[role="dialog"] h2, [role="dialog"] [id]');
-      if (!dialog) return;
+      if (!tap || tap.whole !== undefined) return;
+      const dialog = document.querySelector('[role="dialog"]');
+      if (!dialog?.querySelector('h2')) return;
+      const whole = [...dialog.querySelectorAll('h3')].some((h) => h.textContent?.includes('Productos'));
+      if (tap.drawn !== undefined && !whole) return;
       // Style and layout of the detail, forced here, then the frame that shows it.
       void document.body.offsetHeight;
-      tap.drawn = now();
-      requestAnimationFrame(() => setTimeout(() => (tap.frame = now()), 0));
+      const at = now();
+      if (tap.drawn === undefined) {
+        tap.drawn = at;
+        requestAnimationFrame(() => setTimeout(() => (tap.frame = now()), 0));
+      }
+      if (whole) {
+        tap.whole = at;
+        requestAnimationFrame(() => setTimeout(() => (tap.wholeFrame = now()), 0));
+      }
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
-const taps = (page: Page) => page.evaluate(() => (window as unknown as { __taps: { pressed: number; drawn?: number; frame?: number }[] }).__taps);
+interface Tap { pressed: number; drawn?: number; frame?: number; whole?: number; wholeFrame?: number }
+const taps = (page: Page) => page.evaluate(() => (window as unknown as { __taps: Tap[] }).__taps);
 
 const figures: Record<string, unknown> = {};
 
@@ -61,17 +72,21 @@ test('opening an order detail on a phone at CPU ×4', async ({ signedIn: page, b
   // As staff do: the board has been up a moment before the first tap.
   await phone.waitForTimeout(3_000);
   const ms: number[] = [];
+  const wholeMs: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     const id = open[(i * 5) % open.length]!.id;
     await card(id).scrollIntoViewIfNeeded();
-    await card(id).tap();
+    const box = (await card(id).boundingBox())!;
+    // A finger, not the test tool's tap: its checks of the target listen to the page's events while the detail opens.
+    await phone.touchscreen.tap(box.x + box.width / 2, box.y + 24);
     // Nothing of the test runs in the page while the detail opens: locator checks there would share its time.
     await new Promise((r) => setTimeout(r, 1_500));
     const detail = phone.getByRole('dialog', { name: new RegExp(`Pedido #${String(id).padStart(4, '0')}`) });
     await expect(detail).toBeVisible();
-    await expect.poll(async () => (await taps(phone)).at(-1)?.frame).toBeGreaterThan(0);
+    await expect.poll(async () => (await taps(phone)).at(-1)?.wholeFrame).toBeGreaterThan(0);
     const t = (await taps(phone)).at(-1)!;
     ms.push(Math.round(t.frame! - t.pressed));
+    wholeMs.push(Math.round(t.wholeFrame! - t.pressed));
     await detail.getByRole('button', { name: /^Cerrar/ }).first().click();
     await expect(phone.getByRole('dialog')).toHaveCount(0);
     await phone.waitForTimeout(300);
@@ -79,8 +94,10 @@ test('opening an order detail on a phone at CPU ×4', async ({ signedIn: page, b
   await cdp.detach();
   await context.close();
   const sorted = [...ms].sort((a, b) => a - b);
-  Object.assign(figures, { orders: ORDERS, open: open.length, cpuSlowdown: CPU_SLOWDOWN, tapsMs: ms, medianMs: sorted[Math.floor(TAPS / 2)], maxMs: sorted.at(-1) });
+  const wholeMedian = [...wholeMs].sort((a, b) => a - b)[Math.floor(TAPS / 2)];
+  Object.assign(figures, { orders: ORDERS, open: open.length, cpuSlowdown: CPU_SLOWDOWN, tapsMs: ms, medianMs: sorted[Math.floor(TAPS / 2)], maxMs: sorted.at(-1), wholeMs, wholeMedianMs: wholeMedian });
   console.log(`Detalle en teléfono (CPU ×${CPU_SLOWDOWN}, ${open.length} pedidos abiertos): ${ms.join(' / ')} ms`);
+  console.log(`  con productos y resumen: ${wholeMs.join(' / ')} ms (mediana ${wholeMedian})`);
 });
 
 test.afterAll(() => {

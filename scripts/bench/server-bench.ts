@@ -84,17 +84,22 @@ function call(agent: Agent, port: number, method: string, path: string, headers:
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(label: string, server: Server) {
+interface Session { auth: Record<string, string>; token: string; agent: Agent; etag: string; pedidos: { id: number; estado: string }[] }
+
+async function openSession(server: Server): Promise<Session> {
   const token = await login(server.url);
   const auth = { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br, gzip' };
   const agent = new Agent({ keepAlive: true, maxSockets: POLLERS + 4 });
   const first = await call(agent, server.port, 'GET', '/api/pedidos/restaurante', auth);
   const etag = String(first.headers.etag);
-  const pedidos = JSON.parse((await fetch(`${server.url}/api/pedidos/restaurante`, { headers: { Authorization: auth.Authorization } }).then((r) => r.text()))).pedidos as { id: number; estado: string }[];
+  const pedidos = JSON.parse((await fetch(`${server.url}/api/pedidos/restaurante`, { headers: { Authorization: auth.Authorization } }).then((r) => r.text()))).pedidos as Session['pedidos'];
+  return { auth, token, agent, etag, pedidos };
+}
 
-  // Unchanged polls, as fast as 50 panels can send them.
+/** Unchanged polls, as fast as 50 panels can send them, for `ms`. */
+async function unchangedPolls(server: Server, { agent, auth, etag }: Session, ms: number) {
   let done = 0;
-  let until = Date.now() + 3000;
+  const until = Date.now() + ms;
   const loop = async () => {
     while (Date.now() < until) {
       const r = await call(agent, server.port, 'GET', '/api/pedidos/restaurante', { ...auth, 'If-None-Match': etag });
@@ -104,7 +109,26 @@ async function measure(label: string, server: Server) {
   };
   const t0 = Date.now();
   await Promise.all(Array.from({ length: POLLERS }, loop));
-  const rps = Math.round(done / ((Date.now() - t0) / 1000));
+  return { done, seconds: (Date.now() - t0) / 1000 };
+}
+
+/** Rounds of one second on each server in turns, so a slow spell of the machine weighs on both sides alike. */
+const POLL_ROUNDS = 6;
+
+async function unchangedPollRates(sides: { server: Server; session: Session }[]): Promise<number[]> {
+  const totals = sides.map(() => ({ done: 0, seconds: 0 }));
+  for (let round = 0; round < POLL_ROUNDS; round++) {
+    for (const [i, { server, session }] of sides.entries()) {
+      const { done, seconds } = await unchangedPolls(server, session, 1000);
+      totals[i].done += done;
+      totals[i].seconds += seconds;
+    }
+  }
+  return totals.map((t) => Math.round(t.done / t.seconds));
+}
+
+async function measure(label: string, server: Server, session: Session, rps: number) {
+  const { token, auth, agent, etag, pedidos } = session;
 
   // Changes of state while the 50 panels keep polling (each with the list it last saw).
   const waiting = pedidos.filter((p) => p.estado === 'pendiente_validacion' || p.estado === 'preparando').slice(0, 30);
@@ -127,7 +151,6 @@ async function measure(label: string, server: Server) {
   }
   polling = false;
   await Promise.all(pollers);
-  until = 0;
 
   // One panel's follow pass: every open order, then the same pass again after the next load.
   const open = pedidos.filter((p) => !['entregado', 'cancelado'].includes(p.estado)).map((p) => p.id);
@@ -170,7 +193,6 @@ async function measure(label: string, server: Server) {
   polling = false;
   await Promise.all(busy);
   const quietAfter = await ordering();
-  agent.destroy();
   return {
     datos: label,
     pedidos: pedidos.length,
@@ -185,23 +207,31 @@ async function measure(label: string, server: Server) {
 }
 
 export async function serverBench() {
-  const results = [];
-  for (const [label, grow] of [['demo', 0], ['507 pedidos', 507]] as const) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
-    let server = await startServer(dataDir); // the first start seeds the demo data
-    if (grow) {
-      await server.stop();
-      growBoard(dataDir, grow, EMAIL);
-      server = await startServer(dataDir);
+  const sides: { label: string; dataDir: string; server: Server; session?: Session }[] = [];
+  try {
+    for (const [label, grow] of [['demo', 0], ['507 pedidos', 507]] as const) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
+      let server = await startServer(dataDir); // the first start seeds the demo data
+      sides.push({ label, dataDir, server });
+      if (grow) {
+        await server.stop();
+        growBoard(dataDir, grow, EMAIL);
+        server = await startServer(dataDir);
+        sides[sides.length - 1].server = server;
+      }
     }
-    try {
-      results.push(await measure(label, server));
-    } finally {
-      await server.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+    for (const side of sides) side.session = await openSession(side.server);
+    const rates = await unchangedPollRates(sides.map((s) => ({ server: s.server, session: s.session! })));
+    const results = [];
+    for (const [i, side] of sides.entries()) results.push(await measure(side.label, side.server, side.session!, rates[i]));
+    return results;
+  } finally {
+    for (const side of sides) {
+      side.session?.agent.destroy();
+      await side.server.stop();
+      rmSync(side.dataDir, { recursive: true, force: true });
     }
   }
-  return results;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

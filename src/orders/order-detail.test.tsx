@@ -347,14 +347,17 @@ describe('OrderDetail kitchen ticket', () => {
 });
 
 describe('OrderDetail drawn in parts', () => {
-  it('shows the head, the customer, the products and the actions at once, and the summary and the payment a frame later', async () => {
+  it('shows the head and the actions at once, and the customer, the products, the summary and the payment a frame later', async () => {
     const { api } = show({}, { porPartes: true });
-    expect(sheet().textContent).toContain('Ana Pérez');
-    expect(sheet().textContent).toContain('Pizza');
+    expect(sheet().textContent).toContain('Pedido #');
     expect(button('Validar pago')).not.toBeNull();
+    expect(sheet().textContent).not.toContain('Ana Pérez');
+    expect(sheet().textContent).not.toContain('Pizza');
     expect(screen.queryByText(/^Resumen ·/)).toBeNull();
     expect(api.getPagoPedido).not.toHaveBeenCalled();
     expect(await screen.findByText(/^Resumen ·/)).toBeTruthy();
+    expect(sheet().textContent).toContain('Ana Pérez');
+    expect(sheet().textContent).toContain('Pizza');
     await vi.waitFor(() => expect(api.getPagoPedido).toHaveBeenCalledTimes(1));
   });
 });

@@ -30,7 +30,7 @@ export interface OrderDetailProps {
   tieneNuevoMensaje: boolean;
   /** True while a change of state for this order runs. */
   ocupado?: boolean;
-  /** Draw the summary, the payment and the notes a frame after the rest, so a tap on a slow phone opens at once. */
+  /** Draw the body (customer, driver, products, summary, payment, notes) a frame after the head and the actions, so a tap on a slow phone opens at once. */
   porPartes?: boolean;
 }
 
@@ -40,8 +40,9 @@ export function OrderDetail(props: OrderDetailProps) {
   const [foto, setFoto] = useState<string | undefined>();
   const titleId = useId();
   const marked = props.tieneNuevoMensaje;
-  // The head, the customer and the products are what the eye reads first; the rest may follow a frame later.
-  const rest = useAfterFirstFrame() || !props.porPartes;
+  // The order's number, its state and what can be done with it come with the tap; the body follows a frame later,
+  // while the sheet still rises.
+  const body = useAfterFirstFrame() || !props.porPartes;
   useLayoutEffect(() => removeTicket, []);
   return (
     <>
@@ -65,12 +66,16 @@ export function OrderDetail(props: OrderDetailProps) {
           />
         </SheetHead>
         <div class={styles.body}>
-          <ClienteSection pedido={pedido} />
-          <RepartidorSection pedido={pedido} foto={uploadsUrl(pedido.delivery_foto, apiBase)} onFoto={setFoto} />
-          <ProductosSection pedido={pedido} />
-          {rest && <OrderSummary pedido={pedido} tasaBCV={props.tasaBCV} />}
-          {rest && pedido.pago_estado !== 'sin_pago' && <OrderPaymentPanel pedidoId={pedido.id} />}
-          {rest && <NotasSection notas={pedido.notas} />}
+          {body && (
+            <>
+              <ClienteSection pedido={pedido} />
+              <RepartidorSection pedido={pedido} foto={uploadsUrl(pedido.delivery_foto, apiBase)} onFoto={setFoto} />
+              <ProductosSection pedido={pedido} />
+              <OrderSummary pedido={pedido} tasaBCV={props.tasaBCV} />
+              {pedido.pago_estado !== 'sin_pago' && <OrderPaymentPanel pedidoId={pedido.id} />}
+              <NotasSection notas={pedido.notas} />
+            </>
+          )}
         </div>
         <OrderActions
           pedido={pedido}
