@@ -1,7 +1,9 @@
 // Benchmark of opening an order's detail on a cheap phone: 390 × 844, CPU ×4, a board of 60 orders (44 open), fifteen
 // taps on different cards, the first of them the detail's first opening. Each tap is timed from the release of the
-// finger to the next frame after the detail is in the page, its style and layout done; the whole detail's frame, the
-// parts drawn a frame later included, is printed beside it. Writes reports/bench-detail.json.
+// finger to the frame that shows the detail: the browser's own time for the click's next frame on screen (Event
+// Timing, as the Interaction to Next Paint of web vitals reads it) when the detail was in the page by then, or else
+// the end of the first frame after it came (the first opening, which waits for its code). The whole detail's frame,
+// the parts drawn a frame later included, is printed beside it. Writes reports/bench-detail.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -15,8 +17,13 @@ const TAPS = 15;
 async function instrument(page: Page) {
   await page.addInitScript(() => {
     const now = performance.now.bind(performance);
-    const w = window as unknown as { __taps: Tap[] };
+    const w = window as unknown as { __taps: Tap[]; __shown: number[] };
     w.__taps = [];
+    w.__shown = [];
+    // When the frame after each click was on screen.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'click') w.__shown.push(e.startTime + e.duration);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     // From the finger's release: what comes before it is how long the finger stays down.
     document.addEventListener('pointerup', () => w.__taps.push({ pressed: now() }), true);
     new MutationObserver(() => {
@@ -43,6 +50,8 @@ async function instrument(page: Page) {
 
 interface Tap { pressed: number; drawn?: number; frame?: number; whole?: number; wholeFrame?: number }
 const taps = (page: Page) => page.evaluate(() => (window as unknown as { __taps: Tap[] }).__taps);
+/** When the click's next frame was on screen, if the browser has reported it. */
+const shownAfter = (page: Page, t: number) => page.evaluate((t) => (window as unknown as { __shown: number[] }).__shown.find((s) => s >= t), t);
 
 const figures: Record<string, unknown> = {};
 
@@ -85,7 +94,10 @@ test('opening an order detail on a phone at CPU ×4', async ({ signedIn: page, b
     await expect(detail).toBeVisible();
     await expect.poll(async () => (await taps(phone)).at(-1)?.wholeFrame).toBeGreaterThan(0);
     const t = (await taps(phone)).at(-1)!;
-    ms.push(Math.round(t.frame! - t.pressed));
+    // A click whose next frame came within 16 ms is not reported; the frame after the detail came then stands.
+    let shown = await shownAfter(phone, t.pressed);
+    for (let i = 0; shown === undefined && i < 20; i++) shown = await phone.waitForTimeout(100).then(() => shownAfter(phone, t.pressed));
+    ms.push(Math.round((shown !== undefined && t.drawn! <= shown ? shown : t.frame!) - t.pressed));
     wholeMs.push(Math.round(t.wholeFrame! - t.pressed));
     await detail.getByRole('button', { name: /^Cerrar/ }).first().click();
     await expect(phone.getByRole('dialog')).toHaveCount(0);

@@ -100,7 +100,8 @@ test.describe('the board on a phone and on a desk', () => {
       await board(page, width);
       await page.locator('main li button[class*="open"]').first().click();
       const detail = page.getByRole('dialog', { name: /^Pedido #/ });
-      await expect(detail).toBeVisible();
+      // Its body comes a frame after its head: the whole detail is what must fit.
+      await expect(detail.getByRole('heading', { name: 'Productos' })).toBeVisible();
       const d = await box(detail);
       expect(d.x).toBeGreaterThanOrEqual(0);
       expect(d.x + d.width).toBeLessThanOrEqual(width);
