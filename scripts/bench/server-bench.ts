@@ -48,6 +48,8 @@ async function startServer(dataDir: string): Promise<Server> {
     port,
     stop: () =>
       new Promise<void>((resolve) => {
+        // Stopped already (the board is grown between two starts).
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
