@@ -29,13 +29,13 @@ function setup(over: Partial<ChatPanelProps> = {}) {
 const iconOf = (el: Element | null) => el?.querySelector('svg[data-icon]')?.getAttribute('data-icon');
 
 describe('ChatPanel', () => {
-  it('shows the contact, and an empty conversation invites to start it', () => {
+  it('shows the contact, and an empty conversation invites to start it', async () => {
     const { container, input } = setup();
     expect(screen.getByRole('dialog', { name: 'Ana' })).toBeTruthy();
     expect(screen.getByText('Pedido #5')).toBeTruthy();
     expect(screen.getByText('Sin mensajes aún. ¡Inicia la conversación!')).toBeTruthy();
     expect(container.querySelector('svg[data-icon="forum"]')?.getAttribute('data-fill')).toBe('true');
-    expect(document.activeElement).toBe(input);
+    await vi.waitFor(() => expect(document.activeElement).toBe(input));
   });
 
   it.each([

@@ -33,10 +33,10 @@ const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Confir
 const boxes = () => screen.queryAllByRole('checkbox') as HTMLInputElement[];
 
 describe('CancelOrderDialog', () => {
-  it('takes the focus when it opens, and Escape closes it', () => {
+  it('takes the focus when it opens, and Escape closes it', async () => {
     const { onClose } = show();
     const box = screen.getByRole('dialog');
-    expect(document.activeElement).toBe(box);
+    await vi.waitFor(() => expect(document.activeElement).toBe(box));
     fireEvent.keyDown(box, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -161,12 +161,12 @@ describe('OrderDetail driver', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('the photo viewer takes the focus; Escape closes it alone and the focus goes back to the photo', () => {
+  it('the photo viewer takes the focus; Escape closes it alone and the focus goes back to the photo', async () => {
     const { onClose } = show({ delivery_nombre: 'Pedro', delivery_foto: '/uploads/d.jpg' });
     const photo = button('Ver foto del repartidor')!;
     photo.focus();
     fireEvent.click(photo);
-    expect(document.activeElement).toBe(button('Cerrar foto'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(button('Cerrar foto')));
     fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
     expect(document.activeElement).toBe(button('Cerrar foto'));
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });

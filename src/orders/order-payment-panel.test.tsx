@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/preact';
 import type { ApiClient } from '../backend/api-client';
 import type { Pago } from '../common/records';
@@ -86,7 +86,7 @@ describe('OrderPaymentPanel', () => {
     const thumb = screen.getByRole('button', { name: 'Ver comprobante completo' });
     thumb.focus();
     fireEvent.click(thumb);
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cerrar comprobante' }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cerrar comprobante' })));
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(thumb);

@@ -22,12 +22,13 @@ function Stack({ onCloseTop, onCloseBottom }: { onCloseTop(): void; onCloseBotto
 }
 
 describe('Layer', () => {
-  it('takes the focus, keeps Tab inside and closes only the top layer on Escape', () => {
+  it('takes the focus, keeps Tab inside and closes only the top layer on Escape', async () => {
     const top = vi.fn();
     const bottom = vi.fn();
     render(<Stack onCloseTop={top} onCloseBottom={bottom} />);
     const sheet = screen.getByRole('dialog', { name: 'abajo' });
-    expect(document.activeElement).toBe(sheet);
+    // Once the render that opened it is over.
+    await vi.waitFor(() => expect(document.activeElement).toBe(sheet));
     fireEvent.keyDown(window, { key: 'Tab' });
     expect(document.activeElement).toBe(screen.getByText('primero'));
     fireEvent.keyDown(window, { key: 'Tab', shiftKey: true });
@@ -37,7 +38,7 @@ describe('Layer', () => {
 
     screen.getByText('primero').focus();
     fireEvent.click(screen.getByText('primero'));
-    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'arriba' }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'arriba' })));
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(top).toHaveBeenCalledTimes(1);
     expect(bottom).not.toHaveBeenCalled();

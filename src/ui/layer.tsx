@@ -41,8 +41,21 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([ty
 
 // Open layers, oldest first: only the last one answers Escape and Tab.
 const stack: object[] = [];
-/** The page says how many layers are open (`data-layers` on the root), so the notices can shrink out of their way. */
-const told = () => (document.documentElement.dataset.layers = String(stack.length));
+const listeners = new Set<(open: number) => void>();
+/**
+ * The page says how many layers are open (`data-layers` on the root), and tells those listening at once, so the
+ * notices shrink out of their way in the same render as the layer that opens.
+ */
+const told = () => {
+  document.documentElement.dataset.layers = String(stack.length);
+  for (const listener of listeners) listener(stack.length);
+};
+
+/** Hears how many layers are open each time one opens or closes; returns the call that stops it. */
+export function onLayersChange(listener: (open: number) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 export function Layer(p: LayerProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -60,7 +73,11 @@ export function Layer(p: LayerProps) {
     stack.push(me);
     told();
     depth.current = stack.length - 1;
-    (p.initialFocus?.current ?? panel.current)?.focus({ preventScroll: true });
+    // Once the render that opened it is over, still before any key can come: a focus forces style and layout, and
+    // what that render changes elsewhere (the notices shrinking) is then laid out with the layer, not after it.
+    queueMicrotask(() => {
+      if (stack.includes(me)) (p.initialFocus?.current ?? panel.current)?.focus({ preventScroll: true });
+    });
     const onKey = (e: KeyboardEvent) => {
       if (stack[stack.length - 1] !== me) return;
       if (e.key === 'Escape') {

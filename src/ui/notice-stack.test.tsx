@@ -42,6 +42,25 @@ describe('NoticeStack', () => {
     expect(room()).toBe('');
   });
 
+  it('has shrunk the notices by the time an opening sheet takes the focus, so both are laid out in one pass', async () => {
+    const page = (sheet: boolean) => (
+      <>
+        <NoticeStack>
+          <p>Pago recibido</p>
+        </NoticeStack>
+        {sheet && <Layer variant="sheet" label="detalle" onClose={() => {}}><p>hoja</p></Layer>}
+      </>
+    );
+    const view = render(page(false));
+    const seen: (string | undefined)[] = [];
+    const onFocus = () => seen.push(stack().dataset.notices);
+    document.addEventListener('focusin', onFocus);
+    view.rerender(page(true));
+    await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('dialog'));
+    document.removeEventListener('focusin', onFocus);
+    expect(seen).toEqual(['compact']);
+  });
+
   it('leaves the page its whole height while the notices stand at the top over the chat', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(64);
     render(

@@ -3,6 +3,7 @@
 // notices shrink to one row of small tabs clear of it, and come back whole when it closes.
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { onLayersChange } from './layer';
 import styles from './notice-stack.module.css';
 
 const Compact = createContext(false);
@@ -12,14 +13,13 @@ export const useNoticeCompact = () => useContext(Compact);
 
 const layersOpen = () => Number(document.documentElement.dataset.layers) || 0;
 
-/** How many layers (sheets, boxes, viewers) are open, as the layers write it on the page's root. */
+/** How many layers (sheets, boxes, viewers) are open, heard as each opens or closes. */
 function useLayersOpen(): number {
   const [open, setOpen] = useState(layersOpen);
   useEffect(() => {
-    const observer = new MutationObserver(() => setOpen(layersOpen()));
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-layers'] });
+    const stop = onLayersChange(setOpen);
     setOpen(layersOpen());
-    return () => observer.disconnect();
+    return stop;
   }, []);
   return open;
 }

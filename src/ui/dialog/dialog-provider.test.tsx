@@ -218,17 +218,17 @@ describe('what a box shows', () => {
     ['alert', 'Aceptar'],
     ['confirm', 'Sí, eliminar'],
     ['choice', 'Archivar'],
-  ] as const)('%s moves focus to "%s"', (kind, name) => {
+  ] as const)('%s moves focus to "%s"', async (kind, name) => {
     const { dialog } = setup();
     open<unknown>(() => openers[kind](dialog));
-    expect(document.activeElement).toBe(screen.getByRole('button', { name }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name })));
   });
 
-  it('keeps Tab and Shift+Tab among its own buttons', () => {
+  it('keeps Tab and Shift+Tab among its own buttons', async () => {
     const { dialog } = setup();
     open(() => dialog.showConfirm('¿Seguro?'));
     const [cancel, confirm] = within(box()).getAllByRole('button');
-    expect(document.activeElement).toBe(confirm);
+    await vi.waitFor(() => expect(document.activeElement).toBe(confirm));
     fireEvent.keyDown(document, { key: 'Tab' });
     expect(document.activeElement).toBe(cancel);
     fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
