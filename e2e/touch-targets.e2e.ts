@@ -77,8 +77,8 @@ for (const width of [360, 390]) {
     // The order detail, where the delivery's phone and the print and close buttons are pressed mid-rush.
     await open(page, width, TABS[0]);
     await page.locator(`main li[data-pedido="${ids[2]}"] button[class*="open"]`).click();
-    // Its body, with the phone and the map, comes a frame after its head.
-    await expect(page.getByRole('dialog').getByRole('link', { name: 'Abrir en Google Maps' })).toBeVisible();
+    // Its body, with the phone, comes a frame after its head.
+    await expect(page.getByRole('dialog').getByRole('heading', { name: 'Productos' })).toBeVisible();
     await settled(page);
     const detail = targetFaults(await touchTargets(page, ['[role="dialog"]']));
     if (detail.length) faults['Detalle del pedido'] = detail;
