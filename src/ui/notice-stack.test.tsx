@@ -8,19 +8,21 @@ const stack = () => document.querySelector<HTMLElement>('[data-notices]')!;
 
 afterEach(() => vi.restoreAllMocks());
 
+/** A notice, and a sheet over it when asked. */
+const page = (sheet: boolean) => (
+  <>
+    <NoticeStack>
+      <p>Pago recibido</p>
+    </NoticeStack>
+    {sheet && <Layer variant="sheet" label="detalle" onClose={() => {}}><p>hoja</p></Layer>}
+  </>
+);
+
 describe('NoticeStack', () => {
   it('gives the page the room of its whole notices, and keeps it unwritten while a sheet shrinks them', async () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.dataset.notices === 'full' ? 64 : 0;
     });
-    const page = (sheet: boolean) => (
-      <>
-        <NoticeStack>
-          <p>Pago recibido</p>
-        </NoticeStack>
-        {sheet && <Layer variant="sheet" label="detalle" onClose={() => {}}><p>hoja</p></Layer>}
-      </>
-    );
     const view = render(page(false));
     expect(room()).toBe('64px');
 
@@ -43,14 +45,6 @@ describe('NoticeStack', () => {
   });
 
   it('has shrunk the notices by the time an opening sheet takes the focus, so both are laid out in one pass', async () => {
-    const page = (sheet: boolean) => (
-      <>
-        <NoticeStack>
-          <p>Pago recibido</p>
-        </NoticeStack>
-        {sheet && <Layer variant="sheet" label="detalle" onClose={() => {}}><p>hoja</p></Layer>}
-      </>
-    );
     const view = render(page(false));
     const seen: (string | undefined)[] = [];
     const onFocus = () => seen.push(stack().dataset.notices);
