@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { median } from './bench-marks';
 import { makeBenchOrders } from '../src/orders/orders-fixtures';
 
 const CPU_SLOWDOWN = 4;
@@ -36,14 +37,12 @@ async function instrument(page: Page) {
       // Style and layout of the detail, forced here, then the frame that shows it.
       void document.body.offsetHeight;
       const at = now();
-      if (tap.drawn === undefined) {
-        tap.drawn = at;
-        requestAnimationFrame(() => setTimeout(() => (tap.frame = now()), 0));
-      }
-      if (whole) {
-        tap.whole = at;
-        requestAnimationFrame(() => setTimeout(() => (tap.wholeFrame = now()), 0));
-      }
+      const stamp = (drawn: 'drawn' | 'whole', frame: 'frame' | 'wholeFrame') => {
+        tap[drawn] = at;
+        requestAnimationFrame(() => setTimeout(() => (tap[frame] = now()), 0));
+      };
+      if (tap.drawn === undefined) stamp('drawn', 'frame');
+      if (whole) stamp('whole', 'wholeFrame');
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -105,9 +104,8 @@ test('opening an order detail on a phone at CPU ×4', async ({ signedIn: page, b
   }
   await cdp.detach();
   await context.close();
-  const sorted = [...ms].sort((a, b) => a - b);
-  const wholeMedian = [...wholeMs].sort((a, b) => a - b)[Math.floor(TAPS / 2)];
-  Object.assign(figures, { orders: ORDERS, open: open.length, cpuSlowdown: CPU_SLOWDOWN, tapsMs: ms, medianMs: sorted[Math.floor(TAPS / 2)], maxMs: sorted.at(-1), wholeMs, wholeMedianMs: wholeMedian });
+  const wholeMedian = median(wholeMs);
+  Object.assign(figures, { orders: ORDERS, open: open.length, cpuSlowdown: CPU_SLOWDOWN, tapsMs: ms, medianMs: median(ms), maxMs: Math.max(...ms), wholeMs, wholeMedianMs: wholeMedian });
   console.log(`Detalle en teléfono (CPU ×${CPU_SLOWDOWN}, ${open.length} pedidos abiertos): ${ms.join(' / ')} ms`);
   console.log(`  con productos y resumen: ${wholeMs.join(' / ')} ms (mediana ${wholeMedian})`);
 });

@@ -213,13 +213,12 @@ export async function serverBench() {
   try {
     for (const [label, grow] of [['demo', 0], ['507 pedidos', 507]] as const) {
       const dataDir = mkdtempSync(join(tmpdir(), 'zembra-bench-'));
-      let server = await startServer(dataDir); // the first start seeds the demo data
-      sides.push({ label, dataDir, server });
+      const side = { label, dataDir, server: await startServer(dataDir) }; // the first start seeds the demo data
+      sides.push(side);
       if (grow) {
-        await server.stop();
+        await side.server.stop();
         growBoard(dataDir, grow, EMAIL);
-        server = await startServer(dataDir);
-        sides[sides.length - 1].server = server;
+        side.server = await startServer(dataDir);
       }
     }
     for (const side of sides) side.session = await openSession(side.server);

@@ -42,14 +42,13 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([ty
 // Open layers, oldest first: only the last one answers Escape and Tab.
 const stack: object[] = [];
 const listeners = new Set<(open: number) => void>();
-/**
- * The page says how many layers are open (`data-layers` on the root), and tells those listening at once, so the
- * notices shrink out of their way in the same render as the layer that opens.
- */
+/** Those listening hear at once, so the notices shrink out of their way in the same render as the layer that opens. */
 const told = () => {
-  document.documentElement.dataset.layers = String(stack.length);
   for (const listener of listeners) listener(stack.length);
 };
+
+/** How many layers are open now. */
+export const layersOpen = () => stack.length;
 
 /** Hears how many layers are open each time one opens or closes; returns the call that stops it. */
 export function onLayersChange(listener: (open: number) => void): () => void {

@@ -3,15 +3,13 @@
 // notices shrink to one row of small tabs clear of it, and come back whole when it closes.
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { onLayersChange } from './layer';
+import { layersOpen, onLayersChange } from './layer';
 import styles from './notice-stack.module.css';
 
 const Compact = createContext(false);
 
 /** Whether the notices draw small, a sheet or box being open. */
 export const useNoticeCompact = () => useContext(Compact);
-
-const layersOpen = () => Number(document.documentElement.dataset.layers) || 0;
 
 /** How many layers (sheets, boxes, viewers) are open, heard as each opens or closes. */
 function useLayersOpen(): number {
