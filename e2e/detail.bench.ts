@@ -1,9 +1,10 @@
 // Benchmark of opening an order's detail on a cheap phone: 390 × 844, CPU ×4, a board of 60 orders (44 open), fifteen
-// taps on different cards, the first of them the detail's first opening. Each tap is timed from the release of the
-// finger to the frame that shows the detail: the browser's own time for the click's next frame on screen (Event
-// Timing, as the Interaction to Next Paint of web vitals reads it) when the detail was in the page by then, or else
-// the end of the first frame after it came (the first opening, which waits for its code). The whole detail's frame,
-// the parts drawn a frame later included, is printed beside it. Writes reports/bench-detail.json.
+// taps on different cards, the first of them the detail's first opening. The finger stays down as long as in a tap,
+// and each tap is timed from its release to the frame that shows the detail: the browser's own time for the click's
+// next frame on screen (Event Timing, as the Interaction to Next Paint of web vitals reads it) when the detail was in
+// the page by then, or else the end of the first frame after it came (the first opening, which waits for its code).
+// The whole detail's frame, the parts drawn a frame later included, is printed beside it. Writes
+// reports/bench-detail.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -14,6 +15,8 @@ const CPU_SLOWDOWN = 4;
 const ORDERS = 60;
 // Enough taps that the median is not moved by the odd one a busy machine slows.
 const TAPS = 15;
+/** How long a finger stays on the glass in a tap: 80–100 ms in most taps, and the shorter here. */
+const FINGER_DOWN_MS = 80;
 
 async function instrument(page: Page) {
   await page.addInitScript(() => {
@@ -31,7 +34,8 @@ async function instrument(page: Page) {
       const tap = w.__taps.at(-1);
       if (!tap || tap.whole !== undefined) return;
       const dialog = document.querySelector('[role="dialog"]');
-      if (!dialog?.querySelector('h2')) return;
+      // A detail drawn ahead, unseen, is not yet shown.
+      if (!dialog?.querySelector('h2') || !dialog.checkVisibility({ visibilityProperty: true })) return;
       const whole = [...dialog.querySelectorAll('h3')].some((h) => h.textContent?.includes('Productos'));
       if (tap.drawn !== undefined && !whole) return;
       // Style and layout of the detail, forced here, then the frame that shows it.
@@ -43,7 +47,7 @@ async function instrument(page: Page) {
       };
       if (tap.drawn === undefined) stamp('drawn', 'frame');
       if (whole) stamp('whole', 'wholeFrame');
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   });
 }
 
@@ -86,7 +90,11 @@ test('opening an order detail on a phone at CPU ×4', async ({ signedIn: page, b
     await card(id).scrollIntoViewIfNeeded();
     const box = (await card(id).boundingBox())!;
     // A finger, not the test tool's tap: its checks of the target listen to the page's events while the detail opens.
-    await phone.touchscreen.tap(box.x + box.width / 2, box.y + 24);
+    // It lifts a tap's time after it landed, whatever the page does meanwhile.
+    const landed = Date.now();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + 24 }] });
+    await new Promise((r) => setTimeout(r, Math.max(0, landed + FINGER_DOWN_MS - Date.now())));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // Nothing of the test runs in the page while the detail opens: locator checks there would share its time.
     await new Promise((r) => setTimeout(r, 1_500));
     const detail = phone.getByRole('dialog', { name: new RegExp(`Pedido #${String(id).padStart(4, '0')}`) });

@@ -2,9 +2,11 @@
 // so the part that is seen first is drawn sooner.
 import { useLayoutEffect, useState } from 'preact/hooks';
 
-export function useAfterFirstFrame(): boolean {
+/** `shown` false: the component is drawn unseen, and its first frame is the one after it is shown. */
+export function useAfterFirstFrame(shown = true): boolean {
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
+    if (!shown || ready) return;
     // Asked at commit, the frame is the one that draws the first part, and the rest follows right after it: asked
     // after paint, it would wait a frame more. The timer also runs where no frame comes (a hidden page, tests).
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -15,6 +17,6 @@ export function useAfterFirstFrame(): boolean {
       clearTimeout(timer);
       clearTimeout(fallback);
     };
-  }, []);
+  }, [shown]);
   return ready;
 }

@@ -32,6 +32,8 @@ export interface OrderDetailProps {
   ocupado?: boolean;
   /** Draw the body (customer, driver, products, summary, payment, notes) a frame after the head and the actions, so a tap on a slow phone opens at once. */
   porPartes?: boolean;
+  /** Drawn unseen while a finger is on the order's card, so that the tap only has to show it. */
+  preparado?: boolean;
 }
 
 export function OrderDetail(props: OrderDetailProps) {
@@ -42,11 +44,12 @@ export function OrderDetail(props: OrderDetailProps) {
   const marked = props.tieneNuevoMensaje;
   // The order's number, its state and what can be done with it come with the tap; the body follows a frame later,
   // while the sheet still rises.
-  const body = useAfterFirstFrame() || !props.porPartes;
+  // Nothing below the head is drawn unseen: a press that turns into a scroll asks for no payment.
+  const body = useAfterFirstFrame(!props.preparado) || !props.porPartes;
   useLayoutEffect(() => removeTicket, []);
   return (
     <>
-      <Layer variant="sheet" width={640} labelledBy={titleId} onClose={onClose}>
+      <Layer variant="sheet" width={640} labelledBy={titleId} onClose={onClose} prepared={props.preparado}>
         <SheetHead
           titleId={titleId}
           title={`Pedido ${numeroPedido(pedido.id)}`}

@@ -26,21 +26,25 @@ export interface OrderViewsProps {
 
 export function OrderViews({ board, tasaBCV, marked, onAbrirChat }: OrderViewsProps) {
   const detalle = useHeldValue(board.detalle);
+  const preparado = useHeldValue(board.preparado);
+  // Drawn ahead only once its code is here: a download that fails must not show its box to a passing finger.
+  const visto = detalle ?? (preparado && OrderDetail.isLoaded() ? preparado : null);
   const cancelando = useHeldValue(board.cancelando);
   useRunAfterClose(board.afterClose);
   return (
     <>
-      {detalle && (
+      {visto && (
         <OrderDetail
-          key={detalle.id}
-          pedido={detalle}
+          key={visto.id}
+          pedido={visto}
+          preparado={!detalle}
           tasaBCV={tasaBCV}
-          ocupado={board.pendingIds.has(detalle.id)}
+          ocupado={board.pendingIds.has(visto.id)}
           onClose={() => board.detalle.set(null)}
           onCambiarEstado={board.cambiarEstado}
           onCancelar={board.cancelando.set}
           onAbrirChat={onAbrirChat}
-          tieneNuevoMensaje={marked.has(Number(detalle.id))}
+          tieneNuevoMensaje={marked.has(Number(visto.id))}
           porPartes
         />
       )}

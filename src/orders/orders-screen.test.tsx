@@ -273,6 +273,53 @@ describe('OrdersScreen cards and chat', () => {
   });
 });
 
+describe('OrdersScreen detail drawn ahead', () => {
+  const press = (numero: string) => fireEvent.pointerDown(screen.getByRole('button', { name: new RegExp(`^${numero}`) }), { isPrimary: true, button: 0 });
+  const unseen = () => detail()?.closest('[inert]') != null;
+
+  it('a finger on a card draws its detail unseen, without its payment, and the tap shows that same detail', async () => {
+    const api = apiWith();
+    await mount(api);
+    press('#0009');
+    await advance(0);
+    const ahead = screen.getByRole('dialog', { name: /^Pedido #0009/ });
+    expect(unseen()).toBe(true);
+    await advance(200);
+    expect(api.getPagoPedido).not.toHaveBeenCalled();
+    openCard('#0009');
+    await advance(0);
+    expect(detail()).toBe(ahead);
+    expect(unseen()).toBe(false);
+    await advance(200);
+    expect(api.getPagoPedido).toHaveBeenCalledWith(9);
+    // Closed, nothing stays drawn.
+    fireEvent.click(within(detail()!).getByRole('button', { name: 'Cerrar' }));
+    await advance(2000);
+    expect(detail()).toBeNull();
+  });
+
+  it.each([
+    ['a scroll takes the press away', () => fireEvent.pointerCancel(screen.getByRole('button', { name: /^#0009/ }))],
+    ['a press that is never a tap is dropped', () => advance(1000)],
+  ])('%s, and the detail drawn for it', async (_, end) => {
+    await mount(apiWith());
+    press('#0009');
+    await advance(0);
+    expect(unseen()).toBe(true);
+    await end();
+    await advance(0);
+    expect(detail()).toBeNull();
+  });
+
+  it('the chat button and a second button draw nothing ahead', async () => {
+    await mount(apiWith());
+    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'Chat con cliente' })[2], { isPrimary: true, button: 0 });
+    fireEvent.pointerDown(screen.getByRole('button', { name: /^#0009/ }), { isPrimary: true, button: 2 });
+    await advance(0);
+    expect(detail()).toBeNull();
+  });
+});
+
 describe('OrdersScreen change of state', () => {
   it('"Validar pago" waits for the reload, then shows "Preparando" and the next step, with no message', async () => {
     const api = apiWith();

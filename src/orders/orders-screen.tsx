@@ -46,7 +46,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   const chat = useRef(onAbrirChat);
   chat.current = onAbrirChat;
   const onChat = useCallback((p: Pedido) => chat.current(p), []);
-  const onOpen = useCallback((p: Pedido) => board.detalle.set(p), [board.detalle]);
+  const onOpen = board.abrir;
 
   const ahora = useMinuteClock();
   const counts = useMemo(() => countByEstado(pedidos), [pedidos]);
@@ -88,6 +88,14 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   // The detail's code is fetched as a hand or the keyboard reaches the cards (the worker already holds it once
   // installed), not with the board's first load.
   const warmViews = useCallback(() => void preloadOrderViews().catch(() => {}), []);
+  // A finger on a card draws its detail unseen while it is down; a scroll takes the press away, and the drawing.
+  const onListPointerDown = (e: PointerEvent) => {
+    warmViews();
+    const action = cardAction(e.target);
+    const pedido = action?.accion === 'abrir' ? byId.get(action.id) : undefined;
+    if (pedido && e.isPrimary && e.button === 0) board.preparar(pedido);
+  };
+  const onListPointerCancel = () => board.preparar(null);
 
   if (board.loading) return <ScreenLoading text="Cargando pedidos..." />;
 
@@ -107,7 +115,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
           <p>{emptyText(filtro, busqueda)}</p>
         </EmptyState>
       ) : (
-        <ul class={styles.list} onClick={onListClick} onPointerDown={warmViews} onFocusIn={warmViews}>
+        <ul class={styles.list} onClick={onListClick} onPointerDown={onListPointerDown} onPointerCancel={onListPointerCancel} onFocusIn={warmViews}>
           {cards}
           {shown.count < visible.length && <li ref={shown.sentinel} class={styles.more} aria-hidden="true" />}
         </ul>

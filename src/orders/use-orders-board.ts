@@ -18,6 +18,9 @@ import { nextTask } from '../common/when-idle';
 /** One shared empty list, so a reply without orders is "unchanged" the second time too. */
 const NO_ORDERS: readonly Pedido[] = [];
 
+/** How long a detail drawn ahead for a pressed card waits for the tap that shows it. */
+const PREPARED_MS = 1_000;
+
 type ShowAlert = DialogService['showAlert'];
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -37,6 +40,19 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
   // view, not the board beneath.
   const detalle = useHeld<Pedido | null>(null);
   const cancelando = useHeld<Pedido | null>(null);
+  // The card under a finger: its detail is drawn unseen while the finger is down, and the tap only shows it.
+  const preparado = useHeld<Pedido | null>(null);
+  const dropPrepared = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const preparar = useCallback((pedido: Pedido | null) => {
+    clearTimeout(dropPrepared.current);
+    preparado.set(pedido);
+    // A press that became a scroll or a long press leaves nothing drawn unseen for long.
+    if (pedido) dropPrepared.current = setTimeout(() => preparado.set(null), PREPARED_MS);
+  }, []);
+  const abrir = useCallback((pedido: Pedido) => {
+    detalle.set(pedido);
+    preparar(null);
+  }, []);
   /** A message to show once the views it reports on are gone from the page (their view runs it). */
   const afterClose = useRef<(() => void) | null>(null);
 
@@ -110,6 +126,9 @@ export function useOrdersBoard(showAlert: ShowAlert, onLoaded?: (pedidos: readon
     tracker: board.tracker,
     reload: load,
     detalle,
+    preparado,
+    preparar,
+    abrir,
     cancelando,
     afterClose,
     pending,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { Layer } from './layer';
+import { Layer, layersOpen } from './layer';
 
 function Stack({ onCloseTop, onCloseBottom }: { onCloseTop(): void; onCloseBottom(): void }) {
   const [top, setTop] = useState(false);
@@ -67,5 +67,42 @@ describe('Layer', () => {
     );
     fireEvent.click(container.firstElementChild as HTMLElement);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('drawn ahead, it is inert and answers nothing until shown; shown, it is the same panel and takes the focus', async () => {
+    const close = vi.fn();
+    const page = (layer: 'ahead' | 'shown' | 'gone') => (
+      <>
+        <button type="button">tarjeta</button>
+        {layer !== 'gone' && (
+          <Layer variant="sheet" label="detalle" onClose={close} prepared={layer === 'ahead'}>
+            <button type="button">dentro</button>
+          </Layer>
+        )}
+      </>
+    );
+    const { rerender } = render(page('ahead'));
+    const card = screen.getByText('tarjeta');
+    card.focus();
+    const panel = screen.getByRole('dialog', { name: 'detalle' });
+    const backdrop = panel.parentElement!;
+    expect(backdrop.inert).toBe(true);
+    expect(layersOpen()).toBe(0);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await Promise.resolve();
+    expect(close).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(card);
+
+    rerender(page('shown'));
+    expect(screen.getByRole('dialog', { name: 'detalle' })).toBe(panel);
+    expect(backdrop.inert).toBe(false);
+    expect(layersOpen()).toBe(1);
+    await vi.waitFor(() => expect(document.activeElement).toBe(panel));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(close).toHaveBeenCalledTimes(1);
+    // Closed, it gives the focus back to the card pressed.
+    rerender(page('gone'));
+    expect(layersOpen()).toBe(0);
+    expect(document.activeElement).toBe(card);
   });
 });

@@ -35,6 +35,11 @@ export interface LayerProps {
   children: ComponentChildren;
   /** Attributes passed to the panel, e.g. data-type. */
   data?: Record<`data-${string}`, string | undefined>;
+  /**
+   * Drawn and laid out but unseen, ahead of the tap that shows it: until then it takes no focus, keys or place
+   * among the open layers, and a press goes through it.
+   */
+  prepared?: boolean;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -67,6 +72,7 @@ export function Layer(p: LayerProps) {
 
   // At commit, not after paint: a key pressed the moment a layer shows must already reach it, not the one below.
   useLayoutEffect(() => {
+    if (p.prepared) return;
     const me = token.current;
     const before = document.activeElement as HTMLElement | null;
     stack.push(me);
@@ -95,7 +101,7 @@ export function Layer(p: LayerProps) {
       const lost = !active || active === document.body || !active.isConnected || panel.current?.contains(active);
       if (lost && before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [p.prepared]);
 
   const onBackdropClick = (e: MouseEvent) => {
     const inside = pressedInside.current;
@@ -105,10 +111,11 @@ export function Layer(p: LayerProps) {
 
   return (
     <div
-      class={[styles.backdrop, styles[p.variant], p.backdropClass].filter(Boolean).join(' ')}
+      class={[styles.backdrop, styles[p.variant], p.backdropClass, p.prepared && styles.prepared].filter(Boolean).join(' ')}
       style={{ zIndex: `calc(var(${p.topmost ? '--z-dialog' : '--z-layer'}) + ${depth.current})` }}
       onClick={onBackdropClick}
       onPointerDown={(e) => (pressedInside.current = e.target !== e.currentTarget)}
+      inert={p.prepared}
     >
       <div
         ref={panel}

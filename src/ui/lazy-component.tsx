@@ -47,5 +47,5 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     };
     return <>{options.failed ? options.failed(retry, props) : <LoadFailed onRetry={retry} />}</>;
   }
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Lazy, { preload, isLoaded: () => loaded !== undefined });
 }
