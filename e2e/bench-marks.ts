@@ -97,12 +97,7 @@ export function linkAccepted(page: Page, timeout = 30_000): Promise<void> {
   });
 }
 
-/** The middle of a list of timings (the mean of the two middle ones for an even count). */
-export function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+export { median } from '../scripts/fetched-rows';
 
 /** A backend of its own whose demo restaurant lists exactly `cards` orders. */
 export async function grownBackend(grow: (dataDir: string, email: string) => void): Promise<Backend> {

@@ -1,9 +1,23 @@
 // The bench's verdicts: each figure as a ratio, beside the goal it is held to.
+import { median } from '../fetched-rows.ts';
+
 interface ServerRow { respuestas304PorSegundo: number; cambioEstadoP50Ms: number; pedidosClientePorSegundo?: number; pedidosClienteConSondeoPorSegundo?: number }
-interface BoardRun { firstDrawMs: number; oneChangedMs: number }
+/** A view's timings in the order they were taken: one first draw a round, and that round's changes after it. */
+interface BoardRun { firstDrawAllMs?: number[]; oneChangedAllMs?: number[] }
 interface Detail { medianMs?: number; tapsMs?: number[] }
 interface Board { b507?: BoardRun; b2007?: BoardRun; idleBytesPer30s?: number }
-interface Desk { pagos?: BoardRun; menu30?: { firstDrawMs: number }; menu312?: { firstDrawMs: number } }
+interface Desk { pagos?: BoardRun; menu30?: { allMs?: number[] }; menu312?: { allMs?: number[] } }
+
+/**
+ * The median of the rounds' own ratios, `top` holding as many samples a round as `bottom` does, or a whole multiple.
+ * The figures of one round are taken seconds apart, in one speed of the machine; the medians of all rounds pooled
+ * would set a change timed in a slow spell against first draws timed in a fast one.
+ */
+export function byRound(top: readonly number[] = [], bottom: readonly number[] = []): number {
+  if (bottom.length === 0 || top.length === 0 || top.length % bottom.length !== 0) return Number.NaN;
+  const each = top.length / bottom.length;
+  return median(bottom.map((b, r) => median(top.slice(r * each, (r + 1) * each)) / b));
+}
 
 /** Bytes an idle panel may move every 30 s with the demo data. */
 export const IDLE_BYTES_PER_30S = 1229;
@@ -31,10 +45,10 @@ export function benchChecks(server: ServerRow[], board: Board, detail: Detail = 
       '≥ 0.50',
       (v) => v >= 0.5,
     ),
-    row('un pedido cambiado / primer dibujo (507, CPU ×4, hasta el cuadro pintado)', (b507?.oneChangedMs ?? missing) / (b507?.firstDrawMs ?? missing), '≤ 0.15', (v) => v <= 0.15),
-    row('primer dibujo 2.007 / 507 (CPU ×4, hasta el cuadro pintado)', (b2007?.firstDrawMs ?? missing) / (b507?.firstDrawMs ?? missing), '≤ 1.5', (v) => v <= 1.5),
-    row('pagos, 201 por verificar: un pago verificado / primer dibujo (CPU ×4, hasta el cuadro pintado)', (desk.pagos?.oneChangedMs ?? missing) / (desk.pagos?.firstDrawMs ?? missing), '≤ 0.15', (v) => v <= 0.15),
-    row('menú, primer dibujo 312 productos / 30 (CPU ×4, hasta el cuadro pintado)', (desk.menu312?.firstDrawMs ?? missing) / (desk.menu30?.firstDrawMs ?? missing), '≤ 1.5', (v) => v <= 1.5),
+    row('un pedido cambiado / primer dibujo (507, CPU ×4, hasta el cuadro pintado, por ronda)', byRound(b507?.oneChangedAllMs, b507?.firstDrawAllMs), '≤ 0.15', (v) => v <= 0.15),
+    row('primer dibujo 2.007 / 507 (CPU ×4, hasta el cuadro pintado, por ronda)', byRound(b2007?.firstDrawAllMs, b507?.firstDrawAllMs), '≤ 1.5', (v) => v <= 1.5),
+    row('pagos, 201 por verificar: un pago verificado / primer dibujo (CPU ×4, hasta el cuadro pintado, por ronda)', byRound(desk.pagos?.oneChangedAllMs, desk.pagos?.firstDrawAllMs), '≤ 0.15', (v) => v <= 0.15),
+    row('menú, primer dibujo 312 productos / 30 (CPU ×4, hasta el cuadro pintado, por ronda)', byRound(desk.menu312?.allMs, desk.menu30?.allMs), '≤ 1.5', (v) => v <= 1.5),
     row(`bytes en reposo cada 30 s (demo) / ${IDLE_BYTES_PER_30S} B`, (board.idleBytesPer30s ?? missing) / IDLE_BYTES_PER_30S, '≤ 1', (v) => v <= 1),
     // An absolute figure: the tap of a cheap phone is the user's, not a ratio of ours.
     row(`abrir el detalle, mediana de ${detail.tapsMs?.length ?? '?'} toques (390 px, CPU ×4), ms`, detail.medianMs ?? missing, '≤ 100', (v) => v <= 100),
