@@ -11,6 +11,7 @@ import { tabChunks, PLACEHOLDER } from './scripts/tab-chunks.ts';
 // The same settings as the server's: where the built panel goes, and the port `npm run dev` sends the API to.
 const distDir = process.env.DIST_DIR || 'dist';
 const BOARD_ROOTS = ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'];
+const LOGIN_ROOTS = ['src/shell/login/login-screen.tsx'];
 const firstPaint = firstPaintChunk(FIRST_PAINT_CHUNK, BOARD_ROOTS);
 const backend = `http://localhost:${process.env.PORT || 8080}`;
 
@@ -37,7 +38,7 @@ export default defineConfig({
     }),
     precompress(),
     firstPaint.plugin,
-    boardPreload(BOARD_ROOTS),
+    boardPreload(BOARD_ROOTS, LOGIN_ROOTS),
   ],
   build: {
     outDir: distDir,

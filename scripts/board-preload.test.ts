@@ -29,11 +29,16 @@ describe('the board\'s files the page starts', () => {
     expect(() => boardFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/nada.tsx'])).toThrow(/nada\.tsx/);
   });
 
+  it('for the login, are its own: none of the board\'s, nor what the entry already fetches', () => {
+    expect(boardFiles(chunks, ['src/shell/login/login-screen.tsx'])).toEqual(['assets/login.js']);
+  });
+
   it.each([
-    ['with a stored login', 'abc', ['modulepreload /assets/board.js ', 'preload /assets/board.css style']],
-    ['without one', null, []],
-    ['where storage cannot be read', 'throw', []],
-  ])('the page\'s script, %s, asks for them or for nothing', (_case, token, expected) => {
+    ['with a stored login, the board\'s', 'abc', ['modulepreload /assets/board.js ', 'preload /assets/board.css style']],
+    ['without one, the login\'s', null, ['modulepreload /assets/login.js ', 'preload /assets/login.css style']],
+    ['with an empty one, the login\'s', '', ['modulepreload /assets/login.js ', 'preload /assets/login.css style']],
+    ['where storage cannot be read, nothing', 'throw', []],
+  ])('the page\'s script asks, %s', (_case, token, expected) => {
     const added: string[] = [];
     const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: Record<string, string>) => added.push(`${l.rel} ${l.href} ${l.as ?? ''}`) } };
     const localStorage = {
@@ -42,7 +47,8 @@ describe('the board\'s files the page starts', () => {
         return key === 'restaurante_token' ? token : null;
       },
     };
-    new Function('document', 'localStorage', preloadScript(['assets/board.js', 'assets/board.css']))(document, localStorage);
+    const Intl = { DateTimeFormat: { supportedLocalesOf: () => [] } };
+    new Function('document', 'localStorage', 'Intl', preloadScript(['assets/board.js', 'assets/board.css'], ['assets/login.js', 'assets/login.css']))(document, localStorage, Intl);
     expect(added).toEqual(expected);
   });
 });

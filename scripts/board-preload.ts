@@ -1,6 +1,6 @@
 // A signed-in load opens on the board: a small script in the page starts the board's files (the layout, the board,
-// their styles) beside the entry instead of after it has run, one round trip sooner on a slow link. The login, which
-// has no stored token, fetches none of them.
+// their styles) beside the entry instead of after it has run, one round trip sooner on a slow link. A load with no
+// stored login opens on the login, and starts the login's files the same way instead, and none of the board's.
 import type { Plugin } from 'vite';
 import { TOKEN_KEY } from '../src/backend/stored-login.ts';
 
@@ -43,21 +43,22 @@ export function boardFiles(chunks: readonly BuiltChunk[], roots: readonly string
 }
 
 /**
- * The page's script: with a stored login, each file is fetched now and kept for the import that asks for it, and
- * the dates' first formatter is built while they come (the locale data's first use costs ≈ 20 ms, ≈ 80 ms on a
- * cheap phone: paid in the board's first render otherwise, when nothing else waits).
+ * The page's script: each file of the screen the load opens on (the board with a stored login, else the login) is
+ * fetched now and kept for the import that asks for it. For the board, the dates' first formatter is built while they
+ * come (the locale data's first use costs ≈ 20 ms, ≈ 80 ms on a cheap phone: paid in the board's first render
+ * otherwise, when nothing else waits). Where storage cannot be read, it starts nothing.
  */
-export function preloadScript(files: readonly string[], base = '/'): string {
-  const urls = JSON.stringify(files.map((f) => base + f));
+export function preloadScript(board: readonly string[], login: readonly string[], base = '/'): string {
+  const urls = (files: readonly string[]) => JSON.stringify(files.map((f) => base + f));
   return (
-    `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){for(const h of ${urls}){` +
+    `try{const b=!!localStorage.getItem(${JSON.stringify(TOKEN_KEY)});for(const h of b?${urls(board)}:${urls(login)}){` +
     `const l=document.createElement("link"),c=h.endsWith(".css");l.rel=c?"preload":"modulepreload";if(c)l.as="style";` +
     `l.crossOrigin="";l.href=h;document.head.appendChild(l)}` +
-    `Intl.DateTimeFormat.supportedLocalesOf("es-VE")}}catch(e){}`
+    `if(b)Intl.DateTimeFormat.supportedLocalesOf("es-VE")}catch(e){}`
   );
 }
 
-export function boardPreload(roots: readonly string[]): Plugin {
+export function boardPreload(roots: readonly string[], loginRoots: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'zembra-board-preload',
@@ -74,7 +75,7 @@ export function boardPreload(roots: readonly string[]): Plugin {
           if (out.type !== 'chunk') continue;
           chunks.push({ fileName: out.fileName, isEntry: out.isEntry, modules: out.moduleIds, imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])], size: out.code.length });
         }
-        const script = `<script>${preloadScript(boardFiles(chunks, roots), base)}</script>`;
+        const script = `<script>${preloadScript(boardFiles(chunks, roots), boardFiles(chunks, loginRoots), base)}</script>`;
         // Ahead of the entry and its stylesheet: a script after a stylesheet waits for it to load before it runs.
         if (!/<script type="module"/.test(html)) throw new Error('la página no tiene el script de entrada: no hay dónde precargar el tablero');
         return html.replace(/<script type="module"/, (entry) => `${script}\n    ${entry}`);
