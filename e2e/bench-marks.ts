@@ -3,7 +3,7 @@
 import type { Page, Response as PageResponse, WebSocket } from '@playwright/test';
 import { expect, startBackend, DEMO, type Backend } from './fixtures';
 
-export type Marks = { answered?: number; changed?: number; painted?: number; mutations: number };
+export type Marks = { answered?: number; answeredAt?: number; changed?: number; painted?: number; mutations: number };
 
 /**
  * Marks: the arrival of the list's body (its transfer is the network's time, not the panel's), the first change of
@@ -20,7 +20,9 @@ export async function instrument(page: Page, list = '/pedidos/restaurante') {
     };
     w.__arm();
     const mark = () => {
-      if (w.__b.answered === undefined) w.__b.answered = now();
+      if (w.__b.answered !== undefined) return;
+      w.__b.answered = now();
+      w.__b.answeredAt = Date.now();
     };
     const original = window.fetch;
     window.fetch = async (...args) => {

@@ -13,6 +13,10 @@ const CARD = 'main [aria-label="Chat con cliente"]';
 // Seven of each: the machine's slow spells last seconds, and five let one of them decide a median.
 const ROUNDS = 7;
 const CHANGES_PER_ROUND = 3;
+/** How late the board's minute clock may tick on a slowed page, after the minute it ticks for. */
+const MINUTE_TICK_SLACK_MS = 3_000;
+/** Whether a new minute began between two times of the page's clock. */
+const minuteTurned = (from: number, to: number) => Math.floor(from / 60_000) !== Math.floor(to / 60_000);
 
 /** A board of its own backend, signed in, slowed down and loaded once (nothing cached or compiled before). */
 async function openBoard(browser: Browser, cards: number) {
@@ -60,12 +64,19 @@ async function round(board: Board, first: boolean, quietReload: boolean) {
   await linked;
   await caughtUp;
   await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
-  // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change.
+  // The next periodic load finds nothing new: a 304, and nothing in the list of cards may change. The cards' waits
+  // move on at each new minute; a count that a new minute fell into is taken again at the next load.
   if (first && quietReload) {
-    await arm(page);
-    await expect.poll(async () => (await marks(page)).answered ?? 0, { timeout: 45_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1_000);
-    board.unchangedReloadMutations = (await marks(page)).mutations;
+    for (let tries = 0; ; tries++) {
+      await arm(page);
+      await expect.poll(async () => (await marks(page)).answered ?? 0, { timeout: 45_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1_000);
+      const { mutations, answeredAt } = await marks(page);
+      const until = await page.evaluate(() => Date.now());
+      if (tries < 3 && minuteTurned(answeredAt! - MINUTE_TICK_SLACK_MS, until)) continue;
+      board.unchangedReloadMutations = mutations;
+      break;
+    }
     expect(board.unchangedReloadMutations).toBe(0);
   }
   for (const p of board.preparing.splice(0, CHANGES_PER_ROUND)) {

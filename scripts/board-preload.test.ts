@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { boardFiles, preloadScript, type BuiltChunk } from './board-preload';
+import { screenFiles, preloadScript, type BuiltChunk } from './board-preload';
 
 const chunk = (fileName: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, isEntry: false, modules: [], imports: [], css: [], size: 100, ...more });
 
-describe('the board\'s files the page starts', () => {
+describe('the files of the first screen the page starts', () => {
   const chunks = [
     chunk('assets/index.js', { isEntry: true, imports: ['assets/jsx.js', 'assets/layer.js'] }),
     chunk('assets/jsx.js'),
@@ -15,22 +15,22 @@ describe('the board\'s files the page starts', () => {
   ];
 
   it('are what the roots need beyond the entry\'s own, the largest code first and the styles after it', () => {
-    expect(boardFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'])).toEqual([
+    expect(screenFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'])).toEqual([
       'assets/board.js', 'assets/work-layout.js', 'assets/orders-screen.js', 'assets/board.css', 'assets/orders.css',
     ]);
   });
 
   it('find a root inside the file that holds it with others', () => {
     const merged = [chunks[0]!, chunks[1]!, chunks[2]!, chunk('assets/board.js', { modules: ['/r/src/shell/work-layout.tsx', '/r/src/orders/orders-screen.tsx'], imports: ['assets/layer.js'], css: ['assets/board.css'] })];
-    expect(boardFiles(merged, ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'])).toEqual(['assets/board.js', 'assets/board.css']);
+    expect(screenFiles(merged, ['src/shell/work-layout.tsx', 'src/orders/orders-screen.tsx'])).toEqual(['assets/board.js', 'assets/board.css']);
   });
 
   it('fail the build when no file holds a root, rather than start nothing', () => {
-    expect(() => boardFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/nada.tsx'])).toThrow(/nada\.tsx/);
+    expect(() => screenFiles(chunks, ['src/shell/work-layout.tsx', 'src/orders/nada.tsx'])).toThrow(/nada\.tsx/);
   });
 
   it('for the login, are its own: none of the board\'s, nor what the entry already fetches', () => {
-    expect(boardFiles(chunks, ['src/shell/login/login-screen.tsx'])).toEqual(['assets/login.js']);
+    expect(screenFiles(chunks, ['src/shell/login/login-screen.tsx'])).toEqual(['assets/login.js']);
   });
 
   it.each([

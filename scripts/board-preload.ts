@@ -15,8 +15,11 @@ export interface BuiltChunk {
   size: number;
 }
 
-/** What the chunks holding the roots need that the entry does not already fetch: those chunks, their static imports and styles. */
-export function boardFiles(chunks: readonly BuiltChunk[], roots: readonly string[]): string[] {
+/**
+ * What the chunks holding a screen's roots need that the entry does not already fetch: those chunks, their static
+ * imports and styles.
+ */
+export function screenFiles(chunks: readonly BuiltChunk[], roots: readonly string[]): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (starts: readonly BuiltChunk[]) => {
     const seen = new Set<string>();
@@ -32,7 +35,7 @@ export function boardFiles(chunks: readonly BuiltChunk[], roots: readonly string
   const fromEntry = closure(chunks.filter((c) => c.isEntry));
   const rootChunks = roots.map((r) => {
     const found = chunks.find((c) => !c.isEntry && c.modules.some((m) => m.endsWith(r)));
-    if (!found) throw new Error(`ningún archivo lleva ${r}: el tablero no se puede precargar`);
+    if (!found) throw new Error(`ningún archivo lleva ${r}: esa pantalla no se puede precargar`);
     return found;
   });
   const needed = [...closure(rootChunks)].filter((name) => !fromEntry.has(name)).map((name) => byName.get(name)!);
@@ -75,9 +78,9 @@ export function boardPreload(roots: readonly string[], loginRoots: readonly stri
           if (out.type !== 'chunk') continue;
           chunks.push({ fileName: out.fileName, isEntry: out.isEntry, modules: out.moduleIds, imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])], size: out.code.length });
         }
-        const script = `<script>${preloadScript(boardFiles(chunks, roots), boardFiles(chunks, loginRoots), base)}</script>`;
+        const script = `<script>${preloadScript(screenFiles(chunks, roots), screenFiles(chunks, loginRoots), base)}</script>`;
         // Ahead of the entry and its stylesheet: a script after a stylesheet waits for it to load before it runs.
-        if (!/<script type="module"/.test(html)) throw new Error('la página no tiene el script de entrada: no hay dónde precargar el tablero');
+        if (!/<script type="module"/.test(html)) throw new Error('la página no tiene el script de entrada: no hay dónde precargar la primera pantalla');
         return html.replace(/<script type="module"/, (entry) => `${script}\n    ${entry}`);
       },
     },
