@@ -46,7 +46,6 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   const chat = useRef(onAbrirChat);
   chat.current = onAbrirChat;
   const onChat = useCallback((p: Pedido) => chat.current(p), []);
-  const onOpen = board.abrir;
 
   const ahora = useMinuteClock();
   const counts = useMemo(() => countByEstado(pedidos), [pedidos]);
@@ -67,7 +66,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
     const pedido = action && byId.get(action.id);
     if (!action || !pedido) return;
     if (action.accion === 'chat') onChat(pedido);
-    else onOpen(pedido);
+    else board.abrir(pedido);
   };
 
   const recargaVista = useRef(recarga);
