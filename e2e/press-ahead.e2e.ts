@@ -1,7 +1,7 @@
 // A finger on a phone's board: a tap opens the order's detail, drawn while the finger was down; a finger that scrolls
 // the board from a card scrolls it and leaves nothing drawn behind.
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, signInPage } from './fixtures';
 
 test.beforeEach(({}, info) => test.skip(info.project.name !== 'estrecha', 'a finger on a phone'));
 
@@ -11,8 +11,10 @@ const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove', x: number, y: 
 const lift = (cdp: CDPSession) => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 const anyDialog = (page: Page) => page.locator('[role="dialog"]');
 
-test('a tap opens the detail drawn under the finger; a scroll from a card scrolls and opens nothing', async ({ signedIn: page }) => {
-  await page.goto('/');
+test('a tap opens the detail drawn under the finger; a scroll from a card scrolls and opens nothing', async ({ page, fresh }) => {
+  // A backend of its own: the demo's orders as seeded, however other tests move theirs on.
+  await signInPage(page, fresh);
+  await page.goto(fresh.url);
   const cards = page.locator(CARD);
   await expect(cards.first()).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
