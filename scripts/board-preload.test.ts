@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screenFiles, preloadScript, type BuiltChunk } from './board-preload';
+import { EARLY_ORDERS_KEY } from '../src/backend/early-orders';
 
 const chunk = (fileName: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, isEntry: false, modules: [], imports: [], css: [], size: 100, ...more });
 
@@ -34,7 +35,7 @@ describe('the files of the first screen the page starts', () => {
   });
 
   it.each([
-    ['with a stored login, the board\'s', 'abc', ['modulepreload /assets/board.js ', 'preload /assets/board.css style']],
+    ['with a stored login, the board\'s, the orders list first', 'abc', ['GET http://p.ve/api/pedidos/restaurante Bearer abc', 'modulepreload /assets/board.js ', 'preload /assets/board.css style']],
     ['without one, the login\'s', null, ['modulepreload /assets/login.js ', 'preload /assets/login.css style']],
     ['with an empty one, the login\'s', '', ['modulepreload /assets/login.js ', 'preload /assets/login.css style']],
     ['where storage cannot be read, nothing', 'throw', []],
@@ -48,7 +49,25 @@ describe('the files of the first screen the page starts', () => {
       },
     };
     const Intl = { DateTimeFormat: { supportedLocalesOf: () => [] } };
-    new Function('document', 'localStorage', 'Intl', preloadScript(['assets/board.js', 'assets/board.css'], ['assets/login.js', 'assets/login.css']))(document, localStorage, Intl);
+    const window: Record<string, unknown> = {};
+    const reply = Promise.resolve(new Response('{}'));
+    const fetch = (url: string, init: RequestInit) => {
+      added.push(`${init.method ?? 'GET'} ${url} ${new Headers(init.headers).get('Authorization')}`);
+      return reply;
+    };
+    new Function('document', 'localStorage', 'Intl', 'window', 'fetch', 'location', preloadScript(['assets/board.js', 'assets/board.css'], ['assets/login.js', 'assets/login.css']))(
+      document, localStorage, Intl, window, fetch, { origin: 'http://p.ve' },
+    );
     expect(added).toEqual(expected);
+    // What it sent is left for the client to take, with the token it went with.
+    expect(window[EARLY_ORDERS_KEY]).toEqual(token === 'abc' ? { token: 'abc', reply, abort: expect.any(AbortController) } : undefined);
+  });
+
+  it('asks the build\'s API address when it has one', () => {
+    const sent: string[] = [];
+    new Function('document', 'localStorage', 'Intl', 'window', 'fetch', 'location', preloadScript([], [], '/', 'https://api.zembra.ve/api/'))(
+      { head: {} }, { getItem: () => 'abc' }, { DateTimeFormat: { supportedLocalesOf: () => [] } }, {}, (url: string) => (sent.push(url), Promise.resolve()), { origin: 'http://p.ve' },
+    );
+    expect(sent).toEqual(['https://api.zembra.ve/api/pedidos/restaurante']);
   });
 });

@@ -3,6 +3,8 @@
 // stored login opens on the login, and starts the login's files the same way instead, and none of the board's.
 import type { Plugin } from 'vite';
 import { TOKEN_KEY } from '../src/backend/stored-login.ts';
+import { EARLY_ORDERS_KEY } from '../src/backend/early-orders.ts';
+import { endpoint } from '../src/common/routes.ts';
 
 export interface BuiltChunk {
   fileName: string;
@@ -47,27 +49,35 @@ export function screenFiles(chunks: readonly BuiltChunk[], roots: readonly strin
 
 /**
  * The page's script: each file of the screen the load opens on (the board with a stored login, else the login) is
- * fetched now and kept for the import that asks for it. For the board, the dates' first formatter is built while they
- * come (the locale data's first use costs ≈ 20 ms, ≈ 80 ms on a cheap phone: paid in the board's first render
- * otherwise, when nothing else waits). Where storage cannot be read, it starts nothing.
+ * fetched now and kept for the import that asks for it. For the board, the orders list is asked for first (the
+ * client takes that request as its own), and the dates' first formatter is built while they come (the locale data's
+ * first use costs ≈ 20 ms, ≈ 80 ms on a cheap phone: paid in the board's first render otherwise, when nothing else
+ * waits), in a task of its own so the page goes on reading meanwhile. Where storage cannot be read, it starts nothing. `apiBase`: the build's API address; none means the page's
+ * own `/api`, as the client's default.
  */
-export function preloadScript(board: readonly string[], login: readonly string[], base = '/'): string {
+export function preloadScript(board: readonly string[], login: readonly string[], base = '/', apiBase = ''): string {
   const urls = (files: readonly string[]) => JSON.stringify(files.map((f) => base + f));
+  const orders = `(${JSON.stringify(apiBase.replace(/\/$/, ''))}||location.origin+"/api")+${JSON.stringify(endpoint('getPedidos').url)}`;
   return (
-    `try{const b=!!localStorage.getItem(${JSON.stringify(TOKEN_KEY)});for(const h of b?${urls(board)}:${urls(login)}){` +
+    `try{const t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)}),b=!!t;` +
+    `if(b){const a=new AbortController(),r=fetch(${orders},{headers:{Accept:"application/json",Authorization:"Bearer "+t},cache:"no-store",signal:a.signal});` +
+    `r.catch(()=>{});window[${JSON.stringify(EARLY_ORDERS_KEY)}]={token:t,reply:r,abort:a}}` +
+    `for(const h of b?${urls(board)}:${urls(login)}){` +
     `const l=document.createElement("link"),c=h.endsWith(".css");l.rel=c?"preload":"modulepreload";if(c)l.as="style";` +
     `l.crossOrigin="";l.href=h;document.head.appendChild(l)}` +
-    `if(b)Intl.DateTimeFormat.supportedLocalesOf("es-VE")}catch(e){}`
+    `if(b)setTimeout(()=>Intl.DateTimeFormat.supportedLocalesOf("es-VE"))}catch(e){}`
   );
 }
 
 export function boardPreload(roots: readonly string[], loginRoots: readonly string[]): Plugin {
   let base = '/';
+  let apiBase = '';
   return {
     name: 'zembra-board-preload',
     apply: 'build',
     configResolved(c) {
       base = c.base;
+      apiBase = (c.env.VITE_API_BASE as string | undefined) ?? '';
     },
     transformIndexHtml: {
       order: 'post',
@@ -78,7 +88,7 @@ export function boardPreload(roots: readonly string[], loginRoots: readonly stri
           if (out.type !== 'chunk') continue;
           chunks.push({ fileName: out.fileName, isEntry: out.isEntry, modules: out.moduleIds, imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])], size: out.code.length });
         }
-        const script = `<script>${preloadScript(screenFiles(chunks, roots), screenFiles(chunks, loginRoots), base)}</script>`;
+        const script = `<script>${preloadScript(screenFiles(chunks, roots), screenFiles(chunks, loginRoots), base, apiBase)}</script>`;
         // Ahead of the entry and its stylesheet: a script after a stylesheet waits for it to load before it runs.
         if (!/<script type="module"/.test(html)) throw new Error('la página no tiene el script de entrada: no hay dónde precargar la primera pantalla');
         return html.replace(/<script type="module"/, (entry) => `${script}\n    ${entry}`);

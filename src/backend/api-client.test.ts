@@ -4,6 +4,7 @@ import {
 } from './api-client';
 import { OUTCOME_PAUSE_MS, OUTCOME_TIMEOUT_MS } from './action-outcome';
 import { ROUTES } from '../common/routes';
+import { EARLY_ORDERS_KEY } from './early-orders';
 
 type Reply = { status?: number; body?: unknown; raw?: string; etag?: string } | Error;
 
@@ -98,6 +99,63 @@ describe('ApiClient', () => {
     await api.getPedidos();
     expect(calls).toHaveLength(requests + 1);
     vi.useRealTimers();
+  });
+
+  describe('the orders the page itself asked for before this code ran', () => {
+    const page = globalThis as Record<string, unknown>;
+    const leave = (token: string, reply: Promise<Response>) => {
+      const abort = new AbortController();
+      page[EARLY_ORDERS_KEY] = { token, reply, abort };
+      return abort;
+    };
+    afterEach(() => void delete page[EARLY_ORDERS_KEY]);
+
+    it.each([
+      ['sent with the same token: its answer is the first load\'s, and nothing is asked again', 'tok', [{ id: 7 }], 1],
+      ['sent with another token: the first load asks with its own', 'otro', [{ id: 1 }], 2],
+    ])('%s', async (_case, token, pedidos, requests) => {
+      const { api, calls } = client([{ body: { pedidos: [{ id: 1 }] } }, { body: { pedidos: [{ id: 2 }] } }]);
+      leave(token, Promise.resolve(new Response(JSON.stringify({ pedidos: [{ id: 7 }] }), { headers: { ETag: '"v7"' } })));
+      api.prefetchPedidos();
+      expect(page[EARLY_ORDERS_KEY]).toBeUndefined();
+      expect(await api.getPedidos()).toEqual({ pedidos });
+      await api.getPedidos();
+      expect(calls).toHaveLength(requests);
+      // The page's answer counts as any other: the next poll asks whether it changed.
+      if (token === 'tok') expect(new Headers(calls[0]!.init.headers).get('If-None-Match')).toBe('"v7"');
+    });
+
+    it('failed: the first load asks again; a stale login there ends the session as any answer would', async () => {
+      const { api, calls } = client([{ body: { pedidos: [{ id: 1 }] } }]);
+      leave('tok', Promise.reject(new TypeError('Failed to fetch')));
+      api.prefetchPedidos();
+      expect(await api.getPedidos()).toEqual({ pedidos: [{ id: 1 }] });
+      expect(calls).toHaveLength(1);
+
+      const stale = client([]);
+      leave('tok', Promise.resolve(new Response('{}', { status: 401 })));
+      stale.api.prefetchPedidos();
+      stale.api.getPedidos().catch(() => {});
+      await vi.waitFor(() => expect(stale.onUnauthorized).toHaveBeenCalledTimes(1));
+    });
+
+    it('unanswered: the time limit ends the page\'s request as it would its own, and the load asks again', async () => {
+      vi.useFakeTimers();
+      try {
+        const { api, calls } = client([{ body: { pedidos: [{ id: 1 }] } }]);
+        let fail: (e: unknown) => void = () => {};
+        const abort = leave('tok', new Promise<Response>((_ok, no) => (fail = no)));
+        abort.signal.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+        api.prefetchPedidos();
+        const load = api.getPedidos();
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+        expect(abort.signal.aborted).toBe(true);
+        expect(await load).toEqual({ pedidos: [{ id: 1 }] });
+        expect(calls).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('an unchanged poll is a 304 that gives back the very same object', async () => {

@@ -4,8 +4,9 @@ import type { CancelarRequest, GrupoCampos, LoginRequest, OpcionCampos, Producto
 import type {
   Categoria, CierreDia, Estadisticas, Grupo, Id, Mensaje, Opcion, Pago, Pedido, Producto, Restaurante, Usuario,
 } from '../common/records';
-import { at } from '../common/routes';
+import { at, endpoint } from '../common/routes';
 import { afterBoard } from '../common/board-first';
+import { takeEarlyOrders } from './early-orders';
 import type { AgotadoModo } from '../common/sold-out';
 import type { HorarioAhora } from '../common/opening-hours';
 
@@ -43,9 +44,12 @@ export class ApiClient extends HttpTransport {
 
   /**
    * A signed-in page load asks for the orders beside the board's code rather than after it; the next `getPedidos`
-   * takes that answer, or asks again if it failed or is older than `EARLY_PEDIDOS_MS`.
+   * takes that answer, or asks again if it failed or is older than `EARLY_PEDIDOS_MS`. The page's own script may
+   * have sent it already: that request is the one waited for then.
    */
   prefetchPedidos(): void {
+    const sent = takeEarlyOrders();
+    if (sent) this.adopt(endpoint('getPedidos').url, sent);
     const reply = this.call<{ pedidos?: Pedido[] }>('getPedidos');
     reply.catch(() => {}); // its failure is the first load's to meet, by asking again
     this.early = { at: Date.now(), reply };

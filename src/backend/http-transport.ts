@@ -5,6 +5,7 @@ import { requestParts } from '../common/request';
 import { getStoredToken } from './stored-login';
 import { ActionKeys, actionPrint } from './action-keys';
 import { askOutcome } from './action-outcome';
+import type { EarlyOrders } from './early-orders';
 
 export class ApiError extends Error {
   /** `body`: the answer's JSON record, when there was one. */
@@ -72,6 +73,7 @@ export class HttpTransport {
   /** Last ETag and body of each GET, so an unchanged poll returns the very same object. */
   protected readonly etags = new Map<string, { etag: string; body: Body }>();
   private readonly keys = new ActionKeys();
+  private adopted: { url: string; sent: EarlyOrders } | undefined;
   onUnauthorized?: () => void;
 
   constructor(options: ApiClientOptions) {
@@ -84,6 +86,18 @@ export class HttpTransport {
 
   getToken(): string | null {
     return this.tokenOf();
+  }
+
+  /** A GET the page sent before this code ran: the next request to `url` with the same token takes its answer. */
+  protected adopt(url: string, sent: EarlyOrders): void {
+    this.adopted = { url, sent };
+  }
+
+  private takeAdopted(method: string, url: string, token: string | null): EarlyOrders | undefined {
+    const adopted = this.adopted;
+    if (method !== 'GET' || adopted?.url !== url) return undefined;
+    this.adopted = undefined;
+    return adopted.sent.token === token ? adopted.sent : undefined;
   }
 
   /**
@@ -150,11 +164,15 @@ export class HttpTransport {
     cached: { etag: string; body: Body } | undefined, signal: AbortSignal, onProgress?: UploadProgress,
   ): Promise<Raw> {
     let res: Response;
+    const adopted = this.takeAdopted(method, url, token);
+    if (adopted) signal.addEventListener('abort', () => adopted.abort.abort(), { once: true });
     try {
       res =
         onProgress && payload instanceof FormData
           ? await this.sendWithProgress(method, this.base + url, headers, payload, onProgress, signal)
-          : await this.fetchFn(this.base + url, { method, headers, body: payload, cache: 'no-store', signal });
+          : adopted
+            ? await adopted.reply
+            : await this.fetchFn(this.base + url, { method, headers, body: payload, cache: 'no-store', signal });
     } catch {
       throw new ApiError(MSG_RED, 0);
     }
