@@ -21,7 +21,8 @@ export function boardShown(onScreen: (go: () => void) => void = (go) => go()): v
     expected = false;
     const ready = waiting;
     waiting = [];
-    ready.forEach((go) => go());
+    // Each in a task of its own: run together, they would hold the page in one long stretch right after its first draw.
+    ready.forEach((go) => setTimeout(go, 0));
   });
 }
 

@@ -221,6 +221,21 @@ describe('notification permission', () => {
     expect(notes.Api.requestPermission).toHaveBeenCalledTimes(times);
   });
 
+  it('on a load that opens on the board, is asked once the board is on screen, not while it loads', async () => {
+    vi.resetModules();
+    const board = await import('../common/board-first');
+    const { AlertService: Fresh } = await import('./alert-service');
+    const notes = fakeNotifications('default');
+    board.expectBoard();
+    const asked = new Fresh({ notifications: notes.Api, document: new FakeTarget() }).requestNotificationPermission();
+    await flush();
+    expect(notes.Api.requestPermission).not.toHaveBeenCalled();
+    board.boardShown();
+    await vi.advanceTimersByTimeAsync(0);
+    await asked;
+    expect(notes.Api.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
   it('never throws, and asks again at the next touch while still undecided', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const notes = fakeNotifications('default');

@@ -5,6 +5,7 @@ import { Chime } from './chime';
 import { OrderNotifier } from './order-notifier';
 import { ScreenAwake } from './screen-awake';
 import { pedidoIdOf } from '../common/guards';
+import { afterBoard } from '../common/board-first';
 import { isPlaySound } from './worker-sound';
 
 export interface ActiveAlert {
@@ -64,7 +65,8 @@ export class AlertService {
   }
 
   async requestNotificationPermission(): Promise<void> {
-    const asked = await this.notifier.requestPermission();
+    // The browser's question waits for the board: asked while it loads, it costs the board's first draw and covers it.
+    const asked = await afterBoard(() => this.notifier.requestPermission())();
     // Some browsers only ask from a user's touch; try again at the next one.
     if (asked && this.notifier.undecided()) this.askOnGesture = true;
   }
