@@ -43,7 +43,9 @@ export default defineConfig({
   build: {
     outDir: distDir,
     emptyOutDir: true,
-    target: 'es2020',
+    // The syntax of the language year whose library the code already needs (Object.hasOwn): class fields stay as
+    // written instead of a helper call each.
+    target: 'es2022',
     manifest: true,
     modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: [firstPaint.group] } } },

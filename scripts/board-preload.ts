@@ -57,15 +57,16 @@ export function screenFiles(chunks: readonly BuiltChunk[], roots: readonly strin
  */
 export function preloadScript(board: readonly string[], login: readonly string[], base = '/', apiBase = ''): string {
   const urls = (files: readonly string[]) => JSON.stringify(files.map((f) => base + f));
-  const orders = `(${JSON.stringify(apiBase.replace(/\/$/, ''))}||location.origin+"/api")+${JSON.stringify(endpoint('getPedidos').url)}`;
+  const api = apiBase.replace(/\/$/, '');
+  const orders = (api ? JSON.stringify(api) : 'location.origin+"/api"') + '+' + JSON.stringify(endpoint('getPedidos').url);
   return (
-    `try{const t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)}),b=!!t;` +
-    `if(b){const a=new AbortController(),r=fetch(${orders},{headers:{Accept:"application/json",Authorization:"Bearer "+t},cache:"no-store",signal:a.signal});` +
-    `r.catch(()=>{});window[${JSON.stringify(EARLY_ORDERS_KEY)}]={token:t,reply:r,abort:a}}` +
-    `for(const h of b?${urls(board)}:${urls(login)}){` +
+    `try{const t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)});` +
+    `if(t){const a=new AbortController(),r=fetch(${orders},{headers:{Authorization:"Bearer "+t},cache:"no-store",signal:a.signal});` +
+    `r.catch(()=>{});window.${EARLY_ORDERS_KEY}={token:t,reply:r,abort:a}}` +
+    `for(const h of t?${urls(board)}:${urls(login)}){` +
     `const l=document.createElement("link"),c=h.endsWith(".css");l.rel=c?"preload":"modulepreload";if(c)l.as="style";` +
     `l.crossOrigin="";l.href=h;document.head.appendChild(l)}` +
-    `if(b)setTimeout(()=>Intl.DateTimeFormat.supportedLocalesOf("es-VE"))}catch(e){}`
+    `if(t)setTimeout(()=>Intl.DateTimeFormat.supportedLocalesOf("es-VE"))}catch(e){}`
   );
 }
 
