@@ -11,8 +11,11 @@ const CPU_SLOWDOWN = 4;
 const PENDING = 201;
 /** Menu openings before the timed ones. */
 const WARM_UP = 2;
-/** Timed openings of each: the machine's slow spells last seconds, and five let one of them decide a median. */
+/** Timed rounds: the machine's slow spells last seconds, and five let one of them decide a median. */
 const ROUNDS = 7;
+/** Openings of each menu a round, in turn: a round's figure for each is the median of its own, so that one opening
+ *  the machine slowed does not decide that round's ratio. */
+const MENU_OPENINGS = 3;
 
 /** The panel signed in on a grown backend, slowed down, its board up; `list` is the body its timing waits for. */
 async function openPanel(browser: Browser, grow: (dir: string, email: string) => void, list: string) {
@@ -82,11 +85,13 @@ test('menu of 312 products against 30: first draw', async ({ browser }) => {
     // fetches the tab's code and the second still runs code not yet compiled, for both alike: they are reported
     // apart, and the next ones are the draw alone.
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      for (const [i, panel] of panels.entries()) {
-        if (round > 0) await panel.page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
-        const t = await openTab(panel.page, /^Mi Menú|^Menú/);
-        await expect(panel.page.getByText(`${sizes[i]} productos`, { exact: true })).toBeVisible();
-        (round < WARM_UP ? warmUp : ms)[i].push(t);
+      for (let n = 0; n < (round < WARM_UP ? 1 : MENU_OPENINGS); n++) {
+        for (const [i, panel] of panels.entries()) {
+          if (round > 0 || n > 0) await panel.page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: /^Pedidos/ }).click();
+          const t = await openTab(panel.page, /^Mi Menú|^Menú/);
+          await expect(panel.page.getByText(`${sizes[i]} productos`, { exact: true })).toBeVisible();
+          (round < WARM_UP ? warmUp : ms)[i].push(t);
+        }
       }
     }
     const [menu30, menu312] = await Promise.all(
@@ -94,6 +99,7 @@ test('menu of 312 products against 30: first draw', async ({ browser }) => {
         products: sizes[i],
         firstDrawMs: Math.round(median(ms[i])),
         allMs: ms[i].map(Math.round),
+        rounds: ROUNDS,
         warmUpMs: warmUp[i].map(Math.round),
         domNodes: await panel.page.evaluate(() => document.getElementsByTagName('*').length),
       })),

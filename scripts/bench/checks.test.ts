@@ -42,9 +42,12 @@ describe('bench verdicts', () => {
     ['each round against its own', [1, 2, 3, 10, 20, 30], [10, 100], 0.2],
     ['one sample a round', [150, 330, 100], [100, 300, 100], 1.1],
     ['rounds of unequal counts', [1, 2, 3], [10, 20], Number.NaN],
+    // Three of each a round: the one slow opening of each round weighs nothing.
+    ['three of each a round', [150, 900, 160, 310, 300, 2000], [100, 100, 600, 200, 1000, 200], 1.575, 2],
+    ['a count that the rounds do not share', [1, 2, 3, 4], [1, 2, 3, 4, 5, 6], Number.NaN, 4],
     ['nothing measured', [], [10], Number.NaN],
-  ])('takes the median of the rounds\' ratios: %s', (_, top, bottom, ratio) => {
-    if (Number.isNaN(ratio)) expect(byRound(top, bottom)).toBeNaN();
-    else expect(byRound(top, bottom)).toBeCloseTo(ratio);
+  ])('takes the median of the rounds\' ratios: %s', (_, top, bottom, ratio, rounds?: number) => {
+    if (Number.isNaN(ratio)) expect(byRound(top, bottom, rounds)).toBeNaN();
+    else expect(byRound(top, bottom, rounds)).toBeCloseTo(ratio);
   });
 });

@@ -6,17 +6,20 @@ interface ServerRow { respuestas304PorSegundo: number; cambioEstadoP50Ms: number
 interface BoardRun { firstDrawAllMs?: number[]; oneChangedAllMs?: number[] }
 interface Detail { medianMs?: number; tapsMs?: number[] }
 interface Board { b507?: BoardRun; b2007?: BoardRun; idleBytesPer30s?: number }
-interface Desk { pagos?: BoardRun; menu30?: { allMs?: number[] }; menu312?: { allMs?: number[] } }
+/** A menu's openings in the order they were taken, `rounds` rounds of as many each. */
+interface MenuRun { allMs?: number[]; rounds?: number }
+interface Desk { pagos?: BoardRun; menu30?: MenuRun; menu312?: MenuRun }
 
 /**
- * The median of the rounds' own ratios, `top` holding as many samples a round as `bottom` does, or a whole multiple.
+ * The median of the rounds' own ratios. A round holds a whole share of each side's samples, as many rounds as
+ * `rounds` (one `bottom` sample a round by default); each side counts the median of its samples in the round.
  * The figures of one round are taken seconds apart, in one speed of the machine; the medians of all rounds pooled
  * would set a change timed in a slow spell against first draws timed in a fast one.
  */
-export function byRound(top: readonly number[] = [], bottom: readonly number[] = []): number {
-  if (bottom.length === 0 || top.length === 0 || top.length % bottom.length !== 0) return Number.NaN;
-  const each = top.length / bottom.length;
-  return median(bottom.map((b, r) => median(top.slice(r * each, (r + 1) * each)) / b));
+export function byRound(top: readonly number[] = [], bottom: readonly number[] = [], rounds = bottom.length): number {
+  if (rounds === 0 || top.length === 0 || bottom.length === 0 || top.length % rounds !== 0 || bottom.length % rounds !== 0) return Number.NaN;
+  const inRound = (xs: readonly number[], r: number) => median(xs.slice((r * xs.length) / rounds, ((r + 1) * xs.length) / rounds));
+  return median(Array.from({ length: rounds }, (_, r) => inRound(top, r) / inRound(bottom, r)));
 }
 
 /** Bytes an idle panel may move every 30 s with the demo data. */
@@ -48,7 +51,7 @@ export function benchChecks(server: ServerRow[], board: Board, detail: Detail = 
     row('un pedido cambiado / primer dibujo (507, CPU ×4, hasta el cuadro pintado, por ronda)', byRound(b507?.oneChangedAllMs, b507?.firstDrawAllMs), '≤ 0.15', (v) => v <= 0.15),
     row('primer dibujo 2.007 / 507 (CPU ×4, hasta el cuadro pintado, por ronda)', byRound(b2007?.firstDrawAllMs, b507?.firstDrawAllMs), '≤ 1.5', (v) => v <= 1.5),
     row('pagos, 201 por verificar: un pago verificado / primer dibujo (CPU ×4, hasta el cuadro pintado, por ronda)', byRound(desk.pagos?.oneChangedAllMs, desk.pagos?.firstDrawAllMs), '≤ 0.15', (v) => v <= 0.15),
-    row('menú, primer dibujo 312 productos / 30 (CPU ×4, hasta el cuadro pintado, por ronda)', byRound(desk.menu312?.allMs, desk.menu30?.allMs), '≤ 1.5', (v) => v <= 1.5),
+    row('menú, primer dibujo 312 productos / 30 (CPU ×4, hasta el cuadro pintado, por ronda)', byRound(desk.menu312?.allMs, desk.menu30?.allMs, desk.menu30?.rounds), '≤ 1.5', (v) => v <= 1.5),
     row(`bytes en reposo cada 30 s (demo) / ${IDLE_BYTES_PER_30S} B`, (board.idleBytesPer30s ?? missing) / IDLE_BYTES_PER_30S, '≤ 1', (v) => v <= 1),
     // An absolute figure: the tap of a cheap phone is the user's, not a ratio of ours.
     row(`abrir el detalle, mediana de ${detail.tapsMs?.length ?? '?'} toques (390 px, CPU ×4), ms`, detail.medianMs ?? missing, '≤ 100', (v) => v <= 100),
