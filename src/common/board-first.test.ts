@@ -43,19 +43,4 @@ describe('pieces held for the board', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await held).toBe('listo');
   });
-
-  it('each start in a task of their own once the board is on screen, not all in one', async () => {
-    const { afterBoard, boardShown, expectBoard } = await fresh();
-    expectBoard();
-    const log: string[] = [];
-    // What the first piece leaves for the end of its task comes before the second piece only if that is a new task.
-    const first = afterBoard(async () => {
-      log.push('primera');
-      queueMicrotask(() => log.push('fin de su tarea'));
-    })();
-    const second = afterBoard(async () => void log.push('segunda'))();
-    boardShown();
-    await Promise.all([first, second]);
-    expect(log).toEqual(['primera', 'fin de su tarea', 'segunda']);
-  });
 });

@@ -21,8 +21,7 @@ export function boardShown(onScreen: (go: () => void) => void = (go) => go()): v
     expected = false;
     const ready = waiting;
     waiting = [];
-    // Each in a task of its own: run together, they would hold the page in one long stretch right after its first draw.
-    ready.forEach((go) => setTimeout(go, 0));
+    ready.forEach((go) => go());
   });
 }
 
