@@ -43,4 +43,35 @@ describe('pieces held for the board', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await held).toBe('listo');
   });
+
+  it('each start in a task of their own once the board is on screen, not all in one', async () => {
+    const { afterBoard, boardShown, expectBoard } = await fresh();
+    expectBoard();
+    const log: string[] = [];
+    // What the first piece leaves for the end of its task comes before the second piece only if that is a new task.
+    const first = afterBoard(async () => {
+      log.push('primera');
+      queueMicrotask(() => log.push('fin de su tarea'));
+    })();
+    const second = afterBoard(async () => void log.push('segunda'))();
+    boardShown();
+    await Promise.all([first, second]);
+    expect(log).toEqual(['primera', 'fin de su tarea', 'segunda']);
+  });
+
+  it('load when the board is left while its paint is still unreported, for the screen opened instead', async () => {
+    vi.useFakeTimers();
+    const { afterBoard, boardLeft, boardShown, expectBoard } = await fresh();
+    expectBoard();
+    const load = vi.fn(async () => 'listo');
+    const held = afterBoard(load)();
+    boardShown(() => {}); // drawn; the report of its paint never comes
+    boardLeft();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await held).toBe('listo');
+    // Nothing waits any longer: a later piece loads at once.
+    await afterBoard(load)();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -10,6 +10,14 @@ export function expectBoard(): void {
   expected = !drawn;
 }
 
+function release(): void {
+  expected = false;
+  const ready = waiting;
+  waiting = [];
+  // Each in a task of its own: run together, they would hold the page in one long stretch right after its first draw.
+  ready.forEach((go) => setTimeout(go, 0));
+}
+
 /**
  * The board has committed its first list, or said it could not: what waited for it loads once `onScreen` says that
  * frame is on screen (at once without it).
@@ -17,12 +25,13 @@ export function expectBoard(): void {
 export function boardShown(onScreen: (go: () => void) => void = (go) => go()): void {
   if (drawn) return;
   drawn = true;
-  onScreen(() => {
-    expected = false;
-    const ready = waiting;
-    waiting = [];
-    ready.forEach((go) => go());
-  });
+  onScreen(release);
+}
+
+/** The board is gone: whatever still waits for it, its paint's report among it, loads now, for the screen now open. */
+export function boardLeft(): void {
+  drawn = true;
+  if (expected) release();
 }
 
 /** `load`, held until the board is on screen when the page opens on it, and never more than `latestMs`. */

@@ -14,7 +14,7 @@ import { TrackedLoadStatus } from '../ui/tracked-load-status';
 import { SIN_TIEMPO_REAL } from '../common/freshness';
 import { EmptyState, ScreenLoading } from '../ui/screen-state';
 import receiptIcon from '~icons/receipt_long';
-import { boardShown } from '../common/board-first';
+import { boardLeft, boardShown } from '../common/board-first';
 import { BOARD_MARK, whenOnScreen } from '../common/on-screen';
 import styles from './orders-screen.module.css';
 
@@ -82,8 +82,8 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
   useLayoutEffect(() => {
     if (!board.loading) boardShown(whenOnScreen(BOARD_MARK));
   }, [board.loading]);
-  // Left before its first list: nothing is held for it any longer.
-  useLayoutEffect(() => () => boardShown(), []);
+  // Left, even before its first paint was reported: the screen now open may need what was held (a failure's box).
+  useLayoutEffect(() => () => boardLeft(), []);
   // The detail's code is fetched as a hand or the keyboard reaches the cards (the worker already holds it once
   // installed), not with the board's first load.
   const warmViews = useCallback(() => void preloadOrderViews().catch(() => {}), []);

@@ -7,7 +7,7 @@ import type { ChannelStatus } from '../backend/realtime-channel';
 import { ChatNotice, ChatOverlay } from '../chat/chat-overlay';
 import { NoticeStack } from '../ui/notice-stack';
 import { preloadDialogBox } from '../ui/dialog/dialog-provider';
-import { whenIdle } from '../common/when-idle';
+import { afterBoard } from '../common/board-first';
 import { LazyNewOrderNotice as NewOrderNotice } from '../orders/new-order-notice-lazy';
 import { Sidebar } from './sidebar';
 import { TopBar } from './top-bar';
@@ -57,9 +57,9 @@ export default function WorkLayout(p: WorkLayoutProps) {
   const [cerrado, revisarHorario] = useHorario();
   const pagosLive = usePaymentsLive(p.onPagosChange, p.reconnecting);
   useEffect(() => void NewOrderNotice.preload().catch((e) => console.warn('No se pudo precargar el aviso de pedido:', e)), []);
-  // An action's failure is told in a box: its code must be here before the line can die under the action, so it comes
-  // at the first idle moment (while the board's list is on its way), not behind the board's report of being on screen.
-  useEffect(() => whenIdle(() => void preloadDialogBox().catch((e) => console.warn('No se pudo precargar el cuadro de avisos:', e))), []);
+  // An action's failure is told in a box: its code must be here before the line can die under the action. It comes
+  // the moment the board is on screen, or is left for another screen, not beside the board's own files.
+  useEffect(() => void afterBoard(preloadDialogBox)().catch((e) => console.warn('No se pudo precargar el cuadro de avisos:', e)), []);
   // The payments desk lists a report as it comes; a notice raised there would only cover the list.
   useEffect(() => {
     if (p.activeTab === 'pagos' && pagosLive.aviso) pagosLive.dismiss();
