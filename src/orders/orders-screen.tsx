@@ -30,6 +30,9 @@ export interface OrdersScreenProps {
   sinTiempoReal?: boolean;
 }
 
+/** Past this many cards, those off screen skip their layout (fewer fill a phone's screen or two). */
+const LONG_LIST = 24;
+
 function emptyText(filtro: string, busqueda: string): string {
   let text = 'No hay pedidos';
   if (filtro !== TODOS) text += ` con estado "${statusRow(filtro).label}"`;
@@ -114,7 +117,7 @@ export function OrdersScreen({ tasaBCV, onAbrirChat, pedidosConMensajes, recarga
           <p>{emptyText(filtro, busqueda)}</p>
         </EmptyState>
       ) : (
-        <ul class={styles.list} onClick={onListClick} onPointerDown={onListPointerDown} onPointerCancel={onListPointerCancel} onFocusIn={warmViews}>
+        <ul class={visible.length > LONG_LIST ? `${styles.list} ${styles.long}` : styles.list} onClick={onListClick} onPointerDown={onListPointerDown} onPointerCancel={onListPointerCancel} onFocusIn={warmViews}>
           {cards}
           {shown.count < visible.length && <li ref={shown.sentinel} class={styles.more} aria-hidden="true" />}
         </ul>
