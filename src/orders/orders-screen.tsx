@@ -30,7 +30,7 @@ export interface OrdersScreenProps {
   sinTiempoReal?: boolean;
 }
 
-/** Past this many cards, those off screen skip their layout (fewer fill a phone's screen or two). */
+/** Past this many cards, those off screen skip their layout: fewer cost less laid out whole than checked one by one. */
 const LONG_LIST = 24;
 
 function emptyText(filtro: string, busqueda: string): string {
