@@ -54,7 +54,7 @@ describe('pieces held for the board', () => {
       queueMicrotask(() => log.push('fin de su tarea'));
     })();
     const second = afterBoard(async () => void log.push('segunda'))();
-    boardShown();
+    boardShown((go) => go());
     await Promise.all([first, second]);
     expect(log).toEqual(['primera', 'fin de su tarea', 'segunda']);
   });

@@ -20,9 +20,9 @@ function release(): void {
 
 /**
  * The board has committed its first list, or said it could not: what waited for it loads once `onScreen` says that
- * frame is on screen (at once without it).
+ * frame is on screen.
  */
-export function boardShown(onScreen: (go: () => void) => void = (go) => go()): void {
+export function boardShown(onScreen: (go: () => void) => void): void {
   if (drawn) return;
   drawn = true;
   onScreen(release);

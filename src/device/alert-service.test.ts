@@ -230,7 +230,7 @@ describe('notification permission', () => {
     const asked = new Fresh({ notifications: notes.Api, document: new FakeTarget() }).requestNotificationPermission();
     await flush();
     expect(notes.Api.requestPermission).not.toHaveBeenCalled();
-    board.boardShown();
+    board.boardShown((go) => go());
     await vi.advanceTimersByTimeAsync(0);
     await asked;
     expect(notes.Api.requestPermission).toHaveBeenCalledTimes(1);
