@@ -32,7 +32,9 @@ const realtime = new RealtimeChannel({
   getToken: getStoredToken,
   loadClient: afterBoard(() => import('./backend/socket-client')),
 });
-const alerts = new LazyAlerts(() => import('./shell/work-layout').then((m) => new m.AlertService()));
+// Its own file, after the board's first cards: nothing rings before the board shows the order, and in the board's
+// file it was one more round trip on a slow link before the first card.
+const alerts = new LazyAlerts(afterBoard(() => import('./device/alert-service').then((m) => new m.AlertService())));
 alerts.listenForWorkerSound();
 // Web push is fetched on first use after sign-in, so the login's first load does not carry it.
 const loadWebPush = afterBoard(() =>

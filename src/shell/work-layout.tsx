@@ -24,9 +24,6 @@ import { useOrderEvents } from '../orders/use-order-events';
 import { LazyPaymentNotice as PaymentNotice } from '../payments/payment-notice-lazy';
 import styles from './work-layout.module.css';
 
-// A signed-in page loads this file anyway: the alert service comes with it rather than as a file of its own.
-export { AlertService } from '../device/alert-service';
-
 export interface WorkLayoutProps {
   usuario: Usuario;
   activeTab: TabId;
