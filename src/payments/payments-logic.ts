@@ -55,8 +55,10 @@ export function visiblePagos<P extends PagoListado>(pagos: readonly P[], filtro:
   const query = readQuery(busqueda);
   const found = query ? byState.filter((p) => pagoMatches(p, query, usdEquivalent(p.monto_bs, rateFor(p, tasaBCV).tasa))) : byState;
   if (filtro !== PENDIENTE) return found;
-  // Sorted on a copy, stable, so payments reported in the same instant keep the backend's order.
-  return [...found].sort((a, b) => reportedAt(a) - reportedAt(b) || 0);
+  // Sorted on a copy, stable, so payments reported in the same instant keep the backend's order. Each date is read
+  // once rather than at every comparison: the desk sorts hundreds again at every change.
+  const at = new Map(found.map((p) => [p, reportedAt(p)]));
+  return [...found].sort((a, b) => at.get(a)! - at.get(b)! || 0);
 }
 
 export function emptyText(filtro: string, busqueda: string): string {

@@ -42,7 +42,10 @@ export function PaymentsScreen({ tasaBCV, onPagosChange, avisoPagos, pagoSolicit
   const counts = useMemo(() => countByEstado(pagos), [pagos]);
   const visible = useMemo(() => visiblePagos(pagos, filtro, busqueda, tasaBCV), [pagos, filtro, busqueda, tasaBCV]);
   // The order that previous and next walk: the pending ones the search leaves, longest-waiting first.
-  const pendientes = useMemo(() => visiblePagos(pagos, PENDIENTE, busqueda, tasaBCV), [pagos, busqueda, tasaBCV]);
+  const pendientes = useMemo(
+    () => (filtro === PENDIENTE ? visible : visiblePagos(pagos, PENDIENTE, busqueda, tasaBCV)),
+    [filtro, visible, pagos, busqueda, tasaBCV],
+  );
   // One clock for every card's age, moved on each new minute, as the orders board's.
   const now = useMinuteClock();
   const step = (dir: 1 | -1) => {
